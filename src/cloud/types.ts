@@ -1,0 +1,170 @@
+// The one interface that screens use to reach the cloud project. Two backends implement it:
+// `local` (IndexedDB, the default) and `firebase` (the Firebase JS SDK). Both must behave alike
+// for every operation listed here, errors included (see CloudError).
+
+export type Unsubscribe = () => void;
+
+/** Data of a document as read: plain values, arrays, maps and Timestamps. Untrusted. */
+export type DocumentData = Record<string, unknown>;
+
+/** A point in time as stored by the cloud (Firestore's Timestamp has the same shape). */
+export interface Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  toMillis(): number;
+  toDate(): Date;
+}
+
+/**
+ * A document's place: collection, id, collection, id, … Each segment is one id; a segment
+ * that is empty or contains "/" is refused with `invalid-argument`, never turned into a path.
+ */
+export type DocPath = readonly string[];
+/** A collection's place: collection, or collection, id, collection. */
+export type CollectionPath = readonly string[];
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: DocPath;
+  readonly exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocumentSnapshot[];
+}
+
+export interface QuerySpec {
+  readonly collection: CollectionPath;
+  /** Equality filters, all of which must hold. */
+  readonly where?: readonly { readonly field: string; readonly equals: unknown }[];
+  readonly orderBy?: readonly { readonly field: string; readonly direction?: 'asc' | 'desc' }[];
+  readonly limit?: number;
+  /** Continue after this document (a snapshot from an earlier page of the same query). */
+  readonly startAfter?: DocumentSnapshot;
+}
+
+export interface SetOptions {
+  readonly merge?: boolean;
+}
+
+export interface WriteBatch {
+  set(path: DocPath, data: DocumentData, options?: SetOptions): WriteBatch;
+  update(path: DocPath, data: DocumentData): WriteBatch;
+  delete(path: DocPath): WriteBatch;
+  /** Applies every write or none. */
+  commit(): Promise<void>;
+}
+
+export interface Documents {
+  get(path: DocPath): Promise<DocumentSnapshot>;
+  set(path: DocPath, data: DocumentData, options?: SetOptions): Promise<void>;
+  /** Fails with `not-found` when the document does not exist. Keys may be dotted field paths. */
+  update(path: DocPath, data: DocumentData): Promise<void>;
+  delete(path: DocPath): Promise<void>;
+  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  onQuery(
+    spec: QuerySpec,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+  onDocument(
+    path: DocPath,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+  batch(): WriteBatch;
+}
+
+export interface TransactionResult {
+  readonly committed: boolean;
+  readonly value: unknown;
+}
+
+/** The realtime tree: the product catalogue, a map from product key to product node. */
+export interface Tree {
+  /** Delivers the whole tree now and at every change. */
+  onRoot(onValue: (value: unknown) => void, onError?: (error: CloudError) => void): Unsubscribe;
+  /** One-time read of a child of the root; null when it is missing. */
+  getChild(key: string): Promise<unknown>;
+  /**
+   * Runs `update` on the value at `path` (keys below the root) until it commits atomically.
+   * Returning undefined aborts.
+   */
+  transaction(
+    path: readonly string[],
+    update: (current: unknown) => unknown | undefined,
+  ): Promise<TransactionResult>;
+}
+
+export interface CloudUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly phoneNumber: string | null;
+}
+
+export interface PhoneVerificationHandlers {
+  /** Seconds before `onTimeout` when no automatic completion happens. */
+  readonly timeoutSeconds: number;
+  onCompleted(): void;
+  onFailed(error: CloudError): void;
+  onCodeSent(verificationId: string): void;
+  onTimeout(verificationId: string): void;
+}
+
+export interface Auth {
+  /** Resolves once the persisted session (if any) has been restored. */
+  ready(): Promise<void>;
+  currentUser(): CloudUser | null;
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
+  /** Creates the account and signs it in. */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Starts verifying a phone number in international form ("+91…"). */
+  verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
+}
+
+export interface RemoteNotification {
+  readonly title?: string;
+  readonly body?: string;
+  /** Present when the message carries Android notification settings. */
+  readonly android?: { readonly channelId?: string };
+}
+
+export interface RemoteMessage {
+  readonly messageId?: string;
+  readonly notification?: RemoteNotification;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+export interface Messaging {
+  requestPermission(): Promise<NotificationPermission>;
+  /** This installation's push token; fails when none can be had. */
+  getToken(): Promise<string>;
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+}
+
+export interface Cloud {
+  readonly backend: 'local' | 'firebase';
+  readonly auth: Auth;
+  readonly docs: Documents;
+  readonly tree: Tree;
+  readonly messaging: Messaging;
+}
+
+/** A failure with Firebase's error code ("auth/invalid-credential", "not-found", …). */
+export class CloudError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'CloudError';
+    this.code = code;
+  }
+}

@@ -1,0 +1,40 @@
+// Build-time settings, read from VITE_… variables (see .env.example for each default).
+// With no cloud project options the app runs on the embedded `local` backend.
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  return value?.trim() ? value.trim() : fallback;
+}
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+}
+
+function firebaseOptions(): FirebaseOptions | null {
+  const options = {
+    apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
+    appId: text(env.VITE_FIREBASE_APP_ID, ''),
+    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+    projectId: text(env.VITE_FIREBASE_PROJECT_ID, ''),
+    databaseURL: text(env.VITE_FIREBASE_DATABASE_URL, ''),
+    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET, ''),
+  };
+  return options.apiKey && options.projectId ? options : null;
+}
+
+export const settings = {
+  /** The cloud project; null selects the embedded local backend. */
+  firebase: firebaseOptions(),
+  /** Shown for a product that has no pictures. */
+  placeholderImageUrl: text(env.VITE_PLACEHOLDER_IMAGE_URL, 'assets/placeholder.png'),
+  /** The store's number behind the home page's dial button. */
+  homeDialNumber: text(env.VITE_HOME_DIAL_NUMBER, '+911234567890'),
+  privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, 'https://example.com/privacy-policy'),
+  aboutUsUrl: text(env.VITE_ABOUT_US_URL, 'https://example.com/about-us'),
+} as const;

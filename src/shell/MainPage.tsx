@@ -1,0 +1,124 @@
+import { IonPage } from '@ionic/react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { Account } from '../account/Account';
+import { Explore } from '../catalogue/Explore';
+import { HomePage } from '../catalogue/HomePage';
+import { exitApp } from '../platform/app';
+import { CartScreen } from '../shopping/CartScreen';
+import { FavoritesScreen } from '../shopping/FavoritesScreen';
+import { useBackHandler } from './navigation';
+import { isSecondPress } from './pressAgainToExit';
+import { showSnackBar } from './Utils';
+
+interface Tab {
+  readonly label: string;
+  readonly icon: string;
+  readonly Screen: ComponentType;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Home', icon: 'assets/shop.png', Screen: HomePage },
+  { label: 'Explore', icon: 'assets/search.png', Screen: Explore },
+  { label: 'Cart', icon: 'assets/cart.png', Screen: CartScreen },
+  { label: 'Favorite', icon: 'assets/wishlist.png', Screen: FavoritesScreen },
+  { label: 'Account', icon: 'assets/account.png', Screen: Account },
+];
+
+const TAB_SCROLL_MS = 200;
+
+type PageRange = readonly [first: number, last: number];
+
+/** The pages that the view shows at a given scroll position, plus the page it comes from. */
+function pagesInView(swiper: SwiperInstance): PageRange {
+  const active = swiper.activeIndex;
+  if (!swiper.width) return [active, active];
+  const position = -swiper.translate / swiper.width;
+  return [
+    Math.max(0, Math.min(active, Math.floor(position + 0.001))),
+    Math.min(tabs.length - 1, Math.max(active, Math.ceil(position - 0.001))),
+  ];
+}
+
+export function MainPage() {
+  const _pageController = useRef<SwiperInstance | null>(null);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [lastBackPress, setLastBackPress] = useState<number | null>(null);
+  // Only the pages in view are built; a tab that leaves the view is built afresh on return.
+  const [alive, setAlive] = useState<PageRange>([0, 0]);
+
+  useEffect(() => {
+    // Toasts and snack bars float above the tab bar while the shell is shown.
+    document.documentElement.classList.add('has-tab-bar');
+    return () => document.documentElement.classList.remove('has-tab-bar');
+  }, []);
+
+  function keepAlive(range: PageRange) {
+    setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
+  }
+
+  function onTabTap(index: number) {
+    _pageController.current?.slideTo(index, TAB_SCROLL_MS);
+  }
+
+  function onPageChanged(swiper: SwiperInstance) {
+    setSelectedIndex(swiper.activeIndex);
+    keepAlive([swiper.activeIndex, swiper.activeIndex]);
+  }
+
+  useBackHandler(() => {
+    if (selectedIndex !== 0) {
+      setSelectedIndex(0);
+      _pageController.current?.slideTo(0, 0);
+      keepAlive([0, 0]);
+      return;
+    }
+    const now = Date.now();
+    if (isSecondPress(lastBackPress, now)) {
+      exitApp();
+      return;
+    }
+    setLastBackPress(now);
+    showSnackBar('Press Back Again to exit');
+  });
+
+  return (
+    <IonPage className="main-page">
+      <Swiper
+        className="main-pager"
+        onSwiper={(swiper) => {
+          _pageController.current = swiper;
+        }}
+        onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
+        onTransitionEnd={onPageChanged}
+        resistanceRatio={0}
+      >
+        {tabs.map(({ label, Screen }, index) => (
+          <SwiperSlide key={label} aria-label={label}>
+            {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <nav className="tab-bar" aria-label="Tabs">
+        {tabs.map(({ label, icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            className={index === selectedIndex ? 'tab selected' : 'tab'}
+            aria-current={index === selectedIndex ? 'page' : undefined}
+            onClick={() => onTabTap(index)}
+          >
+            <span
+              className="tab-icon"
+              aria-hidden="true"
+              style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }}
+            />
+            <span className="tab-label">{label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

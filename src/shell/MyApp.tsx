@@ -1,0 +1,27 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { onWebExit } from '../platform/app';
+import { AppEnded } from './AppEnded';
+import { MessageHost } from './MessageHost';
+import { NavigatorHost } from './navigation';
+import { SplashScreen } from './SplashScreen';
+
+export const APP_TITLE = 'Tavrin Carevia';
+
+/** The root application: one back stack that starts on the splash screen. */
+export function MyApp() {
+  const [ended, setEnded] = useState(false);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return onWebExit(() => setEnded(true));
+  }, []);
+
+  if (ended) return <AppEnded />;
+  return (
+    <IonApp>
+      <NavigatorHost root={<SplashScreen />} />
+      <MessageHost />
+    </IonApp>
+  );
+}

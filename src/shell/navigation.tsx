@@ -1,0 +1,180 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { exitApp, onBackButton } from '../platform/app';
+
+// One back stack for the whole app. Screens and dialogs are both entries, so that a dialog
+// sits on the stack like a screen: back closes it first, and replacing "what is on top" from a
+// dialog replaces the dialog, not the screen under it.
+
+type EntryKind = 'screen' | 'dialog';
+
+interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly element: ReactNode;
+  /** For dialogs: whether a tap on the shade around it closes it. */
+  readonly dismissible: boolean;
+}
+
+export interface Navigator {
+  push(element: ReactNode): void;
+  replaceTop(element: ReactNode): void;
+  replaceAll(element: ReactNode): void;
+  showDialog(element: ReactNode, options?: { dismissible?: boolean }): void;
+  /** Closes whatever is on top (a screen or a dialog); the root entry stays. */
+  pop(): void;
+  /** What the system back button does: the top entry's own handler, else `pop`, else exit. */
+  back(): void;
+  canPop(): boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const EntryContext = createContext<{
+  id: number;
+  registerBack: (id: number, handler: (() => void) | null) => void;
+} | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator must be used inside <NavigatorHost>');
+  return nav;
+}
+
+/** Opens `screen` on top of the current one; returns at once. */
+export function nextScreen(nav: Navigator, screen: ReactNode): void {
+  nav.push(screen);
+}
+
+/** Opens `screen` in place of whatever is on top: the current screen, or an open dialog. */
+export function nextScreenReplace(nav: Navigator, screen: ReactNode): void {
+  nav.replaceTop(screen);
+}
+
+/** Opens `screen` as the only entry of the back stack. */
+export function nextScreenReplaceAll(nav: Navigator, screen: ReactNode): void {
+  nav.replaceAll(screen);
+}
+
+/**
+ * Lets the screen (or dialog) that calls it take over the back button while it is on top.
+ * The handler decides everything, including whether to close the screen.
+ */
+export function useBackHandler(handler: () => void): void {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useBackHandler must be used inside a screen of <NavigatorHost>');
+  const latest = useRef(handler);
+  latest.current = handler;
+  const { id, registerBack } = entry;
+  useEffect(() => {
+    registerBack(id, () => latest.current());
+    return () => registerBack(id, null);
+  }, [id, registerBack]);
+}
+
+const HIDDEN = { visibility: 'hidden' } as const;
+
+let nextEntryId = 1;
+
+function entry(kind: EntryKind, element: ReactNode, dismissible = true): Entry {
+  return { id: nextEntryId++, kind, element, dismissible };
+}
+
+export function NavigatorHost({
+  root,
+  listenToBackButton = true,
+}: {
+  root: ReactNode;
+  /** Off in tests that drive `back()` themselves. */
+  listenToBackButton?: boolean;
+}) {
+  const [entries, setEntries] = useState<readonly Entry[]>(() => [entry('screen', root)]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const backHandlers = useRef(new Map<number, () => void>());
+
+  const update = useCallback((change: (current: readonly Entry[]) => readonly Entry[]) => {
+    // Kept in the ref at once so that two calls in one event see each other's result.
+    entriesRef.current = change(entriesRef.current);
+    setEntries(entriesRef.current);
+  }, []);
+
+  const registerBack = useCallback((id: number, handler: (() => void) | null) => {
+    if (handler) backHandlers.current.set(id, handler);
+    else backHandlers.current.delete(id);
+  }, []);
+
+  const nav = useMemo<Navigator>(() => {
+    const pop = () => update((current) => (current.length > 1 ? current.slice(0, -1) : current));
+    return {
+      push: (element) => update((current) => [...current, entry('screen', element)]),
+      replaceTop: (element) =>
+        update((current) => [...current.slice(0, -1), entry('screen', element)]),
+      replaceAll: (element) => update(() => [entry('screen', element)]),
+      showDialog: (element, options) =>
+        update((current) => [...current, entry('dialog', element, options?.dismissible ?? true)]),
+      pop,
+      canPop: () => entriesRef.current.length > 1,
+      back: () => {
+        const top = entriesRef.current.at(-1);
+        const handler = top && backHandlers.current.get(top.id);
+        if (handler) handler();
+        else if (entriesRef.current.length > 1) pop();
+        else exitApp();
+      },
+    };
+  }, [update]);
+
+  useEffect(() => {
+    if (!listenToBackButton) return;
+    return onBackButton(() => nav.back());
+  }, [nav, listenToBackButton]);
+
+  const lastScreenIndex = entries.findLastIndex((e) => e.kind === 'screen');
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="nav-stack">
+        {entries.map((e, index) => {
+          const covered = index < lastScreenIndex;
+          const content = (
+            <EntryContext.Provider value={{ id: e.id, registerBack }}>
+              {e.element}
+            </EntryContext.Provider>
+          );
+          if (e.kind === 'dialog') {
+            return (
+              <div key={e.id} className="nav-dialog" style={covered ? HIDDEN : undefined}>
+                <div
+                  className="nav-dialog-shade"
+                  data-testid="dialog-shade"
+                  onClick={e.dismissible ? nav.pop : undefined}
+                  aria-hidden="true"
+                />
+                <div className="nav-dialog-body">{content}</div>
+              </div>
+            );
+          }
+          return (
+            <div
+              key={e.id}
+              className={index === 0 ? 'nav-screen' : 'nav-screen nav-screen-enter'}
+              // Covered screens stay mounted (state, scroll position) but out of sight and reach.
+              style={covered ? HIDDEN : undefined}
+              inert={covered}
+            >
+              {content}
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function FavoritesScreen() {
+  return <PlaceholderScreen label="Favorite" />;
+}

@@ -1,0 +1,26 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
+  resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
+  build: {
+    // "assets/" belongs to the app's own pictures (public/assets), so bundles go elsewhere.
+    assetsDir: 'static',
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, 'index.html'),
+        backoffice: resolve(import.meta.dirname, 'backoffice/index.html'),
+      },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}'],
+    server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
