@@ -1,4 +1,5 @@
 import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
 
 /**
  * Stores this device's push token on the customer's profile so that the back office can reach
@@ -8,7 +9,7 @@ export async function storeFcmToken(email: string, logPrefix: string): Promise<v
   try {
     const cloud = getCloud();
     const token = await cloud.messaging.getToken();
-    if (token) await cloud.docs.update(['Users', email], { fcmToken: token });
+    if (token) await cloud.docs.update(paths.user(email), { fcmToken: token });
   } catch (error) {
     console.debug(logPrefix + String(error));
   }
