@@ -285,11 +285,10 @@ describe('arbitrary node shapes', () => {
             matchesTitle(record, text);
           }
         }
-        const explore = exploreProducts(root) ?? [];
-        for (let i = 1; i < explore.length; i++) {
-          const prev = (explore[i - 1]['Product Title'] ?? '').toLowerCase();
-          expect(prev <= (explore[i]['Product Title'] ?? '').toLowerCase()).toBe(true);
-        }
+        const keys = (exploreProducts(root) ?? []).map((r) =>
+          (r['Product Title'] ?? '').toLowerCase(),
+        );
+        expect(keys).toEqual([...keys].sort());
       }),
     );
   });
