@@ -25,6 +25,11 @@ function Dialog({ name }: { name: string }) {
   return <p role="dialog">{name}</p>;
 }
 
+function Intercepting({ name, onBack }: { name: string; onBack: () => void }) {
+  useBackHandler(onBack);
+  return <Screen name={name} />;
+}
+
 /** The names of the entries on the stack, bottom first; hidden ones are covered. */
 function stack(): string[] {
   return [...document.querySelectorAll('.nav-stack > div')].map((el) => {
@@ -103,10 +108,6 @@ describe('the back button', () => {
   it('reaches only the top entry when it intercepts back', () => {
     const rootHandler = vi.fn();
     const topHandler = vi.fn();
-    function Intercepting({ name, onBack }: { name: string; onBack: () => void }) {
-      useBackHandler(onBack);
-      return <Screen name={name} />;
-    }
     act(() => nextScreenReplaceAll(nav, <Intercepting name="Shell" onBack={rootHandler} />));
     act(() => nextScreen(nav, <Intercepting name="Login" onBack={topHandler} />));
     act(() => nav.back());
