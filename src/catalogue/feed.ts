@@ -200,3 +200,14 @@ export function productDetailsProps(record: ProductRecord): ProductDetailsProps 
       : [settings.placeholderImageUrl],
   };
 }
+
+/** Explore's list: the records that pass both the search and the applied categories. */
+export function exploreFilter(
+  records: readonly ExploreRecord[],
+  searchText: string,
+  categories: ReadonlySet<string>,
+): ExploreRecord[] {
+  return records.filter(
+    (record) => matchesTitleOrSubtitle(record, searchText) && inCategories(record, categories),
+  );
+}

@@ -4,6 +4,8 @@ import { paths } from '../cloud/paths';
 import type { CollectionPath, DocumentSnapshot } from '../cloud/types';
 
 export interface Category {
+  /** The document id, which tells apart documents that share a name. */
+  readonly id: string;
   readonly name: string;
   readonly image: string;
 }
@@ -16,14 +18,21 @@ function textField(snapshot: DocumentSnapshot, field: string): string | undefine
 /** A "Categories" document: its name and picture, each "" when absent or not a text. */
 export function readCategory(snapshot: DocumentSnapshot): Category {
   return {
+    id: snapshot.id,
     name: textField(snapshot, 'Category Name') ?? '',
     image: textField(snapshot, 'Category Img') ?? '',
   };
 }
 
-/** A "Banners" document's picture; a banner without one cannot be shown and is left out. */
-export function readBanner(snapshot: DocumentSnapshot): string | null {
-  return textField(snapshot, 'Banner Image Link') ?? null;
+export interface Banner {
+  readonly id: string;
+  readonly image: string;
+}
+
+/** A "Banners" document; one without a "Banner Image Link" text cannot be shown: left out. */
+export function readBanner(snapshot: DocumentSnapshot): Banner | null {
+  const image = textField(snapshot, 'Banner Image Link');
+  return image === undefined ? null : { id: snapshot.id, image };
 }
 
 export type LiveList<T> =
@@ -76,7 +85,7 @@ export function useCategories(): LiveList<Category> {
   return useLiveCollection(paths.categories, readCategory);
 }
 
-export function useBanners(): LiveList<string> {
+export function useBanners(): LiveList<Banner> {
   return useLiveCollection(paths.banners, readBanner);
 }
 
