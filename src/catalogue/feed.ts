@@ -52,22 +52,17 @@ function readTextList(value: unknown): readonly string[] | undefined {
 function readRecord(node: Node): ProductRecord | null {
   const id = node.id;
   if (typeof id !== 'string' || id === '') return null;
-  const record: {
-    -readonly [K in keyof ProductRecord]: ProductRecord[K];
-  } = { id, 'Banner Imgs': readTextList(node['Banner Imgs']) ?? [] };
-  const title = readText(node['Product Title']);
-  if (title !== undefined) record['Product Title'] = title;
-  const subtitle = readText(node['Product Subtitle']);
-  if (subtitle !== undefined) record['Product Subtitle'] = subtitle;
-  const price = readText(node['Product Price']);
-  if (price !== undefined) record['Product Price'] = price;
-  const images = readTextList(node['Product Img']);
-  if (images !== undefined) record['Product Img'] = images;
-  const packing = readText(node['Product Packing']);
-  if (packing !== undefined) record['Product Packing'] = packing;
-  const description = readText(node['Product Discription']);
-  if (description !== undefined) record['Product Discription'] = description;
-  return record;
+  // One literal of one shape for every record: an absent key is held as undefined.
+  return {
+    id,
+    'Product Title': readText(node['Product Title']),
+    'Product Subtitle': readText(node['Product Subtitle']),
+    'Product Price': readText(node['Product Price']),
+    'Product Img': readTextList(node['Product Img']),
+    'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
+    'Product Packing': readText(node['Product Packing']),
+    'Product Discription': readText(node['Product Discription']),
+  };
 }
 
 /** Flag test: only the boolean true counts ("true" and 1 do not). */
@@ -111,11 +106,10 @@ export function homeLists(root: unknown): HomeLists | null {
   for (const node of nodes) {
     const base = readRecord(node);
     if (!base) continue;
-    const record: HomeRecord = {
-      ...base,
+    const record: HomeRecord = Object.assign(base, {
       Exclusive: hasFlag(node, 'Exclusive'),
       BestSelling: hasFlag(node, 'BestSelling'),
-    };
+    });
     allProducts.push(record);
     if (record.Exclusive) exclusiveProducts.push(record);
   }
@@ -130,7 +124,7 @@ export function exploreProducts(root: unknown): ExploreRecord[] | null {
     const base = readRecord(node);
     if (!base) continue;
     const category = node.Category;
-    records.push({ ...base, Category: typeof category === 'string' ? category : '' });
+    records.push(Object.assign(base, { Category: typeof category === 'string' ? category : '' }));
   }
   return sortByTitle(records);
 }
