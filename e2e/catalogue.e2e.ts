@@ -39,6 +39,20 @@ describe('catalogue browsing', () => {
     await page.locator('.home-category-tile').first().waitFor();
     await screenshot(page, 'catalogue-home');
 
+    await page
+      .getByRole('region', { name: 'Categories' })
+      .getByRole('button', { name: 'See all' })
+      .click();
+    await expect.poll(() => topScreen(page).locator('.category-card').count()).toBe(8);
+    await screenshot(page, 'catalogue-all-categories');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
+
+    await page
+      .locator('.home-body')
+      .evaluate((body) => body.closest('ion-content')?.scrollToPoint(0, 560));
+    await screenshot(page, 'catalogue-home-sections');
+
     await page.getByRole('button', { name: 'Medicines' }).click();
     await cardsOnTop(page).first().waitFor();
     await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe('Medicines');
