@@ -31,10 +31,15 @@ describe('AllCategoriesScreen', () => {
     expect(new Set(colours).size).toBe(tilePalette.length);
   });
 
-  it('opens the product list of a tile, the empty name for a nameless document', () => {
+  it('leaves out a wrong-typed document and opens a nameless one for the empty name', () => {
     act(() =>
-      cloud.answer('Categories', [{ 'Category Name': 'Baby Care' }, { 'Category Img': 'x.png' }]),
+      cloud.answer('Categories', [
+        { 'Category Name': 'Baby Care' },
+        { 'Category Name': 7 },
+        { 'Category Img': 'x.png' },
+      ]),
     );
+    expect(tiles()).toHaveLength(2);
     const [, nameless] = tiles();
     expect(nameless?.textContent).toBe('');
     const tap = nameless?.querySelector('button');

@@ -13,7 +13,7 @@ import {
   exploreProducts,
   productDetailsProps,
 } from './feed';
-import { type Category, useCatalogue, useCategories } from './liveLists';
+import { type ListedCategory, useCatalogue, useCategories } from './liveLists';
 import { SearchBox } from './SearchBox';
 import './Explore.css';
 
@@ -25,7 +25,7 @@ export function Explore() {
   const nav = useNavigator();
   const [allProducts, setAllProducts] = useState<readonly ExploreRecord[]>([]);
   const [filteredProducts, setFilteredProducts] = useState<readonly ExploreRecord[]>([]);
-  const [categoryNames, setCategoryNames] = useState<readonly Category[]>([]);
+  const [categoryNames, setCategoryNames] = useState<readonly ListedCategory[]>([]);
   const [selectedCategories, setSelectedCategories] = useState<ReadonlySet<string>>(new Set());
   const [tempCategories, setTempCategories] = useState<ReadonlySet<string>>(new Set());
   const [isFilterOpen, setIsFilterOpen] = useState(false);

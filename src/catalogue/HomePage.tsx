@@ -102,7 +102,7 @@ export function HomePage() {
       >
         {banners.items.map((banner) => (
           <SwiperSlide key={banner.id} className="home-banner">
-            <CachedImage src={banner.image} alt="Banner" className="home-banner-picture" />
+            <CachedImage src={banner.imageLink} alt="Banner" className="home-banner-picture" />
           </SwiperSlide>
         ))}
       </Swiper>

@@ -1,39 +1,36 @@
 import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import type { CollectionPath, DocumentSnapshot } from '../cloud/types';
+import { type Banner, readBanner } from '../cloud/readers/banner';
+import { type Category, readCategory } from '../cloud/readers/category';
+import { CloudDataError } from '../cloud/readers/fields';
+import type { CollectionPath, DocumentData, DocumentSnapshot } from '../cloud/types';
 
-export interface Category {
-  /** The document id, which tells apart documents that share a name. */
-  readonly id: string;
-  readonly name: string;
-  readonly image: string;
-}
+/** A live list's entry: the document's reading, with its id to tell equal readings apart. */
+export type Listed<T> = T & { readonly id: string };
 
-function textField(snapshot: DocumentSnapshot, field: string): string | undefined {
-  const value = snapshot.data()?.[field];
-  return typeof value === 'string' ? value : undefined;
-}
+export type ListedCategory = Listed<Category>;
+export type ListedBanner = Listed<Banner>;
 
-/** A "Categories" document: its name and picture, each "" when absent or not a text. */
-export function readCategory(snapshot: DocumentSnapshot): Category {
-  return {
-    id: snapshot.id,
-    name: textField(snapshot, 'Category Name') ?? '',
-    image: textField(snapshot, 'Category Img') ?? '',
+/**
+ * Reads one document with its kind's reader. A document the reader refuses (a value of the
+ * wrong type, a banner without its picture) is left out; the rest of the list still shows.
+ */
+function listed<T>(read: (data: DocumentData) => T) {
+  return (snapshot: DocumentSnapshot): Listed<T> | null => {
+    const data = snapshot.data();
+    if (!data) return null;
+    try {
+      return { ...read(data), id: snapshot.id };
+    } catch (error) {
+      if (error instanceof CloudDataError) return null;
+      throw error;
+    }
   };
 }
 
-export interface Banner {
-  readonly id: string;
-  readonly image: string;
-}
-
-/** A "Banners" document; one without a "Banner Image Link" text cannot be shown: left out. */
-export function readBanner(snapshot: DocumentSnapshot): Banner | null {
-  const image = textField(snapshot, 'Banner Image Link');
-  return image === undefined ? null : { id: snapshot.id, image };
-}
+const listedCategory = listed(readCategory);
+const listedBanner = listed(readBanner);
 
 export type LiveList<T> =
   | { readonly state: 'waiting' }
@@ -81,12 +78,12 @@ function useLiveCollection<T>(
   return list;
 }
 
-export function useCategories(): LiveList<Category> {
-  return useLiveCollection(paths.categories, readCategory);
+export function useCategories(): LiveList<ListedCategory> {
+  return useLiveCollection(paths.categories, listedCategory);
 }
 
-export function useBanners(): LiveList<Banner> {
-  return useLiveCollection(paths.banners, readBanner);
+export function useBanners(): LiveList<ListedBanner> {
+  return useLiveCollection(paths.banners, listedBanner);
 }
 
 /**
