@@ -102,10 +102,30 @@ describe('HomePage banners and categories', () => {
 
   it('shows one slide per readable banner and one tile per category', () => {
     open();
-    expect(document.querySelectorAll('.home-banner')).toHaveLength(2);
+    const slides = [...document.querySelectorAll('.home-banner img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(new Set(slides)).toEqual(
+      new Set(['https://img.test/b1.png', 'https://img.test/b2.png']),
+    );
     const strip = screen.getByRole('region', { name: 'Categories' });
     expect(within(strip).getByRole('button', { name: 'Baby Care' })).toBeInTheDocument();
     expect(strip.querySelectorAll('.home-category-tile')).toHaveLength(2);
+  });
+
+  it.each([
+    [4, 'b3'],
+    [3, 'b3'],
+    [2, 'b1'],
+    [1, 'b1'],
+  ])('starts a carousel of %i banners on index 2, counted round', (count, first) => {
+    open({}, { answer: false });
+    const banners = Array.from({ length: count }, (_, i) => ({
+      'Banner Image Link': `https://img.test/b${i + 1}.png`,
+    }));
+    act(() => cloud.answer('Banners', banners));
+    const active = document.querySelector('.swiper-slide-active img');
+    expect(active?.getAttribute('src')).toBe(`https://img.test/${first}.png`);
   });
 
   it.each([

@@ -17,13 +17,23 @@ import { Explore } from './Explore';
 import { ALL_PRODUCTS, cardImage, type HomeRecord, homeLists, productDetailsProps } from './feed';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
-import { errorText, useBanners, useCatalogue, useCategories } from './liveLists';
+import { errorText, type ListedBanner, useBanners, useCatalogue, useCategories } from './liveLists';
 import { SearchBox } from './SearchBox';
 import { Sectionheader } from './Sectionheader';
 import './HomePage.css';
 
 const STRIP_LENGTH = 5;
 const FIRST_BANNER = 2;
+// The endless carousel needs a few slides beyond the one in view to wrap round smoothly.
+const MIN_LOOP_SLIDES = 5;
+
+/** The banners as slides: a short list is repeated so that the carousel can still wrap. */
+function bannerSlides(banners: readonly ListedBanner[]) {
+  const rounds = Math.ceil(MIN_LOOP_SLIDES / banners.length);
+  return Array.from({ length: rounds }, (_, round) =>
+    banners.map((banner) => ({ key: `${round}:${banner.id}`, imageLink: banner.imageLink })),
+  ).flat();
+}
 
 /** The home tab: search, banners, the product sections and the categories. */
 export function HomePage() {
@@ -100,9 +110,9 @@ export function HomePage() {
         onTouchStart={(swiper) => swiper.autoplay.pause()}
         onTouchEnd={(swiper) => swiper.autoplay.resume()}
       >
-        {banners.items.map((banner) => (
-          <SwiperSlide key={banner.id} className="home-banner">
-            <CachedImage src={banner.imageLink} alt="Banner" className="home-banner-picture" />
+        {bannerSlides(banners.items).map((slide) => (
+          <SwiperSlide key={slide.key} className="home-banner">
+            <CachedImage src={slide.imageLink} alt="Banner" className="home-banner-picture" />
           </SwiperSlide>
         ))}
       </Swiper>
