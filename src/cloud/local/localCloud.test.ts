@@ -306,7 +306,9 @@ it('takes server time stamps from the backend clock', async () => {
 });
 
 it('works under fake timers that leave setImmediate real', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   vi.setSystemTime(new Date('2025-03-05T10:00:00Z'));
   const cloud = await startTestCloud({ seed: 'demo' });
   open.push(cloud);
