@@ -16,6 +16,7 @@ import {
 } from './splash/decorations';
 import { DOT_MARGIN, DOT_SIZE, type Surface } from './splash/painters';
 import {
+  LAYERS,
   type LayerName,
   MIDDLE_RING_RADIUS,
   OUTER_RING_RADIUS,
@@ -59,21 +60,6 @@ function layerSize(layer: LayerName, width: number, height: number): [number, nu
   if (layer === 'dots') return [DOTS_WIDTH, DOTS_HEIGHT];
   return [width, height];
 }
-
-const LAYERS: readonly LayerName[] = [
-  'background',
-  'grid',
-  'particles',
-  'outerRing',
-  'middleRing',
-  'glow',
-  'logoDisc',
-  'shimmer',
-  'logoImage',
-  'title',
-  'subtitle',
-  'dots',
-];
 
 function placementStyle({ scale, opacity, shiftY }: Placement): [string, string] {
   return [`translateY(${shiftY}px) scale(${scale})`, String(opacity)];

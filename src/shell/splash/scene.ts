@@ -86,19 +86,22 @@ export const MIDDLE_RING_RADIUS = 130;
 /** Room for the ring's stroke past its radius. */
 export const RING_MARGIN = 2;
 
-export type LayerName =
-  | 'background'
-  | 'grid'
-  | 'particles'
-  | 'outerRing'
-  | 'middleRing'
-  | 'glow'
-  | 'logoDisc'
-  | 'shimmer'
-  | 'logoImage'
-  | 'title'
-  | 'subtitle'
-  | 'dots';
+/** The painted layers, from back to front. */
+export const LAYERS = [
+  'background',
+  'grid',
+  'particles',
+  'outerRing',
+  'middleRing',
+  'glow',
+  'logoDisc',
+  'shimmer',
+  'logoImage',
+  'title',
+  'subtitle',
+  'dots',
+] as const;
+export type LayerName = (typeof LAYERS)[number];
 
 /** The surface of each layer; a layer without one is not painted. */
 export type SceneSurfaces = (layer: LayerName) => Surface | null;
