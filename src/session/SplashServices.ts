@@ -1,7 +1,8 @@
 import { createElement, type ReactNode } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import type { Auth, DocumentData } from '../cloud/types';
+import { flagField } from '../cloud/readers/fields';
+import type { Auth } from '../cloud/types';
 import { MainPage } from '../shell/MainPage';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
 import { storeFcmToken } from './fcmHelper';
@@ -9,20 +10,6 @@ import { LoginScreen } from './LoginScreen';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
-
-/** The status flags that close an account; absent counts as false, anything else is refused. */
-export function readClosingFlags(data: DocumentData | undefined): {
-  readonly isDisabled: boolean;
-  readonly isDeleted: boolean;
-} {
-  const flag = (key: string): boolean => {
-    const value = data?.[key];
-    if (value === undefined || value === null) return false;
-    if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-    return value;
-  };
-  return { isDisabled: flag('isDisabled'), isDeleted: flag('isDeleted') };
-}
 
 function replaceAllLater(nav: Navigator, screen: ReactNode): void {
   // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
@@ -53,8 +40,9 @@ export class SplashServices {
     try {
       const profile = await getCloud().docs.get(paths.user(email));
       if (profile.exists) {
-        const { isDisabled, isDeleted } = readClosingFlags(profile.data());
-        admitted = !isDisabled && !isDeleted;
+        // Only these two flags count here; a wrong type in either is a failed read.
+        const data = profile.data() ?? {};
+        admitted = !flagField(data, 'isDisabled') && !flagField(data, 'isDeleted');
       }
       if (admitted) await this._refreshFcmToken(email);
     } catch {
