@@ -71,6 +71,7 @@ describe('push notifications from the back office', () => {
   async function sendFromBackOffice(page: Page, title: string, body: string) {
     const office = await page.context().newPage();
     await office.goto(new URL('backoffice/', page.url()).href);
+    await office.getByRole('button', { name: 'Push', exact: true }).click();
     const form = office.getByRole('region', { name: 'Push notifications' });
     await form.getByLabel('Customer').selectOption(DEMO_CUSTOMER);
     await form.getByLabel('Title').fill(title);
