@@ -1,6 +1,5 @@
 import { bench, describe } from 'vitest';
 import { particles } from '../src/shell/splash/particles';
-import { recordingSurface } from '../src/shell/splash/recording2d';
 import {
   LAYERS,
   type LayerName,
@@ -9,6 +8,7 @@ import {
   SplashClocks,
   SplashPainting,
 } from '../src/shell/splash/scene';
+import { recordingSurface } from '../src/test/recording2d';
 
 // One frame of the splash on a 390 × 844 phone. jsdom has no canvas, so the layers draw into
 // recording contexts: the figures are the scene's own work per frame (values, geometry, draw

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordingSurface } from '../../test/recording2d';
 import { brand, white, withOpacity } from './colour';
 import { LogoImagePainter } from './decorations';
 import {
@@ -9,7 +10,6 @@ import {
   LoadingDotsPainter,
 } from './painters';
 import { particles } from './particles';
-import { recordingSurface } from './recording2d';
 import { LAYERS, type LayerName, SplashPainting, valuesOf } from './scene';
 
 describe('painters repaint only when their input changed', () => {

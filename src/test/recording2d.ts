@@ -1,4 +1,4 @@
-import type { Painting2D, Surface } from './painters';
+import type { Painting2D, Surface } from '../shell/splash/painters';
 
 export interface DrawCall {
   readonly op: string;
