@@ -1,32 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER } from '../src/cloud/local/demo/store';
-import { openPhone, screenshot } from './phone';
+import { screenshot } from './phone';
+import { openSignedInPhone } from './session';
 
 let browser: Browser;
 let page: Page;
-
-/** Gets past the login when it is shown, as the demo customer, and waits for the tabs. */
-async function reachTabs(p: Page) {
-  const tabs = p.getByRole('navigation', { name: 'Tabs' });
-  const email = p.getByLabel('E-mail');
-  await expect
-    .poll(async () => (await tabs.count()) + (await email.count()), { timeout: 20_000 })
-    .toBeGreaterThan(0);
-  if ((await tabs.count()) === 0) {
-    await email.fill(DEMO_CUSTOMER.email);
-    await p.getByLabel('Password').fill(DEMO_CUSTOMER.password);
-    await p.getByRole('button', { name: 'Log In' }).click();
-    await tabs.waitFor({ timeout: 20_000 });
-  }
-}
 
 const topScreen = (p: Page) => p.locator('.nav-screen').last();
 const cardsOnTop = (p: Page) => topScreen(p).locator('.items-card');
 
 beforeEach(async () => {
-  ({ browser, page } = await openPhone());
-  await reachTabs(page);
+  ({ browser, page } = await openSignedInPhone());
 });
 
 afterEach(async () => {
