@@ -85,8 +85,12 @@ export function LoginScreen() {
     const typedEmail = email.trim();
     const typedPassword = password;
     const { auth, docs } = getCloud();
+    let userKey: string;
     try {
-      await auth.signInWithEmailAndPassword(typedEmail, typedPassword);
+      const user = await auth.signInWithEmailAndPassword(typedEmail, typedPassword);
+      // The service keeps addresses in lower case, and so do the profile's id and the start-up
+      // check: "Asha@Mail.com" typed here must find the same profile as the next start does.
+      userKey = user.email ?? typedEmail;
     } catch {
       busy.current = false;
       if (!open.current) return;
@@ -95,7 +99,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      const snapshot = await docs.get(paths.user(typedEmail));
+      const snapshot = await docs.get(paths.user(userKey));
       const data = snapshot.data();
       if (!snapshot.exists || !data) {
         await refuse(() => Utils.toastMessage('Account not found. Contact admin.'));
@@ -135,7 +139,7 @@ export function LoginScreen() {
         );
         return;
       }
-      await saveFcmToken(typedEmail);
+      await saveFcmToken(userKey);
       if (!open.current) return;
       setLoading(false);
       Utils.toastMessage('Login successful');

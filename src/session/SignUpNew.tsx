@@ -66,8 +66,13 @@ export function SignUpNew() {
     const { auth, docs } = getCloud();
 
     let uid: string;
+    let userKey: string;
     try {
-      uid = (await auth.createUserWithEmailAndPassword(trimmedEmail, typedPassword)).uid;
+      const account = await auth.createUserWithEmailAndPassword(trimmedEmail, typedPassword);
+      uid = account.uid;
+      // The profile's id is the address as the service keeps it (lower case), the one that the
+      // login and the start-up check look up; "Email" keeps it as typed.
+      userKey = account.email ?? trimmedEmail;
     } catch (error) {
       finish(refusalMessage(error));
       return;
@@ -83,7 +88,7 @@ export function SignUpNew() {
         async (id) => (await docs.get(paths.referal(id))).exists,
       );
       await docs.set(
-        paths.user(trimmedEmail),
+        paths.user(userKey),
         userProfile({
           email: trimmedEmail,
           name: trimmedName,
