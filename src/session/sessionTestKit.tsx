@@ -10,18 +10,23 @@ export interface Mounted {
   readonly nav: () => Navigator;
 }
 
+function Probe({ onNavigator }: { onNavigator: (nav: Navigator) => void }) {
+  onNavigator(useNavigator());
+  return null;
+}
+
 export function mountScreen(screenElement: ReactNode): Mounted {
   let nav: Navigator | null = null;
-  function Probe() {
-    nav = useNavigator();
-    return null;
-  }
   render(
     <>
       <NavigatorHost
         root={
           <>
-            <Probe />
+            <Probe
+              onNavigator={(given) => {
+                nav = given;
+              }}
+            />
             {screenElement}
           </>
         }
