@@ -3,6 +3,8 @@ import { at, ban, hourglass, lockClosed, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { readIsLoginActivated } from '../cloud/readers/configuration';
+import { readUserProfile } from '../cloud/readers/userProfile';
 import type { Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
 import { MainPage } from '../shell/MainPage';
@@ -10,7 +12,6 @@ import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
 import { isSecondPress } from '../shell/pressAgainToExit';
 import { RoundButton } from '../shell/RoundButton';
 import { showSnackBar, Utils } from '../shell/Utils';
-import { readAccountStatus, readIsLoginActivated } from './accountStatus';
 import { BlockedDialog } from './BlockedDialog';
 import { ForgotPassword } from './ForgotPassword';
 import { saveFcmToken } from './fcmHelper';
@@ -32,7 +33,13 @@ const red = '#F44336';
 function fetchIsLoginValue(onValue: (value: string) => void): Unsubscribe {
   return getCloud().docs.onDocument(
     paths.mobileNoLogin,
-    (snapshot) => onValue(readIsLoginActivated(snapshot.data())),
+    (snapshot) => {
+      try {
+        onValue(readIsLoginActivated(snapshot.data()));
+      } catch (error) {
+        onValue(String(error));
+      }
+    },
     (error) => onValue(String(error)),
   );
 }
@@ -105,7 +112,7 @@ export function LoginScreen() {
         await refuse(() => Utils.toastMessage('Account not found. Contact admin.'));
         return;
       }
-      const status = readAccountStatus(data);
+      const status = readUserProfile(data);
       if (!status.isActive) {
         await refuse(() =>
           _showBlockedDialog(
