@@ -36,7 +36,6 @@ export function ForgotPassword() {
         <div className="sign-in-body">
           <h1 className="sign-in-title forgot-password-title">Forgot Password</h1>
           <SignInField
-            id="forgot-email"
             label="Email"
             hint="Email ID"
             icon={at}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCloud } from '../cloud/cloud';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError, type DocumentData } from '../cloud/types';
 import { nextScreen } from '../shell/navigation';
@@ -212,6 +213,22 @@ describe('login', () => {
     await waitFor(async () => expect((await profile())?.fcmToken).toBeTypeOf('string'));
     expect(visibleScreens()).toEqual(['Sign Up']);
     expect(screen.queryByText('Login successful')).not.toBeInTheDocument();
+  });
+
+  it('works without a cloud connection: no phone entry, and a refused login', async () => {
+    setCloud(null);
+    mountScreen(<LoginScreen />);
+    typeAndLogIn(EMAIL, PASSWORD);
+    expect(await screen.findByText('Login Unauthorized')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Login With Phone No' })).not.toBeInTheDocument();
+  });
+
+  it('labels its own fields when another login screen lies below it', () => {
+    const mounted = mountScreen(<LoginScreen />);
+    act(() => nextScreen(mounted.nav(), <LoginScreen />));
+    const fields = screen.getAllByLabelText('E-mail', { selector: 'input' });
+    expect(fields).toHaveLength(2);
+    expect(fields[0]).not.toBe(fields[1]);
   });
 
   it('shows and masks the password with the eye button', () => {

@@ -5,7 +5,7 @@ import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
 import { readUserProfile } from '../cloud/readers/userProfile';
-import type { Unsubscribe } from '../cloud/types';
+import type { Cloud, Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
 import { MainPage } from '../shell/MainPage';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
@@ -31,7 +31,15 @@ const red = '#F44336';
  * change, or a description of the failure (never "1") when it cannot be read.
  */
 function fetchIsLoginValue(onValue: (value: string) => void): Unsubscribe {
-  return getCloud().docs.onDocument(
+  let cloud: Cloud;
+  try {
+    cloud = getCloud();
+  } catch (error) {
+    // The start-up sends here even when the cloud could not be reached.
+    onValue(String(error));
+    return () => {};
+  }
+  return cloud.docs.onDocument(
     paths.mobileNoLogin,
     (snapshot) => {
       try {
@@ -91,10 +99,11 @@ export function LoginScreen() {
     setLoading(true);
     const typedEmail = email.trim();
     const typedPassword = password;
-    const { auth, docs } = getCloud();
+    let cloud: Cloud;
     let userKey: string;
     try {
-      const user = await auth.signInWithEmailAndPassword(typedEmail, typedPassword);
+      cloud = getCloud();
+      const user = await cloud.auth.signInWithEmailAndPassword(typedEmail, typedPassword);
       // The service keeps addresses in lower case, and so do the profile's id and the start-up
       // check: "Asha@Mail.com" typed here must find the same profile as the next start does.
       userKey = user.email ?? typedEmail;
@@ -105,6 +114,7 @@ export function LoginScreen() {
       Utils.toastMessage('Login Unauthorized');
       return;
     }
+    const { auth, docs } = cloud;
     try {
       const snapshot = await docs.get(paths.user(userKey));
       const data = snapshot.data();
@@ -177,7 +187,6 @@ export function LoginScreen() {
         <div className="sign-in-body">
           <h1 className="sign-in-title">Login</h1>
           <SignInField
-            id="login-email"
             label="E-mail"
             hint="Email"
             icon={at}
@@ -188,7 +197,6 @@ export function LoginScreen() {
             autoComplete="email"
           />
           <SignInField
-            id="login-password"
             label="Password"
             hint="Password"
             icon={lockClosed}

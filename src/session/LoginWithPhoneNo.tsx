@@ -27,20 +27,22 @@ export function LoginWithPhoneNo() {
     if (open.current) setLoading(false);
   }
 
-  function onSendOtp() {
+  async function onSendOtp() {
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
-    // The code entry is not built yet, so every outcome only ends the wait.
-    getCloud()
-      .auth.verifyPhoneNumber(COUNTRY_CODE + mobileNumber, {
+    try {
+      // The code entry is not built yet, so every outcome only ends the wait.
+      await getCloud().auth.verifyPhoneNumber(COUNTRY_CODE + mobileNumber, {
         timeoutSeconds: CODE_RETRIEVAL_TIMEOUT_SECONDS,
         onCompleted: done,
         onFailed: done,
         onCodeSent: done,
         onTimeout: done,
-      })
-      .catch(done);
+      });
+    } catch {
+      done();
+    }
   }
 
   return (
@@ -49,7 +51,6 @@ export function LoginWithPhoneNo() {
         <div className="sign-in-body">
           <h1 className="sign-in-title">Login</h1>
           <SignInField
-            id="phone-number"
             label="Email"
             hint="Mobile Number"
             icon={call}
@@ -60,7 +61,6 @@ export function LoginWithPhoneNo() {
             autoComplete="tel-national"
           />
           <SignInField
-            id="phone-name"
             label="Name"
             hint="Name"
             icon={person}
@@ -69,7 +69,7 @@ export function LoginWithPhoneNo() {
             autoComplete="name"
             autoCapitalize="words"
           />
-          <RoundButton title="Send OTP" loading={loading} onTap={onSendOtp} />
+          <RoundButton title="Send OTP" loading={loading} onTap={() => void onSendOtp()} />
           <button
             type="button"
             className="sign-in-switch"

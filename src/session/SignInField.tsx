@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
-import type { HTMLInputTypeAttribute, InputHTMLAttributes } from 'react';
+import { type HTMLInputTypeAttribute, type InputHTMLAttributes, useId } from 'react';
 import './signIn.css';
 
 /** A labelled text field of the sign-in screens, with its leading icon and its message. */
 export function SignInField({
-  id,
   label,
   hint,
   icon,
@@ -19,7 +18,6 @@ export function SignInField({
   shown,
   onToggleShown,
 }: {
-  id: string;
   label: string;
   hint: string;
   icon: string;
@@ -35,8 +33,10 @@ export function SignInField({
   shown?: boolean;
   onToggleShown?: () => void;
 }) {
-  const revealable = onToggleShown !== undefined;
+  // Unique per mounted field: two login screens can lie on the stack at once.
+  const id = useId();
   const errorId = `${id}-error`;
+  const revealable = onToggleShown !== undefined;
   return (
     <div className="sign-in-field">
       <label className="sign-in-label" htmlFor={id}>

@@ -3,7 +3,7 @@ import { at, informationCircle, lockClosed, person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import { CloudError } from '../cloud/types';
+import { type Cloud, CloudError } from '../cloud/types';
 import { nextScreen, nextScreenReplace, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
@@ -25,7 +25,7 @@ function refusalMessage(error: unknown): string {
   if (error instanceof CloudError && error.code === 'auth/email-already-in-use') {
     return 'An account with this email already exists';
   }
-  if (error instanceof Error && error.message !== '') return error.message;
+  if (error instanceof CloudError && error.message !== '') return error.message;
   return 'Signup failed. Try again.';
 }
 
@@ -63,12 +63,13 @@ export function SignUpNew() {
     const trimmedEmail = email.trim();
     const trimmedName = name.trim();
     const typedPassword = password;
-    const { auth, docs } = getCloud();
 
+    let cloud: Cloud;
     let uid: string;
     let userKey: string;
     try {
-      const account = await auth.createUserWithEmailAndPassword(trimmedEmail, typedPassword);
+      cloud = getCloud();
+      const account = await cloud.auth.createUserWithEmailAndPassword(trimmedEmail, typedPassword);
       uid = account.uid;
       // The profile's id is the address as the service keeps it (lower case), the one that the
       // login and the start-up check look up; "Email" keeps it as typed.
@@ -78,6 +79,7 @@ export function SignUpNew() {
       return;
     }
 
+    const { auth, docs } = cloud;
     // The documents are written while the new account is still signed in (the cloud lets a
     // customer write only their own profile); the sign-out follows whatever happened.
     try {
@@ -136,7 +138,6 @@ export function SignUpNew() {
         <div className="sign-in-body">
           <h1 className="sign-in-title">Sign Up</h1>
           <SignInField
-            id="sign-up-name"
             label="Name"
             hint="Name"
             icon={person}
@@ -147,7 +148,6 @@ export function SignUpNew() {
             autoCapitalize="words"
           />
           <SignInField
-            id="sign-up-email"
             label="Email"
             hint="Email"
             icon={at}
@@ -158,7 +158,6 @@ export function SignUpNew() {
             autoComplete="email"
           />
           <SignInField
-            id="sign-up-password"
             label="Password"
             hint="Password"
             icon={lockClosed}
