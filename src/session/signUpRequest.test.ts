@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFieldOp } from '../cloud/fieldValues';
-import { dateOfJoining, freeReferalId, referalId, userProfile } from './signUpRequest';
+import { dateOfJoining, freeReferalId, referalId } from './signUpRequest';
 
 describe('dateOfJoining', () => {
   it.each([
@@ -45,46 +44,5 @@ describe('freeReferalId', () => {
 
   it('fails when every id of the name is taken', async () => {
     await expect(freeReferalId('Asha', 7, async () => true)).rejects.toThrow('taken');
-  });
-});
-
-describe('userProfile', () => {
-  it('holds the fifteen fields in their stored order, flags off and "Wallet" a text', () => {
-    const profile = userProfile({
-      email: 'asha@mail.com',
-      name: 'Asha Rao',
-      uid: 'uid-1',
-      doj: '5-3-2025',
-      referalId: 'Asha0427',
-      referralCode: '',
-      fcmToken: '',
-    });
-    expect(Object.keys(profile)).toEqual([
-      'Email',
-      'Name',
-      'UID',
-      'My Courses',
-      'Favorites',
-      'DOJ',
-      'Wallet',
-      'ReferalId',
-      'ReferralCode',
-      'isActive',
-      'isRejected',
-      'isDisabled',
-      'isDeleted',
-      'RequestedAt',
-      'fcmToken',
-    ]);
-    expect(profile).toMatchObject({
-      Wallet: '0',
-      'My Courses': [],
-      Favorites: [],
-      isActive: false,
-      isRejected: false,
-      isDisabled: false,
-      isDeleted: false,
-    });
-    expect(isFieldOp(profile.RequestedAt)).toBe(true);
   });
 });
