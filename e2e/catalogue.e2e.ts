@@ -5,12 +5,15 @@ import { openSignedInPhone } from './session';
 
 let browser: Browser;
 let page: Page;
+/** Screens on the stack under the tab shell's own (the login stays under it). */
+let shellDepth: number;
 
 const topScreen = (p: Page) => p.locator('.nav-screen').last();
 const cardsOnTop = (p: Page) => topScreen(p).locator('.items-card');
 
 beforeEach(async () => {
   ({ browser, page } = await openSignedInPhone());
+  shellDepth = await page.locator('.nav-screen').count();
 });
 
 afterEach(async () => {
@@ -30,7 +33,7 @@ describe('catalogue browsing', () => {
     await expect.poll(() => topScreen(page).locator('.category-card').count()).toBe(8);
     await screenshot(page, 'catalogue-all-categories');
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(shellDepth);
 
     await page
       .locator('.home-body')
@@ -73,7 +76,7 @@ describe('catalogue browsing', () => {
     await screenshot(page, 'catalogue-search');
 
     await explore.locator('.catitems-row').first().getByRole('button').first().click();
-    await expect.poll(() => page.locator('.nav-screen').count()).toBe(3);
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(shellDepth + 2);
     await screenshot(page, 'catalogue-product');
   });
 

@@ -2,43 +2,33 @@ import type { Browser, Page } from 'playwright-core';
 import { openPhone } from './phone';
 
 export const DEMO_CUSTOMER = 'demo.customer@example.com';
+export const DEMO_PASSWORD = 'Demo@1234';
 
-/**
- * Leaves the session that a login of the demo customer leaves behind, in the embedded
- * backend's own store, for journeys that start past the login. Takes effect at the next load.
- */
-export async function leaveDemoCustomerSession(page: Page): Promise<void> {
-  await page.evaluate(async (email) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tavrin-carevia');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['accounts', 'meta'], 'readwrite');
-      const lookup = tx.objectStore('accounts').index('email').get(email);
-      lookup.onsuccess = () => {
-        tx.objectStore('meta').put({ key: 'session', value: lookup.result.uid });
-      };
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, DEMO_CUSTOMER);
+/** Logs in on the login screen that is on top, as a customer would. */
+export async function logInAsDemoCustomer(page: Page): Promise<void> {
+  // The splash stays at least 4 seconds before the gate opens the login.
+  const login = page.locator('.nav-screen').last();
+  await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+  await login.getByLabel('E-mail').fill(DEMO_CUSTOMER);
+  await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).waitFor({ timeout: 15_000 });
 }
 
 /**
- * A phone on the tab shell as the approved demo customer: the first start fills the embedded
- * backend, the reload passes the session gate.
+ * A phone on the tab shell as the approved demo customer. `prepare` runs once signed in; the
+ * page is then reloaded so that what it set up (permissions, init scripts) applies from the
+ * start, and the kept session passes the gate straight to the shell.
  */
 export async function openSignedInPhone(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ browser: Browser; page: Page }> {
   const { browser, page } = await openPhone();
-  await page.getByRole('img', { name: 'TAVRIN VELMORA' }).waitFor();
-  await leaveDemoCustomerSession(page);
-  await prepare?.(page);
-  await page.reload();
-  await page.getByRole('navigation', { name: 'Tabs' }).waitFor({ timeout: 15_000 });
+  await logInAsDemoCustomer(page);
+  if (prepare) {
+    await prepare(page);
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Tabs' }).waitFor({ timeout: 15_000 });
+  }
   return { browser, page };
 }
