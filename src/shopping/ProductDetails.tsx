@@ -20,10 +20,10 @@ import {
   remove,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Autoplay, EffectCoverflow } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import 'swiper/css/effect-coverflow';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
@@ -73,6 +73,29 @@ function loopSlides(images: readonly string[]): readonly { key: string; url: str
   return Array.from({ length: copies }, (_, copy) =>
     images.map((url, index) => ({ key: `${copy}-${index}`, url })),
   ).flat();
+}
+
+// The centre picture is shown whole; its neighbours shrink by this share as they move away.
+const ENLARGE_FACTOR = 0.3;
+
+function slidePictures(swiper: SwiperInstance): (HTMLElement | null)[] {
+  return swiper.slides.map((slide) => slide.querySelector<HTMLElement>('.pd-slide-image'));
+}
+
+function enlargeCentre(swiper: SwiperInstance) {
+  slidePictures(swiper).forEach((picture, index) => {
+    const size = swiper.slidesSizesGrid[index];
+    const start = swiper.slidesGrid[index];
+    if (!picture || !size || start === undefined) return;
+    const distance = Math.min(1, Math.abs((-swiper.translate - start) / size));
+    picture.style.transform = `scale(${1 - ENLARGE_FACTOR * distance})`;
+  });
+}
+
+function followTransition(swiper: SwiperInstance, duration: number) {
+  for (const picture of slidePictures(swiper)) {
+    if (picture) picture.style.transitionDuration = `${duration}ms`;
+  }
 }
 
 function errorText(error: unknown): string {
@@ -336,21 +359,14 @@ export function ProductDetails({
           <Swiper
             key={showVisualAid ? 'visual-aid' : 'product'}
             className={showVisualAid ? 'pd-carousel visual-aid' : 'pd-carousel'}
-            modules={[Autoplay, EffectCoverflow]}
+            modules={[Autoplay]}
             slidesPerView={1 / 0.9}
             centeredSlides
             loop={slides.length > 0}
             speed={800}
-            autoplay={{ delay: 3000, disableOnInteraction: false }}
-            effect="coverflow"
-            coverflowEffect={{
-              rotate: 0,
-              stretch: 0,
-              depth: 0,
-              scale: 0.7,
-              slideShadows: false,
-              modifier: (offset) => Math.max(-1, Math.min(1, offset)),
-            }}
+            autoplay={{ delay: 3000, disableOnInteraction: false, waitForTransition: false }}
+            onSetTranslate={enlargeCentre}
+            onSetTransition={followTransition}
             onRealIndexChange={(swiper) => {
               if (images.length > 0) setImageIndex(swiper.realIndex % images.length);
             }}
