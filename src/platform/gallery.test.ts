@@ -16,6 +16,8 @@ describe('detectImageType', () => {
     ['PNG', PNG, 'png'],
     ['GIF', bytes('GIF89a', 1, 0), 'gif'],
     ['WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'webp'],
+    ['SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"/>'), 'svg'],
+    ['SVG after a prologue', bytes('<?xml version="1.0"?>\n<!-- drawn -->\n<svg>'), 'svg'],
     ['RIFF audio', bytes('RIFF', 0, 0, 0, 0, 'WAVEfmt '), null],
     ['an HTML error page', bytes('<!doctype html>'), null],
     ['nothing', bytes(), null],

@@ -45,13 +45,45 @@ export async function saveImageToGallery(
     return result.saved === true;
   }
   const type = detectImageType(bytes);
-  if (!type) return false;
-  const blobUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: type.mimeType }));
+  const picture = !type
+    ? null
+    : type.extension === 'svg'
+      ? await rasterised(bytes)
+      : { blob: new Blob([bytes.slice()], { type: type.mimeType }), extension: type.extension };
+  if (!picture) return false;
+  const blobUrl = URL.createObjectURL(picture.blob);
   const link = document.createElement('a');
   link.href = blobUrl;
-  link.download = `${options.name}.${type.extension}`;
+  link.download = `${options.name}.${picture.extension}`;
   link.click();
   // The download has taken its copy once the click has been handled.
   setTimeout(() => URL.revokeObjectURL(blobUrl), 0);
   return true;
+}
+
+const RASTER_SIDE = 1024;
+
+/** A gallery holds no drawings: an SVG picture is saved as a PNG of it. */
+async function rasterised(svg: Uint8Array): Promise<{ blob: Blob; extension: string } | null> {
+  const source = URL.createObjectURL(new Blob([svg.slice()], { type: 'image/svg+xml' }));
+  try {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const width = image.naturalWidth || RASTER_SIDE;
+    const height = image.naturalHeight || RASTER_SIDE;
+    const scale = RASTER_SIDE / Math.max(width, height);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob && { blob, extension: 'png' };
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(source);
+  }
 }

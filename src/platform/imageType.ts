@@ -23,7 +23,13 @@ const SIGNATURES: readonly {
     type: { extension: 'webp', mimeType: 'image/webp' },
     matches: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP'),
   },
+  { type: { extension: 'svg', mimeType: 'image/svg+xml' }, matches: (b) => isSvg(b) },
 ];
+
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 512));
+  return /^\s*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*<svg[\s>/]/i.test(head);
+}
 
 function ascii(bytes: Uint8Array, at: number, text: string): boolean {
   for (let i = 0; i < text.length; i++) {
