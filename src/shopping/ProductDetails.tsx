@@ -65,7 +65,7 @@ const GREY_700 = '#616161';
 
 // Swiper's loop needs a few more slides than it shows at once; short lists are repeated so
 // that one or two pictures still turn endlessly.
-const MIN_LOOP_SLIDES = 4;
+const MIN_LOOP_SLIDES = 5;
 
 function loopSlides(images: readonly string[]): readonly { key: string; url: string }[] {
   if (images.length === 0) return [];
