@@ -170,16 +170,14 @@ export function ProductDetails({
   }
 
   useEffect(() => {
-    // checkIfInFavorites: a failed read leaves the mark off.
     let current = true;
-    const userKey = checkUserAuthenticationType();
-    getCloud()
-      .docs.get(paths.user(userKey))
-      .then((user) => {
-        if (!current || favoriteToggled.current || !user.exists) return;
-        setIsFavorite(favoritesOf(user.data()).includes(productId));
-      })
-      .catch(() => undefined);
+    async function checkIfInFavorites() {
+      const user = await getCloud().docs.get(paths.user(checkUserAuthenticationType()));
+      if (!current || favoriteToggled.current || !user.exists) return;
+      setIsFavorite(favoritesOf(user.data()).includes(productId));
+    }
+    // A failed read leaves the mark off.
+    checkIfInFavorites().catch(() => undefined);
     return () => {
       current = false;
     };
