@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -13,6 +14,7 @@ import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
 import type { CloudError, RemoteMessage } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
+import { demoStore } from './demo/store';
 
 // What the embedded backend adds to the contract: its demo store, the session and push
 // messages shared by the tabs of one browser, the outbox and the back-office operations.
@@ -72,6 +74,13 @@ describe('demo store', () => {
       'support3',
       'supportTime',
     ]);
+  });
+
+  it('names only pictures that ship with the app', () => {
+    const pictures = JSON.stringify(demoStore(0)).match(/demo\/[\w-]+\.svg/g) ?? [];
+    expect(pictures.length).toBeGreaterThan(40);
+    for (const picture of new Set(pictures))
+      expect(existsSync(`public/${picture}`), picture).toBe(true);
   });
 
   it.each([
