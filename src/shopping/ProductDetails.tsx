@@ -27,6 +27,7 @@ import 'swiper/css';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
+import { readUserProfile } from '../cloud/readers/userProfile';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
@@ -37,7 +38,6 @@ import { nextScreen, useNavigator } from '../shell/navigation';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { CartScreen } from './CartScreen';
 import { _parsePrice } from './price';
-import { favoritesOf } from './profile';
 import {
   committedQuantity,
   decremented,
@@ -174,7 +174,7 @@ export function ProductDetails({
     async function checkIfInFavorites() {
       const user = await getCloud().docs.get(paths.user(checkUserAuthenticationType()));
       if (!current || favoriteToggled.current || !user.exists) return;
-      setIsFavorite(favoritesOf(user.data()).includes(productId));
+      setIsFavorite(readUserProfile(user.data() ?? {}).favorites.includes(productId));
     }
     // A failed read leaves the mark off.
     checkIfInFavorites().catch(() => undefined);
