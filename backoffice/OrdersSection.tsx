@@ -18,9 +18,36 @@ function when(order: OrderSummary): string {
   return order.timestamp ? order.timestamp.toDate().toLocaleString('en-IN') : '';
 }
 
+/** Keyed by the stored text, so a change made elsewhere replaces what the field shows. */
+function EstimateForm({
+  stored,
+  busy,
+  onSave,
+}: {
+  stored: string;
+  busy: boolean;
+  onSave: (estimated: string) => Promise<void>;
+}) {
+  const [estimated, setEstimated] = useState(stored);
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onSave(estimated);
+      }}
+    >
+      <label>
+        Estimated <input value={estimated} onChange={(event) => setEstimated(event.target.value)} />
+      </label>{' '}
+      <button type="submit" disabled={busy}>
+        Save estimate
+      </button>
+    </form>
+  );
+}
+
 function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
   const order = tryRead(readOrderSummary, doc.data() ?? {});
-  const [estimated, setEstimated] = useState(order?.estimated ?? '');
   const [message, setMessage] = useState('');
   const [editing, setEditing] = useState<{ index: number; text: string } | null>(null);
   const action = useAction();
@@ -65,23 +92,14 @@ function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
           )}
         </select>
       </label>
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void action.run(
-            () => cloud.docs.update(path, { Estimated: estimated }),
-            'Estimated delivery saved',
-          );
-        }}
-      >
-        <label>
-          Estimated{' '}
-          <input value={estimated} onChange={(event) => setEstimated(event.target.value)} />
-        </label>{' '}
-        <button type="submit" disabled={action.busy}>
-          Save estimate
-        </button>
-      </form>
+      <EstimateForm
+        key={order.estimated}
+        stored={order.estimated}
+        busy={action.busy}
+        onSave={(Estimated) =>
+          action.run(() => cloud.docs.update(path, { Estimated }), 'Estimated delivery saved')
+        }
+      />
       <h3>Seller messages</h3>
       <ol className="updates">
         {order.updates

@@ -304,3 +304,17 @@ it('takes server time stamps from the backend clock', async () => {
   const stamp = (await cloud.docs.get(['orders', '1'])).data()?.timestamp;
   expect(isTimestamp(stamp) && stamp.toMillis()).toBe(1_234_567_890_123);
 });
+
+it('works under fake timers that leave setImmediate real', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  vi.setSystemTime(new Date('2025-03-05T10:00:00Z'));
+  const cloud = await startTestCloud({ seed: 'demo' });
+  open.push(cloud);
+  const user = await cloud.auth.signInWithEmailAndPassword(demoCustomerEmail, demoCustomerPassword);
+  await cloud.docs.update(paths.user(demoCustomerEmail), { at: serverTimestamp() });
+  const stamp = (await cloud.docs.get(paths.user(demoCustomerEmail))).data()?.at;
+  expect(isTimestamp(stamp) && stamp.toDate().toISOString()).toBe('2025-03-05T10:00:00.000Z');
+  expect(user.email).toBe(demoCustomerEmail);
+});
