@@ -301,6 +301,18 @@ describe('cart and favourite actions', () => {
     expect((await profile())?.Favorites).toEqual([]);
   });
 
+  it('keeps a toggled mark when the opening read answers late', async () => {
+    const before = await cloud.docs.get(paths.user(USER));
+    const opening = deferred<typeof before>();
+    vi.spyOn(cloud.docs, 'get').mockReturnValueOnce(opening.promise);
+    open();
+    const heart = screen.getByRole('button', { name: 'Favorite' });
+    await userEvent.click(heart);
+    await waitFor(() => expect(messages).toEqual(['Added to Favorites']));
+    await act(async () => opening.resolve(before));
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('says "User not found" when toggling without a profile', async () => {
     await cloud.docs.delete(paths.user(USER));
     open();
