@@ -236,20 +236,27 @@ describe('cart and favourite actions', () => {
     expect(await cartLines()).toEqual([]);
   });
 
-  it('reports a failed cart write with its error and may be tried again', async () => {
-    vi.spyOn(cloud.docs, 'set').mockRejectedValueOnce(
-      new CloudError('unavailable', 'The service is currently unavailable.'),
-    );
-    open();
-    await userEvent.click(screen.getByRole('button', { name: 'Add To Cart' }));
-    await waitFor(() =>
-      expect(messages).toEqual([
-        'Error adding item to cart: The service is currently unavailable.',
-      ]),
-    );
-    await addToCart();
-    expect(await cartLines()).toEqual([['p1', { id: 'p1', quantity: 1 }]]);
-  });
+  it.each([
+    ['profile read', 'get'],
+    ['cart write', 'set'],
+  ] as const)(
+    'reports a failed %s with its error, and may be tried again',
+    async (_case, operation) => {
+      open();
+      await act(() => Promise.resolve());
+      vi.spyOn(cloud.docs, operation).mockRejectedValueOnce(
+        new CloudError('unavailable', 'The service is currently unavailable.'),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Add To Cart' }));
+      await waitFor(() =>
+        expect(messages).toEqual([
+          'Error adding item to cart: The service is currently unavailable.',
+        ]),
+      );
+      await addToCart();
+      expect(await cartLines()).toEqual([['p1', { id: 'p1', quantity: 1 }]]);
+    },
+  );
 
   it('adds and then removes the favourite, never holding the id twice', async () => {
     await cloud.docs.set(paths.user(USER), { Favorites: ['p9'] });
