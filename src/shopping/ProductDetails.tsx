@@ -9,7 +9,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  alertCircle,
   arrowBack,
   chevronDown,
   chevronUp,
@@ -24,6 +23,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { CachedImage } from '../catalogue/CachedImage';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
@@ -100,28 +100,6 @@ function followTransition(swiper: SwiperInstance, duration: number) {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A network picture stretched over its box, with a spinner while loading and an error icon. */
-function SlideImage({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <div className="pd-slide-image">
-      {state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          className={state === 'loaded' ? undefined : 'pd-hidden'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <CircularProgress />}
-      {state === 'failed' && (
-        <IonIcon className="pd-slide-error" icon={alertCircle} aria-label="Picture not available" />
-      )}
-    </div>
-  );
 }
 
 export function ProductDetails({
@@ -371,7 +349,7 @@ export function ProductDetails({
           >
             {slides.map(({ key, url }) => (
               <SwiperSlide key={key}>
-                <SlideImage url={url} />
+                <CachedImage src={url} alt={title} className="pd-slide-image" />
               </SwiperSlide>
             ))}
           </Swiper>
