@@ -216,6 +216,6 @@ describe('category inclusion and opening', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Add Baby Oil' }));
     expect(screen.getByRole('heading', { name: 'Baby Oil' })).toBeInTheDocument();
-    expect(screen.getByText('x')).toBeInTheDocument();
+    expect(screen.getByText('₹ 99.00')).toBeInTheDocument();
   });
 });

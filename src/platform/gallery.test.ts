@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { saveImageToGallery } from './gallery';
+import { detectImageType } from './imageType';
+
+const bytes = (...values: (number | string)[]) =>
+  new Uint8Array(
+    values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])),
+  );
+
+const PNG = bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a, 0, 0);
+const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10);
+
+describe('detectImageType', () => {
+  it.each([
+    ['JPEG', JPEG, 'jpg'],
+    ['PNG', PNG, 'png'],
+    ['GIF', bytes('GIF89a', 1, 0), 'gif'],
+    ['WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'webp'],
+    ['SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"/>'), 'svg'],
+    ['SVG after a prologue', bytes('<?xml version="1.0"?>\n<!-- drawn -->\n<svg>'), 'svg'],
+    ['RIFF audio', bytes('RIFF', 0, 0, 0, 0, 'WAVEfmt '), null],
+    ['an HTML error page', bytes('<!doctype html>'), null],
+    ['nothing', bytes(), null],
+  ])('%s', (_case, data, extension) => {
+    expect(detectImageType(data)?.extension ?? null).toBe(extension);
+  });
+});
+
+describe('saveImageToGallery in a browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function catchDownloads() {
+    const downloads: { name: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push({ name: this.download, href: this.href });
+    });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picture');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    return downloads;
+  }
+
+  it('offers the picture as a download named after it, with the detected extension', async () => {
+    const downloads = catchDownloads();
+    const saved = await saveImageToGallery(PNG, {
+      name: 'img_1718000000000',
+      quality: 100,
+      relativeFolder: 'Pictures/TavrinCarevia',
+    });
+    expect(saved).toBe(true);
+    expect(downloads).toEqual([{ name: 'img_1718000000000.png', href: 'blob:picture' }]);
+  });
+
+  it('answers failure for bytes that are no picture', async () => {
+    const downloads = catchDownloads();
+    const saved = await saveImageToGallery(bytes('<html>'), {
+      name: 'img_1',
+      quality: 100,
+      relativeFolder: 'Pictures/TavrinCarevia',
+    });
+    expect(saved).toBe(false);
+    expect(downloads).toEqual([]);
+  });
+});
