@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -48,12 +48,6 @@ export function MainPage() {
   const [lastBackPress, setLastBackPress] = useState<number | null>(null);
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([0, 0]);
-
-  useEffect(() => {
-    // Toasts and snack bars float above the tab bar while the shell is shown.
-    document.documentElement.classList.add('has-tab-bar');
-    return () => document.documentElement.classList.remove('has-tab-bar');
-  }, []);
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
