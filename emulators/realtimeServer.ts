@@ -1,6 +1,6 @@
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import FirebaseServer from 'firebase-server';
-import { database } from 'targaryen';
+import { type Database, database } from 'targaryen';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,9 +45,41 @@ function valueAt(root: unknown, path: string): unknown {
  * nothing listens on a path. This adds it, checked against the same rules engine.
  */
 export class RealtimeServer extends FirebaseServer {
-  private rules: object = { '.read': true, '.write': true };
+  readonly port: number;
 
-  override setRules(rules: object): void {
+  constructor(port: number) {
+    super({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
+    this.port = port;
+    this.judgeAnonymousAsAnonymous();
+  }
+
+  /**
+   * The server keeps one rules engine whose `as(null)` keeps the last writer's identity, so a
+   * client without a token was judged as whoever wrote before it. Here a client without a
+   * token is judged with no identity at all.
+   */
+  private judgeAnonymousAsAnonymous(): void {
+    let engine: unknown = Reflect.get(this, 'targaryen');
+    const current = (): Database => {
+      if (!isEngine(engine)) throw new Error('firebase-server holds no rules engine');
+      return engine;
+    };
+    Object.defineProperty(this, 'targaryen', {
+      get: () => ({
+        as: (auth: object | null | undefined) =>
+          auth ? current().as(auth) : database(this.rules, current().root),
+        with: (updates: object) => current().with(updates),
+      }),
+      set: (next: unknown) => {
+        engine = next;
+      },
+    });
+  }
+
+  private rules: { rules: object } = { rules: { '.read': true, '.write': true } };
+
+  /** A whole rules file: `{ "rules": { … } }`. */
+  override setRules(rules: { rules: object }): void {
     this.rules = rules;
     super.setRules(rules);
   }
@@ -66,7 +98,7 @@ export class RealtimeServer extends FirebaseServer {
       if (body.a !== 'g' || typeof request.p !== 'string') return;
       const path = request.p.replace(/^\//, '');
       void this.getValue().then((root) => {
-        const allowed = database({ rules: this.rules }, root).as(authOf(credential)).read(path);
+        const allowed = database(this.rules, root).as(authOf(credential)).read(path);
         const answer = allowed.allowed
           ? { s: 'ok', d: valueAt(root, path) }
           : { s: 'permission_denied', d: 'Permission denied' };
@@ -74,6 +106,10 @@ export class RealtimeServer extends FirebaseServer {
       });
     });
   }
+}
+
+function isEngine(value: unknown): value is Database {
+  return typeof value === 'object' && value !== null && 'as' in value && 'root' in value;
 }
 
 function safeParse(text: string): unknown {
@@ -84,8 +120,20 @@ function safeParse(text: string): unknown {
   }
 }
 
-/** A realtime database on 127.0.0.1, its address given as the handshake host. */
+function accepts(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+/** A realtime database on 127.0.0.1, open to all until rules are set, once it listens. */
 export async function startRealtimeServer(): Promise<RealtimeServer> {
-  const port = await freePort();
-  return new RealtimeServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
+  const server = new RealtimeServer(await freePort());
+  while (!(await accepts(server.port))) await new Promise((done) => setTimeout(done, 50));
+  return server;
 }

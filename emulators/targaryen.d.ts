@@ -1,11 +1,13 @@
-// The rules engine behind firebase-server; only the calls the test server makes.
+// The rules engine behind firebase-server; only what the test server touches.
 declare module 'targaryen' {
   interface Result {
     readonly allowed: boolean;
     readonly info: string;
   }
   interface Database {
-    as(auth: object | null): Database;
+    readonly root: unknown;
+    as(auth: object | null | undefined): Database;
+    with(updates: object): Database;
     read(path: string, now?: number): Result;
   }
   export function database(rules: { rules: object }, data: unknown): Database;
