@@ -1,5 +1,6 @@
-// Renders the app's own SVG artwork in assets-src/ to the PNG assets the app names
-// (public/assets/NAME.png). Run with `npm run assets` after changing a drawing.
+// Renders the app's own SVG artwork to PNG: assets-src/*.svg to the pictures the app names
+// (public/assets/NAME.png), and assets-src/android/*.svg to the launcher icons of every screen
+// density. Run with `npm run assets` after changing a drawing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -11,17 +12,37 @@ const TARGET = 'public/assets';
 const SIZES = { play_store_512: 512, profile: 256, ordersucess: 400 };
 const ICON_SIZE = 144;
 
+// Launcher icons: edge in pixels per density; the adaptive foreground is 108dp, the rest 48dp.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const ANDROID_SOURCE = 'assets-src/android';
+const ANDROID_RES = 'android/app/src/main/res';
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage();
-for (const file of readdirSync(SOURCE).filter((f) => f.endsWith('.svg'))) {
-  const name = basename(file, '.svg');
-  const size = SIZES[name] ?? ICON_SIZE;
+
+async function render(sourceFile, size, target) {
   await page.setViewportSize({ width: size, height: size });
-  const svg = readFileSync(join(SOURCE, file), 'utf8');
+  const svg = readFileSync(sourceFile, 'utf8');
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
   );
-  await page.screenshot({ path: join(TARGET, `${name}.png`), omitBackground: true });
-  console.log(`${TARGET}/${name}.png`);
+  await page.screenshot({ path: target, omitBackground: true });
+  console.log(target);
+}
+
+for (const file of readdirSync(SOURCE).filter((f) => f.endsWith('.svg'))) {
+  const name = basename(file, '.svg');
+  await render(join(SOURCE, file), SIZES[name] ?? ICON_SIZE, join(TARGET, `${name}.png`));
+}
+for (const file of readdirSync(ANDROID_SOURCE).filter((f) => f.endsWith('.svg'))) {
+  const name = basename(file, '.svg');
+  const dp = name.endsWith('_foreground') ? 108 : 48;
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    await render(
+      join(ANDROID_SOURCE, file),
+      Math.round(dp * scale),
+      join(ANDROID_RES, `mipmap-${density}`, `${name}.png`),
+    );
+  }
 }
 await browser.close();

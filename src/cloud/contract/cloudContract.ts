@@ -1,0 +1,525 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { arrayRemove, arrayUnion, serverTimestamp } from '../fieldValues';
+import { isTimestamp, timestampFromMillis } from '../timestamp';
+import { type Cloud, CloudError, type DocumentData, type QuerySpec } from '../types';
+
+// The behaviours that screens rely on, written against the Cloud interface only, so that each
+// backend runs the same suite (the local one in Node, the Firebase one on the emulators).
+
+export interface ContractTarget {
+  readonly cloud: Cloud;
+  /** Another client of the same project (a second tab, a second phone). */
+  connectAnother(): Promise<Cloud>;
+  dispose(): Promise<void>;
+}
+
+async function refusal(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof CloudError) return error.code;
+    throw error;
+  }
+  return 'no error';
+}
+
+/** Subscribes and keeps every delivery, for tests that wait for a later one. */
+function record<T>(subscribe: (onNext: (value: T) => void) => () => void) {
+  const values: T[] = [];
+  const stop = subscribe((value) => values.push(value));
+  return {
+    values,
+    stop,
+    latest: () => values.at(-1),
+    until: (check: (value: T | undefined) => void) => vi.waitFor(() => check(values.at(-1))),
+  };
+}
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export function describeCloudContract(
+  name: string,
+  makeTarget: () => Promise<ContractTarget>,
+): void {
+  describe(`Cloud contract: ${name}`, () => {
+    let target: ContractTarget;
+    let cloud: Cloud;
+    let others: Cloud[];
+    // Each test works in collections of its own, so a shared emulator needs no clean-up.
+    let col: string;
+
+    const another = async (): Promise<Cloud> => {
+      const next = await target.connectAnother();
+      others.push(next);
+      return next;
+    };
+
+    beforeEach(async () => {
+      target = await makeTarget();
+      cloud = target.cloud;
+      others = [];
+      col = unique('c');
+    });
+
+    afterEach(async () => {
+      await target.dispose();
+    });
+
+    describe('documents', () => {
+      it('answers "does not exist" for a missing document and returns what was set', async () => {
+        const missing = await cloud.docs.get([col, 'nobody']);
+        expect(missing.exists).toBe(false);
+        expect(missing.data()).toBeUndefined();
+
+        await cloud.docs.set([col, 'a'], { Name: 'Asha', tags: ['x'], nested: { n: 1 } });
+        const found = await cloud.docs.get([col, 'a']);
+        expect(found.exists).toBe(true);
+        expect(found.id).toBe('a');
+        expect(found.data()).toEqual({ Name: 'Asha', tags: ['x'], nested: { n: 1 } });
+      });
+
+      it('replaces the whole document on set, and deletes', async () => {
+        await cloud.docs.set([col, 'a'], { one: 1, two: 2 });
+        await cloud.docs.set([col, 'a'], { three: 3 });
+        expect((await cloud.docs.get([col, 'a'])).data()).toEqual({ three: 3 });
+        await cloud.docs.delete([col, 'a']);
+        expect((await cloud.docs.get([col, 'a'])).exists).toBe(false);
+        await expect(cloud.docs.delete([col, 'a'])).resolves.toBeUndefined();
+      });
+
+      it.each<[string, DocumentData | null, DocumentData, DocumentData]>([
+        ['creates a missing document', null, { a: 1 }, { a: 1 }],
+        ['keeps fields it does not name', { a: 1, b: 2 }, { b: 3 }, { a: 1, b: 3 }],
+        [
+          'merges maps key by key',
+          { m: { x: 1, y: 2 } },
+          { m: { y: 3, z: 4 } },
+          { m: { x: 1, y: 3, z: 4 } },
+        ],
+        [
+          'merges at every depth',
+          { m: { n: { x: 1 } } },
+          { m: { n: { y: 2 } } },
+          { m: { n: { x: 1, y: 2 } } },
+        ],
+        ['replaces arrays whole', { list: [1, 2, 3] }, { list: [4] }, { list: [4] }],
+        ['replaces a value by a map', { m: 'text' }, { m: { x: 1 } }, { m: { x: 1 } }],
+        ['takes dots in keys literally', { a: { b: 1 } }, { 'a.b': 2 }, { a: { b: 1 }, 'a.b': 2 }],
+      ])('set with merge %s', async (_, before, data, after) => {
+        if (before) await cloud.docs.set([col, 'm'], before);
+        await cloud.docs.set([col, 'm'], data, { merge: true });
+        expect((await cloud.docs.get([col, 'm'])).data()).toEqual(after);
+      });
+
+      it.each<[string, DocumentData, DocumentData, DocumentData]>([
+        ['changes one field', { a: 1, b: 2 }, { b: 3 }, { a: 1, b: 3 }],
+        ['follows dotted field paths', { m: { x: 1, y: 2 } }, { 'm.y': 5 }, { m: { x: 1, y: 5 } }],
+        [
+          'creates maps along a dotted path',
+          { a: 1 },
+          { 'm.n.o': true },
+          { a: 1, m: { n: { o: true } } },
+        ],
+        ['replaces a map value whole', { m: { x: 1, y: 2 } }, { m: { z: 3 } }, { m: { z: 3 } }],
+      ])('update %s', async (_, before, data, after) => {
+        await cloud.docs.set([col, 'u'], before);
+        await cloud.docs.update([col, 'u'], data);
+        expect((await cloud.docs.get([col, 'u'])).data()).toEqual(after);
+      });
+
+      it('refuses to update a missing document with not-found', async () => {
+        expect(await refusal(cloud.docs.update([col, 'ghost'], { a: 1 }))).toBe('not-found');
+        expect((await cloud.docs.get([col, 'ghost'])).exists).toBe(false);
+      });
+
+      it.each<[string, DocumentData, DocumentData, unknown]>([
+        [
+          'union adds missing values once',
+          { f: ['a', 'b'] },
+          { f: arrayUnion('b', 'c', 'c') },
+          ['a', 'b', 'c'],
+        ],
+        ['union creates a missing array', { x: 1 }, { f: arrayUnion('a') }, ['a']],
+        [
+          'union compares maps by value',
+          { f: [{ k: 1 }] },
+          { f: arrayUnion({ k: 1 }, { k: 2 }) },
+          [{ k: 1 }, { k: 2 }],
+        ],
+        ['remove drops every copy', { f: ['a', 'b', 'a'] }, { f: arrayRemove('a') }, ['b']],
+        ['remove ignores absent values', { f: ['a'] }, { f: arrayRemove('z') }, ['a']],
+        ['remove on a missing field leaves an empty array', { x: 1 }, { f: arrayRemove('a') }, []],
+      ])('array %s', async (_, before, change, field) => {
+        await cloud.docs.set([col, 'arr'], before);
+        await cloud.docs.update([col, 'arr'], change);
+        expect((await cloud.docs.get([col, 'arr'])).data()?.f).toEqual(field);
+      });
+
+      it('writes server time stamps as Timestamps from the backend clock', async () => {
+        await cloud.docs.set([col, 't'], {
+          at: serverTimestamp(),
+          given: timestampFromMillis(1_700_000_000_123),
+        });
+        const data = (await cloud.docs.get([col, 't'])).data() ?? {};
+        expect(isTimestamp(data.at)).toBe(true);
+        expect(isTimestamp(data.given)).toBe(true);
+        if (isTimestamp(data.given)) expect(data.given.toMillis()).toBe(1_700_000_000_123);
+      });
+
+      it.each<[string, string[]]>([
+        ['an empty id', ['Users', '']],
+        ['an id with a slash', ['Users', 'a/b']],
+        ['a collection path', ['Users']],
+        ['a slash in a collection name', ['Users/x', 'y']],
+      ])('refuses %s with invalid-argument', async (_, path) => {
+        expect(await refusal(cloud.docs.get(path))).toBe('invalid-argument');
+        expect(await refusal(cloud.docs.set(path, { a: 1 }))).toBe('invalid-argument');
+        expect(await refusal(cloud.docs.update(path, { a: 1 }))).toBe('invalid-argument');
+        expect(await refusal(cloud.docs.delete(path))).toBe('invalid-argument');
+      });
+
+      it('refuses a query on a collection path with a slash in an id', async () => {
+        expect(await refusal(cloud.docs.query({ collection: ['Users', 'a/b', 'Cart'] }))).toBe(
+          'invalid-argument',
+        );
+      });
+    });
+
+    describe('queries', () => {
+      const seedOrders = async () => {
+        const rows: [string, DocumentData][] = [
+          ['o1', { email: 'a', timestamp: timestampFromMillis(1000), n: 3 }],
+          ['o2', { email: 'b', timestamp: timestampFromMillis(2000), n: 1 }],
+          ['o3', { email: 'a', timestamp: timestampFromMillis(3000), n: 2 }],
+          ['o4', { email: 'a', timestamp: timestampFromMillis(3000), n: 1 }],
+          ['o5', { email: 'a', n: 9 }],
+        ];
+        const batch = cloud.docs.batch();
+        for (const [id, data] of rows) batch.set([col, id], data);
+        await batch.commit();
+      };
+      const ids = async (spec: Omit<QuerySpec, 'collection'>) =>
+        (await cloud.docs.query({ collection: [col], ...spec })).docs.map((doc) => doc.id);
+
+      it.each<[string, Omit<QuerySpec, 'collection'>, string[]]>([
+        ['unordered queries come in document-id order', {}, ['o1', 'o2', 'o3', 'o4', 'o5']],
+        [
+          'equality filters select',
+          { where: [{ field: 'email', equals: 'a' }] },
+          ['o1', 'o3', 'o4', 'o5'],
+        ],
+        [
+          'all filters must hold',
+          {
+            where: [
+              { field: 'email', equals: 'a' },
+              { field: 'n', equals: 1 },
+            ],
+          },
+          ['o4'],
+        ],
+        [
+          'ordering leaves out documents without the field',
+          { orderBy: [{ field: 'timestamp' }] },
+          ['o1', 'o2', 'o3', 'o4'],
+        ],
+        [
+          'descending order breaks ties by descending id',
+          { orderBy: [{ field: 'timestamp', direction: 'desc' }] },
+          ['o4', 'o3', 'o2', 'o1'],
+        ],
+        [
+          'filter, order and limit combine',
+          {
+            where: [{ field: 'email', equals: 'a' }],
+            orderBy: [{ field: 'timestamp', direction: 'desc' }],
+            limit: 2,
+          },
+          ['o4', 'o3'],
+        ],
+        [
+          'a second ordering breaks ties',
+          { orderBy: [{ field: 'timestamp' }, { field: 'n' }] },
+          ['o1', 'o2', 'o4', 'o3'],
+        ],
+      ])('%s', async (_, spec, expected) => {
+        await seedOrders();
+        expect(await ids(spec)).toEqual(expected);
+      });
+
+      it('pages with a limit and a start-after cursor', async () => {
+        const batch = cloud.docs.batch();
+        for (let i = 0; i < 12; i++)
+          batch.set([col, `d${String(i).padStart(2, '0')}`], { email: 'p', rank: i % 4 });
+        await batch.commit();
+        const spec: QuerySpec = {
+          collection: [col],
+          where: [{ field: 'email', equals: 'p' }],
+          orderBy: [{ field: 'rank', direction: 'desc' }],
+          limit: 5,
+        };
+        const seen: string[] = [];
+        let page = await cloud.docs.query(spec);
+        while (page.docs.length > 0) {
+          seen.push(...page.docs.map((doc) => doc.id));
+          page = await cloud.docs.query({ ...spec, startAfter: page.docs.at(-1) });
+        }
+        expect(seen).toEqual([
+          'd11',
+          'd07',
+          'd03',
+          'd10',
+          'd06',
+          'd02',
+          'd09',
+          'd05',
+          'd01',
+          'd08',
+          'd04',
+          'd00',
+        ]);
+      });
+
+      it('orders values of different types as the cloud does', async () => {
+        const values: [string, unknown][] = [
+          ['a-map', { k: 1 }],
+          ['b-array', [1]],
+          ['c-string', 'text'],
+          ['d-time', timestampFromMillis(5)],
+          ['e-number', 2],
+          ['f-negative', -1.5],
+          ['g-true', true],
+          ['h-false', false],
+          ['i-null', null],
+          ['j-short', 'te'],
+        ];
+        const batch = cloud.docs.batch();
+        for (const [id, v] of values) batch.set([col, id], { v });
+        await batch.commit();
+        expect(await ids({ orderBy: [{ field: 'v' }] })).toEqual([
+          'i-null',
+          'h-false',
+          'g-true',
+          'f-negative',
+          'e-number',
+          'd-time',
+          'j-short',
+          'c-string',
+          'b-array',
+          'a-map',
+        ]);
+      });
+
+      it('follows a query live: additions, changes and removals', async () => {
+        await seedOrders();
+        const live = record<string[]>((onNext) =>
+          cloud.docs.onQuery(
+            { collection: [col], where: [{ field: 'email', equals: 'b' }] },
+            (snapshot) => onNext(snapshot.docs.map((doc) => `${doc.id}:${String(doc.data()?.n)}`)),
+          ),
+        );
+        await live.until((value) => expect(value).toEqual(['o2:1']));
+        await cloud.docs.set([col, 'o6'], { email: 'b', n: 7 });
+        await live.until((value) => expect(value).toEqual(['o2:1', 'o6:7']));
+        await cloud.docs.update([col, 'o2'], { n: 8 });
+        await live.until((value) => expect(value).toEqual(['o2:8', 'o6:7']));
+        await cloud.docs.delete([col, 'o6']);
+        await live.until((value) => expect(value).toEqual(['o2:8']));
+        live.stop();
+      });
+    });
+
+    describe('live documents and batches', () => {
+      it('delivers a document now and after each change, until unsubscribed', async () => {
+        const live = record<unknown>((onNext) =>
+          cloud.docs.onDocument([col, 'live'], (snapshot) =>
+            onNext(snapshot.exists ? snapshot.data() : 'missing'),
+          ),
+        );
+        await live.until((value) => expect(value).toBe('missing'));
+        await cloud.docs.set([col, 'live'], { v: 1 });
+        await live.until((value) => expect(value).toEqual({ v: 1 }));
+        live.stop();
+        const count = live.values.length;
+        await cloud.docs.set([col, 'live'], { v: 2 });
+        await cloud.docs.get([col, 'live']);
+        expect(live.values).toHaveLength(count);
+      });
+
+      it('applies a batch whole', async () => {
+        await cloud.docs.set([col, 'profile'], { 'my orders': ['1'] });
+        await cloud.docs
+          .batch()
+          .set([col, 'order'], { status: 'Order Placed' })
+          .update([col, 'profile'], { 'my orders': arrayUnion('2') })
+          .commit();
+        expect((await cloud.docs.get([col, 'order'])).data()).toEqual({ status: 'Order Placed' });
+        expect((await cloud.docs.get([col, 'profile'])).data()).toEqual({
+          'my orders': ['1', '2'],
+        });
+      });
+
+      it('applies nothing of a batch that fails', async () => {
+        await cloud.docs.set([col, 'keep'], { v: 1 });
+        const batch = cloud.docs
+          .batch()
+          .set([col, 'new'], { v: 1 })
+          .delete([col, 'keep'])
+          .update([col, 'ghost'], { v: 1 });
+        expect(await refusal(batch.commit())).toBe('not-found');
+        expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+        expect((await cloud.docs.get([col, 'keep'])).exists).toBe(true);
+      });
+    });
+
+    describe('realtime tree', () => {
+      const setNode = (client: Cloud, key: string, node: unknown) =>
+        client.tree.transaction([key], () => node);
+
+      it('delivers the root now and at every change, and reads one child', async () => {
+        const key = unique('n');
+        await setNode(cloud, key, { id: key, 'Product Stock': '5' });
+        const live = record<unknown>((onNext) => cloud.tree.onRoot(onNext));
+        await live.until((root) => expect(root).toMatchObject({ [key]: { 'Product Stock': '5' } }));
+        await cloud.tree.transaction([key, 'Product Stock'], () => '4');
+        await live.until((root) =>
+          expect(root).toMatchObject({ [key]: { id: key, 'Product Stock': '4' } }),
+        );
+        live.stop();
+        expect(await cloud.tree.getChild(key)).toEqual({ id: key, 'Product Stock': '4' });
+        expect(await cloud.tree.getChild(unique('missing'))).toBeNull();
+      });
+
+      it('aborts a transaction whose update returns undefined', async () => {
+        const key = unique('n');
+        await setNode(cloud, key, { 'Product Stock': '3' });
+        const result = await cloud.tree.transaction([key, 'Product Stock'], () => undefined);
+        expect(result.committed).toBe(false);
+        expect(await cloud.tree.getChild(key)).toEqual({ 'Product Stock': '3' });
+      });
+
+      it('two clients running ten stock transactions each end exactly twenty lower', async () => {
+        const key = unique('n');
+        await setNode(cloud, key, { 'Product Stock': '50' });
+        const second = await another();
+        const lower = (client: Cloud) =>
+          client.tree.transaction([key, 'Product Stock'], (current) =>
+            String(Number(current ?? 0) - 1),
+          );
+        await Promise.all([
+          ...Array.from({ length: 10 }, () => lower(cloud)),
+          ...Array.from({ length: 10 }, () => lower(second)),
+        ]);
+        expect(await cloud.tree.getChild(key)).toEqual({ 'Product Stock': '30' });
+      });
+    });
+
+    describe('two clients', () => {
+      it("a change made by one reaches the other one's subscriptions", async () => {
+        const second = await another();
+        const doc = record<unknown>((onNext) =>
+          second.docs.onDocument([col, 'shared'], (s) => onNext(s.data())),
+        );
+        const query = record<number>((onNext) =>
+          second.docs.onQuery({ collection: [col] }, (s) => onNext(s.docs.length)),
+        );
+        await doc.until((value) => expect(value).toBeUndefined());
+        await query.until((value) => expect(value).toBe(0));
+        await cloud.docs.set([col, 'shared'], { status: 'Delivered' });
+        await doc.until((value) => expect(value).toEqual({ status: 'Delivered' }));
+        await query.until((value) => expect(value).toBe(1));
+        doc.stop();
+        query.stop();
+      });
+    });
+
+    describe('authentication', () => {
+      const password = 'secret-123';
+
+      it('creates an account, signs it in, out and in again', async () => {
+        const email = `${unique('u')}@example.com`;
+        const changes = record<string | null>((onNext) =>
+          cloud.auth.onAuthStateChanged((user) => onNext(user?.email ?? null)),
+        );
+        const user = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        expect(user.email).toBe(email);
+        expect(user.uid).not.toBe('');
+        expect(cloud.auth.currentUser()).toMatchObject({ uid: user.uid, email, phoneNumber: null });
+        await changes.until((value) => expect(value).toBe(email));
+        await cloud.auth.signOut();
+        expect(cloud.auth.currentUser()).toBeNull();
+        await changes.until((value) => expect(value).toBeNull());
+        const again = await cloud.auth.signInWithEmailAndPassword(email, password);
+        expect(again.uid).toBe(user.uid);
+        changes.stop();
+      });
+
+      it.each<[string, string, string, string]>([
+        ['a taken address', 'taken', password, 'auth/email-already-in-use'],
+        ['a badly formed address', 'not-an-address', password, 'auth/invalid-email'],
+        ['a password under 6 characters', 'fresh', '12345', 'auth/weak-password'],
+      ])('refuses to create an account with %s', async (_, who, pass, code) => {
+        const taken = `${unique('t')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(taken, password);
+        await cloud.auth.signOut();
+        const email =
+          who === 'taken' ? taken : who === 'fresh' ? `${unique('f')}@example.com` : who;
+        expect(await refusal(cloud.auth.createUserWithEmailAndPassword(email, pass))).toBe(code);
+        expect(cloud.auth.currentUser()).toBeNull();
+      });
+
+      it.each<[string, (email: string) => [string, string], string]>([
+        ['a wrong password', (email) => [email, 'wrong-password'], 'auth/invalid-credential'],
+        [
+          'an address without account',
+          () => [`${unique('n')}@example.com`, password],
+          'auth/invalid-credential',
+        ],
+        ['a badly formed address', () => ['nobody', password], 'auth/invalid-email'],
+      ])('refuses to sign in with %s', async (_, credentials, code) => {
+        const email = `${unique('s')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        await cloud.auth.signOut();
+        const [who, pass] = credentials(email);
+        expect(await refusal(cloud.auth.signInWithEmailAndPassword(who, pass))).toBe(code);
+        expect(cloud.auth.currentUser()).toBeNull();
+      });
+
+      it.each<[string, string]>([
+        ['', 'auth/missing-email'],
+        ['not-an-address', 'auth/invalid-email'],
+      ])('refuses a password-reset mail to "%s"', async (email, code) => {
+        expect(await refusal(cloud.auth.sendPasswordResetEmail(email))).toBe(code);
+      });
+
+      it('sends a password-reset mail to an account', async () => {
+        const email = `${unique('r')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        await expect(cloud.auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+      });
+
+      it('reports a badly formed phone number through onFailed', async () => {
+        const outcome = await new Promise<string>((resolve) => {
+          void cloud.auth.verifyPhoneNumber('+91', {
+            timeoutSeconds: 30,
+            onCompleted: () => resolve('completed'),
+            onFailed: (error) => resolve(error.code),
+            onCodeSent: () => resolve('code sent'),
+            onTimeout: () => resolve('timeout'),
+          });
+        });
+        expect(outcome).toBe('auth/invalid-phone-number');
+      });
+    });
+
+    describe('messaging', () => {
+      it('keeps one token per installation', async () => {
+        const token = await cloud.messaging.getToken();
+        expect(token).not.toBe('');
+        expect(await cloud.messaging.getToken()).toBe(token);
+      });
+    });
+  });
+}

@@ -1,0 +1,189 @@
+import {
+  type Auth,
+  CloudError,
+  type CloudUser,
+  type PhoneVerificationHandlers,
+  type Unsubscribe,
+} from '../types';
+import type { ChangeBus } from './changeBus';
+import { type AccountRow, type LocalDatabase, SESSION_KEY } from './database';
+import { hashPassword, randomId, verifyPassword } from './passwords';
+
+// E-mail and password accounts with the authentication service's error codes and messages.
+// Unknown addresses and wrong passwords give the same answer, so nobody can probe which
+// addresses have accounts.
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+[1-9]\d{6,14}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function authError(code: string): CloudError {
+  return new CloudError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
+}
+
+export function weakPassword(): CloudError {
+  return new CloudError(
+    'auth/weak-password',
+    'Firebase: Password should be at least 6 characters (auth/weak-password).',
+  );
+}
+
+function toUser(account: AccountRow): CloudUser {
+  return { uid: account.uid, email: account.email, phoneNumber: account.phoneNumber };
+}
+
+export interface LocalAuthOptions {
+  readonly clock: () => number;
+  /** Where a reset link leads (the page that lets the customer choose a new password). */
+  readonly resetPageUrl: string;
+}
+
+export class LocalAuth implements Auth {
+  private user: CloudUser | null = null;
+  private readonly listeners = new Set<(user: CloudUser | null) => void>();
+  private readonly restored: Promise<void>;
+  private closed = false;
+
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly bus: ChangeBus,
+    private readonly options: LocalAuthOptions,
+  ) {
+    this.restored = this.restore();
+    bus.listen((change) => {
+      if (change.kind !== 'auth') return;
+      this.restored
+        .then(() => this.restore())
+        .catch((error: unknown) => {
+          // A connection closed while re-reading has nobody left to tell.
+          if (!this.closed) throw error;
+        });
+    });
+  }
+
+  /** Stops following the session of other tabs (the connection is closing). */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  ready(): Promise<void> {
+    return this.restored;
+  }
+
+  currentUser(): CloudUser | null {
+    return this.user;
+  }
+
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
+    let active = true;
+    void this.restored.then(() => {
+      if (!active) return;
+      this.listeners.add(listener);
+      listener(this.user);
+    });
+    return () => {
+      active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    if (email === '') throw authError('missing-email');
+    if (!EMAIL.test(email)) throw authError('invalid-email');
+    if (password === '') throw authError('missing-password');
+    if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
+    const hash = await hashPassword(password);
+    const account: AccountRow = {
+      uid: randomId(28),
+      email: email.toLowerCase(),
+      phoneNumber: null,
+      ...hash,
+      createdAt: this.options.clock(),
+    };
+    await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
+      if (await this.db.accounts.where('email').equals(account.email).count()) {
+        throw authError('email-already-in-use');
+      }
+      await this.db.accounts.add(account);
+      await this.db.meta.put({ key: SESSION_KEY, value: account.uid });
+    });
+    this.bus.emit({ kind: 'backOffice' });
+    await this.changeSession();
+    return toUser(account);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    if (!EMAIL.test(email)) throw authError('invalid-email');
+    if (password === '') throw authError('missing-password');
+    const account = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
+    if (!account || !(await verifyPassword(password, account)))
+      throw authError('invalid-credential');
+    await this.db.meta.put({ key: SESSION_KEY, value: account.uid });
+    await this.changeSession();
+    return toUser(account);
+  }
+
+  async signOut(): Promise<void> {
+    await this.db.meta.delete(SESSION_KEY);
+    await this.changeSession();
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    if (email === '') throw authError('missing-email');
+    if (!EMAIL.test(email)) throw authError('invalid-email');
+    const account = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
+    if (!account) return;
+    const code = randomId(32);
+    await this.db.outbox.add({
+      kind: 'password-reset',
+      to: account.email,
+      sentAt: this.options.clock(),
+      code,
+      link: `${this.options.resetPageUrl}?mode=resetPassword&oobCode=${code}`,
+      verificationId: null,
+      usedAt: null,
+    });
+    this.bus.emit({ kind: 'backOffice' });
+  }
+
+  async verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
+    if (!PHONE.test(phoneNumber)) {
+      handlers.onFailed(authError('invalid-phone-number'));
+      return;
+    }
+    const verificationId = randomId(24);
+    const code = String(100000 + ((crypto.getRandomValues(new Uint32Array(1))[0] ?? 0) % 900000));
+    await this.db.outbox.add({
+      kind: 'phone-code',
+      to: phoneNumber,
+      sentAt: this.options.clock(),
+      code,
+      link: null,
+      verificationId,
+      usedAt: null,
+    });
+    this.bus.emit({ kind: 'backOffice' });
+    handlers.onCodeSent(verificationId);
+    setTimeout(() => handlers.onTimeout(verificationId), handlers.timeoutSeconds * 1000);
+  }
+
+  private async readSession(): Promise<CloudUser | null> {
+    const session = await this.db.meta.get(SESSION_KEY);
+    const account = session ? await this.db.accounts.get(session.value) : undefined;
+    return account ? toUser(account) : null;
+  }
+
+  private async restore(): Promise<void> {
+    const user = await this.readSession();
+    if (user?.uid === this.user?.uid) return;
+    this.user = user;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+
+  /** The session is shared by the tabs of this browser, as the real service's is. */
+  private async changeSession(): Promise<void> {
+    await this.restore();
+    this.bus.emit({ kind: 'auth' });
+  }
+}

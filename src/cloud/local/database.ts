@@ -1,0 +1,89 @@
+import { Dexie, type EntityTable } from 'dexie';
+import type { Stored } from './storedForm';
+
+// One IndexedDB database per store (the app and the back office of one browser share it).
+
+export interface DocumentRow {
+  /** The document path, segments joined by "/" (segments never contain one). */
+  readonly key: string;
+  /** The collection path the document sits in. */
+  readonly parent: string;
+  readonly id: string;
+  readonly data: Readonly<Record<string, Stored>>;
+}
+
+export interface TreeRow {
+  /** A child of the root: one product node. */
+  readonly key: string;
+  readonly value: unknown;
+}
+
+export interface AccountRow {
+  readonly uid: string;
+  /** Lower-cased, as the authentication service compares addresses. */
+  readonly email: string;
+  readonly phoneNumber: string | null;
+  readonly salt: string;
+  readonly hash: string;
+  readonly iterations: number;
+  readonly createdAt: number;
+}
+
+/** A mail or text message that the embedded backend "sent", kept for the back office. */
+export interface OutboxEntry {
+  readonly id?: number;
+  readonly kind: 'password-reset' | 'phone-code';
+  /** An e-mail address or a phone number. */
+  readonly to: string;
+  readonly sentAt: number;
+  readonly code: string;
+  /** Password-reset mails: the link that lets the customer choose a new password. */
+  readonly link: string | null;
+  /** Phone codes: the verification the code belongs to. */
+  readonly verificationId: string | null;
+  /** Password-reset mails: when the link was used; a link works once. */
+  readonly usedAt: number | null;
+}
+
+export interface PushRow {
+  readonly id?: number;
+  readonly token: string;
+  readonly sentAt: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The meta row holding the signed-in account's user id, shared by the tabs of a browser. */
+export const SESSION_KEY = 'session';
+
+export interface MetaRow {
+  readonly key: string;
+  readonly value: string;
+}
+
+export interface IndexedDbHandles {
+  readonly indexedDB: IDBFactory;
+  readonly IDBKeyRange: typeof IDBKeyRange;
+}
+
+export class LocalDatabase extends Dexie {
+  // Filled in by Dexie from the stores declared below.
+  declare documents: EntityTable<DocumentRow, 'key'>;
+  declare tree: EntityTable<TreeRow, 'key'>;
+  declare accounts: EntityTable<AccountRow, 'uid'>;
+  declare outbox: EntityTable<OutboxEntry, 'id'>;
+  declare pushes: EntityTable<PushRow, 'id'>;
+  declare meta: EntityTable<MetaRow, 'key'>;
+
+  constructor(name: string, handles: IndexedDbHandles) {
+    super(name, { indexedDB: handles.indexedDB, IDBKeyRange: handles.IDBKeyRange });
+    this.version(1).stores({
+      documents: 'key, parent',
+      tree: 'key',
+      accounts: 'uid, &email',
+      outbox: '++id',
+      pushes: '++id',
+      meta: 'key',
+    });
+  }
+}

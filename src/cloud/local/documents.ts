@@ -1,0 +1,235 @@
+import {
+  CloudError,
+  type DocPath,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Documents,
+  type QuerySnapshot,
+  type QuerySpec,
+  type SetOptions,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../types';
+import type { ChangeBus } from './changeBus';
+import type { DocumentRow, LocalDatabase } from './database';
+import { liveRead, type Reading, toCloudError } from './liveRead';
+import { checkQuery, runQuery, type StoredDocument } from './queries';
+import { collectionKey, docKey } from './segments';
+import { fromStoredMap, toStoredMap } from './storedForm';
+import { cloneMap, type ValueMap } from './values';
+import { applyMerge, applySet, applyUpdate } from './writes';
+
+class LocalSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  readonly path: DocPath;
+  readonly exists: boolean;
+  private readonly fields: ValueMap | undefined;
+
+  constructor(path: DocPath, fields: ValueMap | undefined) {
+    this.id = path.at(-1) ?? '';
+    this.path = path;
+    this.exists = fields !== undefined;
+    this.fields = fields;
+  }
+
+  data(): DocumentData | undefined {
+    // A fresh copy each time, so that a caller changing it changes nothing stored.
+    return this.fields === undefined ? undefined : cloneMap(this.fields);
+  }
+}
+
+function parentOf(key: string): string {
+  return key.slice(0, key.lastIndexOf('/'));
+}
+
+type Write =
+  | {
+      readonly kind: 'set';
+      readonly key: string;
+      readonly data: DocumentData;
+      readonly merge: boolean;
+    }
+  | { readonly kind: 'update'; readonly key: string; readonly data: DocumentData }
+  | { readonly kind: 'delete'; readonly key: string };
+
+export class LocalDocuments implements Documents {
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly bus: ChangeBus,
+    private readonly clock: () => number,
+  ) {}
+
+  async get(path: DocPath): Promise<DocumentSnapshot> {
+    return (await this.readDocument(path)).value;
+  }
+
+  async set(path: DocPath, data: DocumentData, options?: SetOptions): Promise<void> {
+    await this.commit([{ kind: 'set', key: docKey(path), data, merge: options?.merge === true }]);
+  }
+
+  async update(path: DocPath, data: DocumentData): Promise<void> {
+    await this.commit([{ kind: 'update', key: docKey(path), data }]);
+  }
+
+  async delete(path: DocPath): Promise<void> {
+    await this.commit([{ kind: 'delete', key: docKey(path) }]);
+  }
+
+  async query(spec: QuerySpec): Promise<QuerySnapshot> {
+    return (await this.readQuery(spec)).value;
+  }
+
+  onQuery(
+    spec: QuerySpec,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    let parent: string;
+    try {
+      parent = collectionKey(spec.collection);
+      checkQuery(spec);
+    } catch (error) {
+      return this.failLater(error, onError);
+    }
+    const live = liveRead(() => this.readQuery(spec), onNext, onError);
+    const stopListening = this.bus.listen((change) => {
+      if (change.kind === 'documents' && change.keys.some((key) => parentOf(key) === parent)) {
+        live.refresh();
+      }
+    });
+    return () => {
+      live.stop();
+      stopListening();
+    };
+  }
+
+  onDocument(
+    path: DocPath,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    let key: string;
+    try {
+      key = docKey(path);
+    } catch (error) {
+      return this.failLater(error, onError);
+    }
+    const live = liveRead(() => this.readDocument(path), onNext, onError);
+    const stopListening = this.bus.listen((change) => {
+      if (change.kind === 'documents' && change.keys.includes(key)) live.refresh();
+    });
+    return () => {
+      live.stop();
+      stopListening();
+    };
+  }
+
+  batch(): WriteBatch {
+    const writes: Write[] = [];
+    let committed = false;
+    const batch: WriteBatch = {
+      set: (path, data, options) => {
+        writes.push({ kind: 'set', key: docKey(path), data, merge: options?.merge === true });
+        return batch;
+      },
+      update: (path, data) => {
+        writes.push({ kind: 'update', key: docKey(path), data });
+        return batch;
+      },
+      delete: (path) => {
+        writes.push({ kind: 'delete', key: docKey(path) });
+        return batch;
+      },
+      commit: async () => {
+        if (committed) {
+          throw new CloudError(
+            'failed-precondition',
+            'A write batch can no longer be used after commit()',
+          );
+        }
+        committed = true;
+        await this.commit(writes);
+      },
+    };
+    return batch;
+  }
+
+  /** Every write of one call or batch in one transaction: all of them land, or none. */
+  private async commit(writes: readonly Write[]): Promise<void> {
+    if (writes.length === 0) return;
+    await this.db.transaction('rw', this.db.documents, async () => {
+      const now = this.clock();
+      const pending = new Map<string, ValueMap | null>();
+      const current = async (key: string): Promise<ValueMap | undefined> => {
+        if (pending.has(key)) return pending.get(key) ?? undefined;
+        const row = await this.db.documents.get(key);
+        return row ? fromStoredMap(row.data) : undefined;
+      };
+      for (const write of writes) {
+        if (write.kind === 'delete') {
+          pending.set(write.key, null);
+        } else if (write.kind === 'set') {
+          const existing = write.merge ? await current(write.key) : undefined;
+          pending.set(
+            write.key,
+            write.merge ? applyMerge(existing, write.data, now) : applySet(write.data, now),
+          );
+        } else {
+          const existing = await current(write.key);
+          if (!existing) throw new CloudError('not-found', `No document to update: ${write.key}`);
+          pending.set(write.key, applyUpdate(existing, write.data, now));
+        }
+      }
+      const rows: DocumentRow[] = [];
+      const deleted: string[] = [];
+      for (const [key, fields] of pending) {
+        if (fields === null) deleted.push(key);
+        else
+          rows.push({
+            key,
+            parent: parentOf(key),
+            id: key.slice(key.lastIndexOf('/') + 1),
+            data: toStoredMap(fields),
+          });
+      }
+      if (rows.length > 0) await this.db.documents.bulkPut(rows);
+      if (deleted.length > 0) await this.db.documents.bulkDelete(deleted);
+    });
+    this.bus.emit({ kind: 'documents', keys: writes.map((write) => write.key) });
+  }
+
+  private async readDocument(path: DocPath): Promise<Reading<DocumentSnapshot>> {
+    const row = await this.db.documents.get(docKey(path));
+    return {
+      value: new LocalSnapshot([...path], row ? fromStoredMap(row.data) : undefined),
+      fingerprint: row ? JSON.stringify(row.data) : '',
+    };
+  }
+
+  private async readQuery(spec: QuerySpec): Promise<Reading<QuerySnapshot>> {
+    const parent = collectionKey(spec.collection);
+    const rows = await this.db.documents.where('parent').equals(parent).toArray();
+    const byId = new Map<string, DocumentRow>();
+    const stored: StoredDocument[] = rows.map((row) => {
+      byId.set(row.id, row);
+      return { id: row.id, data: fromStoredMap(row.data) };
+    });
+    const found = runQuery(spec, stored);
+    return {
+      value: {
+        docs: found.map((doc) => new LocalSnapshot([...spec.collection, doc.id], doc.data)),
+      },
+      fingerprint: JSON.stringify(found.map((doc) => [doc.id, byId.get(doc.id)?.data])),
+    };
+  }
+
+  private failLater(error: unknown, onError?: (error: CloudError) => void): Unsubscribe {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) onError?.(toCloudError(error));
+    });
+    return () => {
+      active = false;
+    };
+  }
+}

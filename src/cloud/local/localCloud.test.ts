@@ -1,0 +1,297 @@
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  demoCustomerEmail,
+  demoCustomerPassword,
+  pendingRequestEmail,
+  pendingRequestPassword,
+  startTestCloud,
+} from '../../test/testCloud';
+import { getCloud } from '../cloud';
+import { serverTimestamp } from '../fieldValues';
+import { paths } from '../paths';
+import { isTimestamp } from '../timestamp';
+import type { CloudError, RemoteMessage } from '../types';
+import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
+
+// What the embedded backend adds to the contract: its demo store, the session and push
+// messages shared by the tabs of one browser, the outbox and the back-office operations.
+
+const open: LocalCloud[] = [];
+let counter = 0;
+
+async function connect(options: Partial<LocalCloudOptions> = {}): Promise<LocalCloud> {
+  const cloud = await createLocalCloud({ indexedDB, IDBKeyRange, seed: 'empty', ...options });
+  open.push(cloud);
+  return cloud;
+}
+
+function freshName(): string {
+  counter += 1;
+  return `local-${counter}`;
+}
+
+afterEach(() => {
+  for (const cloud of open.splice(0)) cloud.close();
+  vi.useRealTimers();
+});
+
+describe('demo store', () => {
+  it('holds 40 products in 8 categories, banners and both configuration documents', async () => {
+    const cloud = await startTestCloud({ seed: 'demo' });
+    open.push(cloud);
+    expect(getCloud()).toBe(cloud);
+    const root = await new Promise<unknown>((resolve) => {
+      const stop = cloud.tree.onRoot((value) => {
+        stop();
+        resolve(value);
+      });
+    });
+    const nodes = Object.entries(typeof root === 'object' && root ? root : {});
+    expect(nodes).toHaveLength(40);
+    const categories = (await cloud.docs.query({ collection: paths.categories })).docs.map(
+      (doc) => doc.data()?.['Category Name'],
+    );
+    expect(categories).toHaveLength(8);
+    for (const [key, node] of nodes) {
+      expect(node).toMatchObject({ id: key, 'Product Price': expect.stringMatching(/^₹ [\d,]+$/) });
+      expect(categories).toContain(node.Category);
+    }
+    expect(nodes.some(([, node]) => node.Exclusive === true)).toBe(true);
+    expect(nodes.some(([, node]) => node.BestSelling === true)).toBe(true);
+    expect(nodes.some(([, node]) => Array.isArray(node['Banner Imgs']))).toBe(true);
+    expect((await cloud.docs.query({ collection: paths.banners })).docs).toHaveLength(3);
+    expect((await cloud.docs.get(paths.mobileNoLogin)).data()).toEqual({ Isloginactivated: '1' });
+    expect(Object.keys((await cloud.docs.get(paths.helpInfo)).data() ?? {}).sort()).toEqual([
+      'accountDetails',
+      'orderRelated',
+      'storeBasic',
+      'storeOpening',
+      'support1',
+      'support2',
+      'support3',
+      'supportTime',
+    ]);
+  });
+
+  it.each([
+    [demoCustomerEmail, demoCustomerPassword, true],
+    [pendingRequestEmail, pendingRequestPassword, false],
+  ])(
+    '%s signs in and has its profile of the sign-up fields (isActive %s)',
+    async (email, password, active) => {
+      const cloud = await startTestCloud({ seed: 'demo' });
+      open.push(cloud);
+      const user = await cloud.auth.signInWithEmailAndPassword(email, password);
+      const profile = (await cloud.docs.get(paths.user(email))).data() ?? {};
+      expect(Object.keys(profile).slice(0, 15)).toEqual([
+        'Email',
+        'Name',
+        'UID',
+        'My Courses',
+        'Favorites',
+        'DOJ',
+        'Wallet',
+        'ReferalId',
+        'ReferralCode',
+        'isActive',
+        'isRejected',
+        'isDisabled',
+        'isDeleted',
+        'RequestedAt',
+        'fcmToken',
+      ]);
+      expect(profile).toMatchObject({
+        Email: email,
+        UID: user.uid,
+        Wallet: '0',
+        isActive: active,
+        isDeleted: false,
+      });
+      expect(isTimestamp(profile.RequestedAt)).toBe(true);
+    },
+  );
+
+  it('is loaded on the first start only, and a reset brings it back and signs out', async () => {
+    const databaseName = freshName();
+    const first = await connect({ databaseName, seed: 'demo' });
+    await first.tree.transaction(['P001', 'Product Stock'], () => '7');
+    await first.docs.delete(paths.helpInfo);
+    await first.auth.signInWithEmailAndPassword(demoCustomerEmail, demoCustomerPassword);
+    const second = await connect({ databaseName, seed: 'demo' });
+    expect(await second.tree.getChild('P001')).toMatchObject({ 'Product Stock': '7' });
+
+    await second.admin.resetDemoData();
+    expect(await first.tree.getChild('P001')).toMatchObject({ 'Product Stock': '120' });
+    expect((await first.docs.get(paths.helpInfo)).exists).toBe(true);
+    await vi.waitFor(() => expect(first.auth.currentUser()).toBeNull());
+  });
+});
+
+describe('session', () => {
+  it('survives a reload and is shared by the tabs of the browser', async () => {
+    const databaseName = freshName();
+    const tab = await connect({ databaseName });
+    const user = await tab.auth.createUserWithEmailAndPassword('asha@example.com', 'secret-1');
+    const reloaded = await connect({ databaseName });
+    expect(reloaded.auth.currentUser()).toEqual(user);
+    const seen: (string | null)[] = [];
+    reloaded.auth.onAuthStateChanged((current) => seen.push(current?.uid ?? null));
+    await tab.auth.signOut();
+    await vi.waitFor(() => expect(seen).toEqual([user.uid, null]));
+  });
+
+  it('keeps passwords only as salted hashes', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.auth.createUserWithEmailAndPassword('one@example.com', 'same-password');
+    await cloud.auth.createUserWithEmailAndPassword('two@example.com', 'same-password');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(cloud.databaseName);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const rows = await new Promise<unknown[]>((resolve) => {
+      const request = db.transaction('accounts').objectStore('accounts').getAll();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    const stored = JSON.stringify(rows);
+    expect(stored).not.toContain('same-password');
+    const hashes = rows.map((row) =>
+      typeof row === 'object' && row && 'hash' in row ? row.hash : null,
+    );
+    expect(new Set(hashes).size).toBe(2);
+  });
+});
+
+describe('outbox', () => {
+  it('keeps a reset mail whose link sets a new password once', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.auth.createUserWithEmailAndPassword('reset@example.com', 'old-password');
+    await cloud.auth.signOut();
+    await cloud.auth.sendPasswordResetEmail('reset@example.com');
+    await cloud.auth.sendPasswordResetEmail('nobody@example.com');
+    const [mail, ...rest] = await cloud.admin.listOutbox();
+    expect(rest).toHaveLength(0);
+    expect(mail).toMatchObject({ kind: 'password-reset', to: 'reset@example.com' });
+    expect(mail?.link).toBe(`/backoffice/?mode=resetPassword&oobCode=${mail?.code}`);
+
+    await cloud.admin.confirmPasswordReset(mail?.code ?? '', 'new-password');
+    await expect(
+      cloud.auth.signInWithEmailAndPassword('reset@example.com', 'old-password'),
+    ).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    await cloud.auth.signInWithEmailAndPassword('reset@example.com', 'new-password');
+    await expect(
+      cloud.admin.confirmPasswordReset(mail?.code ?? '', 'other-password'),
+    ).rejects.toMatchObject({
+      code: 'auth/invalid-action-code',
+    });
+  });
+
+  it('keeps the phone code, reports it sent and times out after the given seconds', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const outcomes: string[] = [];
+    await cloud.auth.verifyPhoneNumber('+919876543210', {
+      timeoutSeconds: 30,
+      onCompleted: () => outcomes.push('completed'),
+      onFailed: (error: CloudError) => outcomes.push(error.code),
+      onCodeSent: (id) => outcomes.push(`sent ${id}`),
+      onTimeout: (id) => outcomes.push(`timeout ${id}`),
+    });
+    const [code] = await cloud.admin.listOutbox();
+    expect(code).toMatchObject({
+      kind: 'phone-code',
+      to: '+919876543210',
+      code: expect.stringMatching(/^\d{6}$/),
+    });
+    expect(outcomes).toEqual([`sent ${code?.verificationId}`]);
+    vi.advanceTimersByTime(30_000);
+    expect(outcomes).toEqual([`sent ${code?.verificationId}`, `timeout ${code?.verificationId}`]);
+  });
+});
+
+describe('push messages', () => {
+  it('reach the foreground listeners of the token, in another tab too', async () => {
+    const databaseName = freshName();
+    const app = await connect({ databaseName });
+    const backOffice = await connect({ databaseName });
+    const received: RemoteMessage[] = [];
+    app.messaging.onMessage((message) => received.push(message));
+    const token = await app.messaging.getToken();
+    expect(await backOffice.messaging.getToken()).toBe(token);
+
+    await backOffice.admin.sendPush('someone-else', { title: 'Not', body: 'for you' });
+    await backOffice.admin.sendPush(token, { title: 'Order Confirmed', body: 'On its way' });
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0]?.notification).toEqual({
+      title: 'Order Confirmed',
+      body: 'On its way',
+      android: { channelId: 'orders' },
+    });
+    expect((await backOffice.admin.listPushes()).map((push) => push.title)).toEqual([
+      'Order Confirmed',
+      'Not',
+    ]);
+  });
+
+  it('go to the background handler while no foreground listener is registered', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    const handled: RemoteMessage[] = [];
+    cloud.messaging.setBackgroundMessageHandler(async (message) => {
+      handled.push(message);
+    });
+    await cloud.admin.sendPush(await cloud.messaging.getToken(), { title: 'T', body: 'B' });
+    await vi.waitFor(() => expect(handled).toHaveLength(1));
+  });
+
+  it('answers a permission request without a notification service with "unavailable"', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    expect(await cloud.messaging.requestPermission()).toBe('unavailable');
+  });
+});
+
+describe('back office', () => {
+  it.each<[string, (cloud: LocalCloud, key: string) => Promise<void>, Record<string, boolean>]>([
+    ['approve', (cloud, key) => cloud.admin.approve(key), { isActive: true, isRejected: false }],
+    ['reject', (cloud, key) => cloud.admin.reject(key), { isActive: false, isRejected: true }],
+    ['disable', (cloud, key) => cloud.admin.disable(key), { isDisabled: true }],
+    ['delete', (cloud, key) => cloud.admin.delete(key), { isDeleted: true }],
+  ])('%s writes the profile flags', async (_, action, flags) => {
+    const cloud = await startTestCloud({ seed: 'demo' });
+    open.push(cloud);
+    await action(cloud, pendingRequestEmail);
+    expect((await cloud.docs.get(paths.user(pendingRequestEmail))).data()).toMatchObject(flags);
+  });
+
+  it('refuses to flag a profile that does not exist', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await expect(cloud.admin.approve('nobody@example.com')).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+
+  it('edits catalogue nodes; null removes a key or a node', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.admin.setNode('P1', { id: 'P1', 'Product Price': '₹ 10', 'Product Packing': null });
+    await cloud.admin.updateNode('P1', { 'Product Price': '₹ 12', Exclusive: true });
+    expect(await cloud.tree.getChild('P1')).toEqual({
+      id: 'P1',
+      'Product Price': '₹ 12',
+      Exclusive: true,
+    });
+    await cloud.admin.setNode('P1', null);
+    expect(await cloud.tree.getChild('P1')).toBeNull();
+    await expect(cloud.admin.setNode('a.b', {})).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
+
+it('takes server time stamps from the backend clock', async () => {
+  const cloud = await connect({ databaseName: freshName(), clock: () => 1_234_567_890_123 });
+  await cloud.docs.set(['orders', '1'], { timestamp: serverTimestamp() });
+  const stamp = (await cloud.docs.get(['orders', '1'])).data()?.timestamp;
+  expect(isTimestamp(stamp) && stamp.toMillis()).toBe(1_234_567_890_123);
+});

@@ -1,0 +1,175 @@
+import { CloudError, type TransactionResult, type Tree, type Unsubscribe } from '../types';
+import type { ChangeBus } from './changeBus';
+import type { LocalDatabase } from './database';
+import { toCloudError } from './liveRead';
+import { checkTreePath } from './segments';
+
+// The realtime tree, stored one row per child of the root (one product node per row), so a
+// stock transaction rewrites one node and a root listener re-reads only what changed.
+
+type Node = Record<string, unknown>;
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function valueAt(value: unknown, path: readonly string[]): unknown {
+  let current = value;
+  for (const key of path) {
+    if (!isNode(current)) return null;
+    current = current[key];
+  }
+  return current ?? null;
+}
+
+/** The realtime database keeps no nulls and no empty nodes: writing one removes the value. */
+export function normaliseTreeValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) {
+    const items = value.map(normaliseTreeValue).filter((item) => item !== null);
+    return items.length === 0 ? null : items;
+  }
+  if (!isNode(value)) return value;
+  const node: Node = {};
+  for (const [key, inner] of Object.entries(value)) {
+    const kept = normaliseTreeValue(inner);
+    if (kept !== null) node[key] = kept;
+  }
+  return Object.keys(node).length === 0 ? null : node;
+}
+
+function withValueAt(value: unknown, path: readonly string[], next: unknown): unknown {
+  const [key, ...rest] = path;
+  if (key === undefined) return normaliseTreeValue(next);
+  const node: Node = isNode(value) ? { ...value } : {};
+  const child = withValueAt(node[key], rest, next);
+  if (child === null) delete node[key];
+  else node[key] = child;
+  return Object.keys(node).length === 0 ? null : node;
+}
+
+export class LocalTree implements Tree {
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly bus: ChangeBus,
+  ) {}
+
+  onRoot(onValue: (value: unknown) => void, onError?: (error: CloudError) => void): Unsubscribe {
+    const nodes = new Map<string, unknown>();
+    let dirty: Set<string> | 'all' = 'all';
+    let running = false;
+    let stopped = false;
+
+    const readDirty = async (): Promise<void> => {
+      const wanted = dirty;
+      dirty = new Set();
+      if (wanted === 'all') {
+        const rows = await this.db.tree.toArray();
+        nodes.clear();
+        for (const row of rows) nodes.set(row.key, row.value);
+        return;
+      }
+      const keys = [...wanted];
+      const rows = await this.db.tree.bulkGet(keys);
+      keys.forEach((key, index) => {
+        const row = rows[index];
+        if (row) nodes.set(key, row.value);
+        else nodes.delete(key);
+      });
+    };
+
+    const run = async (): Promise<void> => {
+      running = true;
+      try {
+        while (!stopped && (dirty === 'all' || dirty.size > 0)) {
+          await readDirty();
+          if (!stopped) onValue(nodes.size === 0 ? null : Object.fromEntries(nodes));
+        }
+      } catch (error) {
+        if (!stopped) onError?.(toCloudError(error));
+        stopped = true;
+      } finally {
+        running = false;
+      }
+    };
+
+    const stopListening = this.bus.listen((change) => {
+      if (change.kind !== 'tree') return;
+      if (change.keys === 'all') dirty = 'all';
+      else if (dirty !== 'all') for (const key of change.keys) dirty.add(key);
+      if (!running) void run();
+    });
+    void run();
+    return () => {
+      stopped = true;
+      stopListening();
+    };
+  }
+
+  async getChild(key: string): Promise<unknown> {
+    checkTreePath([key]);
+    const row = await this.db.tree.get(key);
+    return row?.value ?? null;
+  }
+
+  async transaction(
+    path: readonly string[],
+    update: (current: unknown) => unknown | undefined,
+  ): Promise<TransactionResult> {
+    checkTreePath(path);
+    const [key, ...rest] = path;
+    if (key === undefined)
+      throw new CloudError('invalid-argument', 'A transaction needs a path below the root');
+    // IndexedDB runs read-write transactions on one store one after the other, across tabs too,
+    // so the value cannot change between this read and the write.
+    const result = await this.db.transaction('rw', this.db.tree, async () => {
+      const row = await this.db.tree.get(key);
+      const current = valueAt(row?.value, rest);
+      const next = update(structuredClone(current));
+      if (next === undefined) return { committed: false, value: current };
+      await this.writeNode(key, withValueAt(row?.value, rest, next));
+      return { committed: true, value: next };
+    });
+    if (result.committed) this.bus.emit({ kind: 'tree', keys: [key] });
+    return result;
+  }
+
+  /** Back office: replaces one node (null removes it). */
+  async setNode(key: string, value: unknown): Promise<void> {
+    checkTreePath([key]);
+    await this.db.transaction('rw', this.db.tree, () =>
+      this.writeNode(key, withValueAt(null, [], value)),
+    );
+    this.bus.emit({ kind: 'tree', keys: [key] });
+  }
+
+  /** Back office: changes some keys of one node and keeps the others. */
+  async updateNode(key: string, changes: Node): Promise<void> {
+    checkTreePath([key, ...Object.keys(changes)]);
+    await this.db.transaction('rw', this.db.tree, async () => {
+      let node = (await this.db.tree.get(key))?.value;
+      for (const [child, value] of Object.entries(changes))
+        node = withValueAt(node, [child], value);
+      await this.writeNode(key, node);
+    });
+    this.bus.emit({ kind: 'tree', keys: [key] });
+  }
+
+  /** Back office: replaces the whole tree. */
+  async setRoot(root: Node): Promise<void> {
+    checkTreePath(Object.keys(root));
+    await this.db.transaction('rw', this.db.tree, async () => {
+      await this.db.tree.clear();
+      const rows = Object.entries(root)
+        .map(([key, value]) => ({ key, value: withValueAt(null, [], value) }))
+        .filter((row) => row.value !== null);
+      await this.db.tree.bulkPut(rows);
+    });
+    this.bus.emit({ kind: 'tree', keys: 'all' });
+  }
+
+  private async writeNode(key: string, value: unknown): Promise<void> {
+    if (value === null) await this.db.tree.delete(key);
+    else await this.db.tree.put({ key, value });
+  }
+}

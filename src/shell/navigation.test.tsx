@@ -1,0 +1,132 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type Navigator,
+  NavigatorHost,
+  nextScreen,
+  nextScreenReplace,
+  nextScreenReplaceAll,
+  useBackHandler,
+  useNavigator,
+} from './navigation';
+
+const exitApp = vi.hoisted(() => vi.fn());
+vi.mock('../platform/app', () => ({ exitApp, onBackButton: () => () => {} }));
+
+let nav: Navigator;
+
+function Screen({ name }: { name: string }) {
+  nav = useNavigator();
+  return <h1>{name}</h1>;
+}
+
+function Dialog({ name }: { name: string }) {
+  nav = useNavigator();
+  return <p role="dialog">{name}</p>;
+}
+
+function Intercepting({ name, onBack }: { name: string; onBack: () => void }) {
+  useBackHandler(onBack);
+  return <Screen name={name} />;
+}
+
+/** The names of the entries on the stack, bottom first; hidden ones are covered. */
+function stack(): string[] {
+  return [...document.querySelectorAll('.nav-stack > div')].map((el) => {
+    const name = el.querySelector('h1, [role="dialog"]')?.textContent ?? '?';
+    return (el as HTMLElement).style.visibility === 'hidden' ? `(${name})` : name;
+  });
+}
+
+beforeEach(() => {
+  exitApp.mockClear();
+  render(<NavigatorHost root={<Screen name="A" />} listenToBackButton={false} />);
+});
+
+describe('the back stack', () => {
+  it('pushes on top and keeps the screen below mounted but covered', () => {
+    act(() => nextScreen(nav, <Screen name="B" />));
+    expect(stack()).toEqual(['(A)', 'B']);
+    act(() => nav.pop());
+    expect(stack()).toEqual(['A']);
+  });
+
+  it('returns from nextScreen before the opened screen closes', () => {
+    let returned = false;
+    act(() => {
+      nextScreen(nav, <Screen name="B" />);
+      returned = true;
+    });
+    expect(returned).toBe(true);
+    expect(stack()).toEqual(['(A)', 'B']);
+  });
+
+  it('replaces the top screen and keeps those further down', () => {
+    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nextScreenReplace(nav, <Screen name="C" />));
+    expect(stack()).toEqual(['(A)', 'C']);
+  });
+
+  it('replaces an open dialog, not the screen under it', () => {
+    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.showDialog(<Dialog name="Log out?" />));
+    expect(stack()).toEqual(['(A)', 'B', 'Log out?']);
+    act(() => nextScreenReplace(nav, <Screen name="Login" />));
+    expect(stack()).toEqual(['(A)', '(B)', 'Login']);
+  });
+
+  it('replaces the whole stack', () => {
+    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.showDialog(<Dialog name="D" />));
+    act(() => nextScreenReplaceAll(nav, <Screen name="Home" />));
+    expect(stack()).toEqual(['Home']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('sees the result of an earlier call in the same event', () => {
+    act(() => {
+      nextScreen(nav, <Screen name="B" />);
+      nextScreenReplace(nav, <Screen name="C" />);
+    });
+    expect(stack()).toEqual(['(A)', 'C']);
+  });
+});
+
+describe('the back button', () => {
+  it('closes a dialog first, then screens, then ends the app at the root', () => {
+    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.showDialog(<Dialog name="D" />));
+    act(() => nav.back());
+    expect(stack()).toEqual(['(A)', 'B']);
+    act(() => nav.back());
+    expect(stack()).toEqual(['A']);
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => nav.back());
+    expect(exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('reaches only the top entry when it intercepts back', () => {
+    const rootHandler = vi.fn();
+    const topHandler = vi.fn();
+    act(() => nextScreenReplaceAll(nav, <Intercepting name="Shell" onBack={rootHandler} />));
+    act(() => nextScreen(nav, <Intercepting name="Login" onBack={topHandler} />));
+    act(() => nav.back());
+    expect(topHandler).toHaveBeenCalledOnce();
+    expect(rootHandler).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['(Shell)', 'Login']);
+
+    act(() => nav.pop());
+    act(() => nav.back());
+    expect(rootHandler).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a dialog that may not be dismissed open when its shade is tapped', () => {
+    act(() => nav.showDialog(<Dialog name="Refused" />, { dismissible: false }));
+    act(() => screen.getByTestId('dialog-shade').click());
+    expect(stack()).toEqual(['A', 'Refused']);
+    act(() => nav.pop());
+    act(() => nav.showDialog(<Dialog name="Optional" />));
+    act(() => screen.getByTestId('dialog-shade').click());
+    expect(stack()).toEqual(['A']);
+  });
+});
