@@ -14,6 +14,8 @@ const FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_CLI = resolve(import.meta.dirname, '../node_modules/.bin/firebase');
 const STARTUP_MS = 60_000;
+/** The project the Auth emulator serves; clients of the backend tests use the same id. */
+export const PROJECT_ID = 'demo-tavrin';
 
 const children: ChildProcess[] = [];
 const scratch: string[] = [];
@@ -93,10 +95,18 @@ async function startAuth(): Promise<EmulatorSlot> {
   );
   const [child, log] = launch(
     FIREBASE_CLI,
-    ['emulators:start', '--only', 'auth', '--project', 'demo-tavrin'],
+    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID],
     dir,
   );
   await waitForHttp(`http://127.0.0.1:${port}/`, child, log);
+  // Projects made today answer a wrong password and an unknown address alike
+  // ("auth/invalid-credential"); the emulator does so only when told.
+  const config = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${PROJECT_ID}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!config.ok) throw new Error(`Auth emulator config refused: ${await config.text()}`);
   return { host: '127.0.0.1', port };
 }
 

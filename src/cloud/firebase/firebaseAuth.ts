@@ -9,7 +9,7 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import type { Auth, CloudUser, PhoneVerificationHandlers } from '../types';
+import { type Auth, CloudError, type CloudUser, type PhoneVerificationHandlers } from '../types';
 import { mapped, toCloudError } from './errors';
 
 /**
@@ -28,11 +28,16 @@ export type PhoneVerifier = (
  * left is the time-out; the verification id is what signing in with the code needs later.
  */
 export const recaptchaPhoneVerifier: PhoneVerifier = async (auth, phoneNumber, handlers) => {
-  const container = document.createElement('div');
-  container.hidden = true;
-  document.body.append(container);
-  const verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+  let release = () => {};
   try {
+    const container = document.createElement('div');
+    container.hidden = true;
+    document.body.append(container);
+    const verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    release = () => {
+      verifier.clear();
+      container.remove();
+    };
     const confirmation = await signInWithPhoneNumber(auth, phoneNumber, verifier);
     handlers.onCodeSent(confirmation.verificationId);
     setTimeout(
@@ -42,10 +47,31 @@ export const recaptchaPhoneVerifier: PhoneVerifier = async (auth, phoneNumber, h
   } catch (error) {
     handlers.onFailed(toCloudError(error));
   } finally {
-    verifier.clear();
-    container.remove();
+    release();
   }
 };
+
+// The service refuses a number that is not in international form with this code; answering it
+// here spares the customer a reCAPTCHA round trip for a number that cannot be right.
+const INTERNATIONAL_NUMBER = /^\+[1-9][0-9]{6,14}$/;
+
+function invalidPhoneNumber(): CloudError {
+  return new CloudError(
+    'auth/invalid-phone-number',
+    'Firebase: The format of the phone number provided is incorrect (auth/invalid-phone-number).',
+  );
+}
+
+// Text that cannot be an address gets the service's "auth/invalid-email" without a request; the
+// Auth emulator, which protects addresses from enumeration, would otherwise report success.
+const ADDRESS_SHAPE = /^[^@]+@[^@]+$/;
+
+function invalidEmail(): CloudError {
+  return new CloudError(
+    'auth/invalid-email',
+    'Firebase: The email address is badly formatted (auth/invalid-email).',
+  );
+}
 
 function toCloudUser(user: User): CloudUser {
   return { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber };
@@ -66,7 +92,14 @@ export function createFirebaseAuth(auth: FirebaseAuth, phoneVerifier: PhoneVerif
         toCloudUser((await signInWithEmailAndPassword(auth, email, password)).user),
       ),
     signOut: () => mapped(() => signOut(auth)),
-    sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth, email)),
-    verifyPhoneNumber: (phoneNumber, handlers) => phoneVerifier(auth, phoneNumber, handlers),
+    sendPasswordResetEmail: (email) =>
+      mapped(async () => {
+        if (email !== '' && !ADDRESS_SHAPE.test(email)) throw invalidEmail();
+        await sendPasswordResetEmail(auth, email);
+      }),
+    async verifyPhoneNumber(phoneNumber, handlers) {
+      if (!INTERNATIONAL_NUMBER.test(phoneNumber)) return handlers.onFailed(invalidPhoneNumber());
+      return phoneVerifier(auth, phoneNumber, handlers);
+    },
   };
 }
