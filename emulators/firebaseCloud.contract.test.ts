@@ -55,13 +55,14 @@ async function makeTarget(): Promise<ContractTarget> {
   };
 }
 
-if (missing.length > 0) {
-  describe.skip(`Cloud contract: firebase (skipped: ${missing.join('; ')})`, () => {});
-} else {
-  describeCloudContract('firebase', makeTarget, {
-    unavailable: {
-      messaging:
-        'push tokens come from the Android plugin or a browser with service workers, not from Node',
-    },
-  });
-}
+describe.skipIf(missing.length > 0)(
+  `Firebase backend on the emulators${missing.length > 0 ? ` (skipped: ${missing.join('; ')})` : ''}`,
+  () => {
+    describeCloudContract('firebase', makeTarget, {
+      unavailable: {
+        messaging:
+          'push tokens come from the Android plugin or a browser with service workers, not from Node',
+      },
+    });
+  },
+);
