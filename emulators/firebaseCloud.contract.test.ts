@@ -1,62 +1,30 @@
 // @vitest-environment jsdom
-import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, describe } from 'vitest';
 import { type ContractTarget, describeCloudContract } from '../src/cloud/contract/cloudContract';
-import { createFirebaseCloud } from '../src/cloud/firebase/createFirebaseCloud';
-import type { Cloud } from '../src/cloud/types';
+import { firebaseClients, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
-import { emulator } from './slots';
+import { PROJECT_ID } from './slots';
 
-const firestore = emulator('firestoreEmulator');
-const auth = emulator('authEmulator');
-const missing = [firestore, auth].flatMap((slot) => ('skipped' in slot ? [slot.skipped] : []));
+// jsdom gives Auth's browser build the page that its reCAPTCHA verifier needs.
 
 let realtime: Promise<RealtimeServer> | null = null;
-let counter = 0;
 
 afterAll(async () => {
   if (realtime) await (await realtime).close();
 });
 
 async function makeTarget(): Promise<ContractTarget> {
-  if (!('port' in firestore) || !('port' in auth)) throw new Error(missing.join('; '));
   realtime ??= startRealtimeServer();
-  const server = await realtime;
-  const names: string[] = [];
-  const connect = (): Cloud => {
-    counter += 1;
-    const appName = `contract-${counter}`;
-    names.push(appName);
-    return createFirebaseCloud(
-      {
-        apiKey: 'demo-key',
-        appId: '1:1:web:1',
-        messagingSenderId: '1',
-        projectId: 'demo-tavrin',
-        databaseURL: `http://127.0.0.1:${server.port}?ns=demo-tavrin`,
-        storageBucket: '',
-      },
-      {
-        appName,
-        emulators: {
-          auth: `http://${auth.host}:${auth.port}`,
-          firestore,
-          database: { host: '127.0.0.1', port: server.port },
-        },
-      },
-    );
-  };
+  const clients = firebaseClients(PROJECT_ID, await realtime);
   return {
-    cloud: connect(),
-    connectAnother: async () => connect(),
-    dispose: async () => {
-      await Promise.all(names.map((name) => deleteApp(getApp(name))));
-    },
+    cloud: clients.connect(),
+    connectAnother: async () => clients.connect(),
+    dispose: () => clients.close(),
   };
 }
 
-describe.skipIf(missing.length > 0)(
-  `Firebase backend on the emulators${missing.length > 0 ? ` (skipped: ${missing.join('; ')})` : ''}`,
+describe.skipIf(missingEmulators !== null)(
+  `Firebase backend on the emulators${missingEmulators ? ` (skipped: ${missingEmulators})` : ''}`,
   () => {
     describeCloudContract('firebase', makeTarget, {
       unavailable: {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { freePort } from './realtimeServer';
-import type { EmulatorSlot } from './slots';
+import { type EmulatorSlot, PROJECT_ID } from './slots';
 
 // Auth (firebase-tools) and Cloud Firestore (Google's emulator JAR) run as child processes for
 // the whole run; the realtime database is started inside each test file, in process.
@@ -14,8 +14,6 @@ const FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_CLI = resolve(import.meta.dirname, '../node_modules/.bin/firebase');
 const STARTUP_MS = 60_000;
-/** The project the Auth emulator serves; clients of the backend tests use the same id. */
-export const PROJECT_ID = 'demo-tavrin';
 
 const children: ChildProcess[] = [];
 const scratch: string[] = [];

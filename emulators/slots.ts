@@ -1,5 +1,8 @@
 import { inject } from 'vitest';
 
+/** The project the Auth emulator serves; the contract's clients use the same id. */
+export const PROJECT_ID = 'demo-tavrin';
+
 /** Where an emulator listens, or why it does not run on this machine. */
 export type EmulatorSlot =
   { readonly host: string; readonly port: number } | { readonly skipped: string };

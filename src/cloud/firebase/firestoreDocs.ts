@@ -23,6 +23,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { type FieldOp, isFieldOp } from '../fieldValues';
+import { collectionKey, docKey } from '../local/segments';
 import {
   CloudError,
   type Timestamp as CloudTimestamp,
@@ -36,7 +37,6 @@ import {
   type WriteBatch,
 } from '../types';
 import { failedSubscription, mapped, toCloudError } from './errors';
-import { checkCollectionPath, checkDocPath } from './segments';
 
 // A page cursor must be the SDK's own snapshot; ours wrap it, so each wrapper remembers it.
 const cursors = new WeakMap<DocumentSnapshot, FirestoreSnapshot>();
@@ -96,13 +96,11 @@ function toFirestoreData(data: DocumentData): Record<string, unknown> {
 }
 
 export function createFirestoreDocs(db: Firestore): Documents {
-  const docRef = (path: DocPath) => {
-    const [first = '', ...rest] = checkDocPath(path);
-    return doc(db, first, ...rest);
-  };
+  // Segments are checked as the local backend checks them, so both refuse the same ids.
+  const docRef = (path: DocPath) => doc(db, docKey(path));
 
   const buildQuery = (spec: QuerySpec): Query => {
-    const [first = '', ...rest] = checkCollectionPath(spec.collection);
+    const at = collection(db, collectionKey(spec.collection));
     const constraints: QueryConstraint[] = [];
     for (const filter of spec.where ?? []) {
       constraints.push(where(filter.field, '==', toFirestoreValue(filter.equals)));
@@ -118,7 +116,7 @@ export function createFirestoreDocs(db: Firestore): Documents {
       constraints.push(startAfterCursor(cursor));
     }
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return query(collection(db, first, ...rest), ...constraints);
+    return query(at, ...constraints);
   };
 
   const wrapQuery = (docs: readonly FirestoreSnapshot[]): QuerySnapshot => ({
