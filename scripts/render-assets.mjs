@@ -9,7 +9,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 const SOURCE = 'assets-src';
 const TARGET = 'public/assets';
 // Output edge in pixels; drawings not listed are icons.
-const SIZES = { play_store_512: 512, profile: 256, ordersucess: 400 };
+const SIZES = { play_store_512: 512, profile: 256, ordersucess: 400, placeholder: 400 };
 const ICON_SIZE = 144;
 
 // Launcher icons: edge in pixels per density; the adaptive foreground is 108dp, the rest 48dp.

@@ -37,4 +37,13 @@ export const settings = {
   homeDialNumber: text(env.VITE_HOME_DIAL_NUMBER, '+911234567890'),
   privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, 'https://example.com/privacy-policy'),
   aboutUsUrl: text(env.VITE_ABOUT_US_URL, 'https://example.com/about-us'),
+  /** The help screen's numbers wherever "config/help_info" lacks a field. */
+  helpFallbacks: {
+    storeBasic: text(env.VITE_HELP_STORE_BASIC, '+91 20 1234 5600'),
+    orderRelated: text(env.VITE_HELP_ORDER_RELATED, '+91 12345 67801'),
+    support1: text(env.VITE_HELP_SUPPORT_1, '+91 12345 67802'),
+    support2: text(env.VITE_HELP_SUPPORT_2, '+91 12345 67803'),
+    support3: text(env.VITE_HELP_SUPPORT_3, '+91 12345 67804'),
+    accountDetails: text(env.VITE_HELP_ACCOUNT_DETAILS, '+91 12345 67805'),
+  },
 } as const;

@@ -11,4 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_HOME_DIAL_NUMBER?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_ABOUT_US_URL?: string;
+  readonly VITE_HELP_STORE_BASIC?: string;
+  readonly VITE_HELP_ORDER_RELATED?: string;
+  readonly VITE_HELP_SUPPORT_1?: string;
+  readonly VITE_HELP_SUPPORT_2?: string;
+  readonly VITE_HELP_SUPPORT_3?: string;
+  readonly VITE_HELP_ACCOUNT_DETAILS?: string;
 }

@@ -4,6 +4,8 @@ import { createLocalCloud, type LocalCloud } from '../cloud/local/createLocalClo
 import { DEMO_CUSTOMER, DEMO_PENDING_REQUEST } from '../cloud/local/demo/store';
 
 // A fresh embedded backend per test (or per file), in memory, installed as the app's cloud.
+// fake-indexeddb runs its work on setImmediate: tests with fake timers must leave it real,
+// e.g. vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }).
 
 let counter = 0;
 

@@ -186,6 +186,27 @@ export function describeCloudContract(
         expect(await refusal(cloud.docs.delete(path))).toBe('invalid-argument');
       });
 
+      it.each<[string, (client: Cloud, onError: (error: CloudError) => void) => () => void]>([
+        [
+          'a document path with a slash in an id',
+          (client, onError) => client.docs.onDocument(['Users', 'a/b'], () => {}, onError),
+        ],
+        [
+          'an empty collection id',
+          (client, onError) => client.docs.onQuery({ collection: [''] }, () => {}, onError),
+        ],
+        [
+          'a limit of zero',
+          (client, onError) =>
+            client.docs.onQuery({ collection: [col], limit: 0 }, () => {}, onError),
+        ],
+      ])('reports %s to a live subscription as invalid-argument', async (_, subscribe) => {
+        const code = await new Promise<string>((resolve) => {
+          subscribe(cloud, (error) => resolve(error.code));
+        });
+        expect(code).toBe('invalid-argument');
+      });
+
       it('refuses a query on a collection path with a slash in an id', async () => {
         expect(await refusal(cloud.docs.query({ collection: ['Users', 'a/b', 'Cart'] }))).toBe(
           'invalid-argument',

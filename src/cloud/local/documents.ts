@@ -13,9 +13,9 @@ import {
 import type { ChangeBus } from './changeBus';
 import type { DocumentRow, LocalDatabase } from './database';
 import { liveRead, type Reading, toCloudError } from './liveRead';
-import { checkQuery, runQuery, type StoredDocument } from './queries';
+import { checkQuery, runQuery } from './queries';
 import { collectionKey, docKey } from './segments';
-import { fromStoredMap, toStoredMap } from './storedForm';
+import { fromStoredMap, storedField, toStoredMap } from './storedForm';
 import { cloneMap, type ValueMap } from './values';
 import { applyMerge, applySet, applyUpdate } from './writes';
 
@@ -209,17 +209,19 @@ export class LocalDocuments implements Documents {
   private async readQuery(spec: QuerySpec): Promise<Reading<QuerySnapshot>> {
     const parent = collectionKey(spec.collection);
     const rows = await this.db.documents.where('parent').equals(parent).toArray();
-    const byId = new Map<string, DocumentRow>();
-    const stored: StoredDocument[] = rows.map((row) => {
-      byId.set(row.id, row);
-      return { id: row.id, data: fromStoredMap(row.data) };
-    });
-    const found = runQuery(spec, stored);
+    const candidates = rows.map((row) => ({
+      id: row.id,
+      row,
+      field: (fieldPath: string) => storedField(row.data, fieldPath),
+    }));
+    const found = runQuery(spec, candidates);
     return {
       value: {
-        docs: found.map((doc) => new LocalSnapshot([...spec.collection, doc.id], doc.data)),
+        docs: found.map(
+          ({ id, row }) => new LocalSnapshot([...spec.collection, id], fromStoredMap(row.data)),
+        ),
       },
-      fingerprint: JSON.stringify(found.map((doc) => [doc.id, byId.get(doc.id)?.data])),
+      fingerprint: JSON.stringify(found.map(({ id, row }) => [id, row.data])),
     };
   }
 

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -13,6 +14,7 @@ import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
 import type { CloudError, RemoteMessage } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
+import { demoStore } from './demo/store';
 
 // What the embedded backend adds to the contract: its demo store, the session and push
 // messages shared by the tabs of one browser, the outbox and the back-office operations.
@@ -72,6 +74,13 @@ describe('demo store', () => {
       'support3',
       'supportTime',
     ]);
+  });
+
+  it('names only pictures that ship with the app', () => {
+    const pictures = JSON.stringify(demoStore(0)).match(/demo\/[\w-]+\.svg/g) ?? [];
+    expect(pictures.length).toBeGreaterThan(40);
+    for (const picture of new Set(pictures))
+      expect(existsSync(`public/${picture}`), picture).toBe(true);
   });
 
   it.each([
@@ -294,4 +303,18 @@ it('takes server time stamps from the backend clock', async () => {
   await cloud.docs.set(['orders', '1'], { timestamp: serverTimestamp() });
   const stamp = (await cloud.docs.get(['orders', '1'])).data()?.timestamp;
   expect(isTimestamp(stamp) && stamp.toMillis()).toBe(1_234_567_890_123);
+});
+
+it('works under fake timers that leave setImmediate real', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  vi.setSystemTime(new Date('2025-03-05T10:00:00Z'));
+  const cloud = await startTestCloud({ seed: 'demo' });
+  open.push(cloud);
+  const user = await cloud.auth.signInWithEmailAndPassword(demoCustomerEmail, demoCustomerPassword);
+  await cloud.docs.update(paths.user(demoCustomerEmail), { at: serverTimestamp() });
+  const stamp = (await cloud.docs.get(paths.user(demoCustomerEmail))).data()?.at;
+  expect(isTimestamp(stamp) && stamp.toDate().toISOString()).toBe('2025-03-05T10:00:00.000Z');
+  expect(user.email).toBe(demoCustomerEmail);
 });

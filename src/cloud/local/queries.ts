@@ -1,14 +1,15 @@
 import { CloudError, type QuerySpec } from '../types';
-import { compareStrings, compareValues, getField, type Value, type ValueMap } from './values';
+import { compareStrings, compareValues, getField, type Value } from './values';
 import { toValue, toValueMap } from './writes';
 
 // Runs a query over one collection's documents the way Firestore answers it: equality filters,
 // orderBy with documents lacking an ordered field left out, ties (and unordered queries) in
 // document-id order, then the start-after cursor and the limit.
 
-export interface StoredDocument {
+/** A candidate document; fields are read one at a time, so most documents are never decoded whole. */
+export interface CandidateDocument {
   readonly id: string;
-  readonly data: ValueMap;
+  field(fieldPath: string): Value | undefined;
 }
 
 interface Ordering {
@@ -46,7 +47,10 @@ function cursorOf(
   return { values, id: snapshot.id };
 }
 
-export function runQuery(spec: QuerySpec, documents: readonly StoredDocument[]): StoredDocument[] {
+export function runQuery<D extends CandidateDocument>(
+  spec: QuerySpec,
+  documents: readonly D[],
+): D[] {
   checkQuery(spec);
   const filters = (spec.where ?? []).map(({ field, equals }) => ({
     field,
@@ -72,11 +76,11 @@ export function runQuery(spec: QuerySpec, documents: readonly StoredDocument[]):
     return idDescending ? -idOrder : idOrder;
   };
 
-  const rows: { doc: StoredDocument; values: Value[] }[] = [];
+  const rows: { doc: D; values: Value[] }[] = [];
   for (const doc of documents) {
     if (
       !filters.every(({ field, value }) => {
-        const actual = getField(doc.data, field);
+        const actual = doc.field(field);
         return actual !== undefined && compareValues(actual, value) === 0;
       })
     )
@@ -84,7 +88,7 @@ export function runQuery(spec: QuerySpec, documents: readonly StoredDocument[]):
     const values: Value[] = [];
     let complete = true;
     for (const { field } of orderings) {
-      const value = getField(doc.data, field);
+      const value = doc.field(field);
       if (value === undefined) {
         complete = false;
         break;

@@ -39,3 +39,16 @@ export function fromStoredMap(stored: Readonly<Record<string, Stored>>): ValueMa
   for (const [key, inner] of Object.entries(stored)) map[key] = fromStored(inner);
   return map;
 }
+
+/** The stored value at a dotted field path, decoded alone; undefined when missing. */
+export function storedField(
+  stored: Readonly<Record<string, Stored>>,
+  fieldPath: string,
+): Value | undefined {
+  let current: Stored | undefined = { m: stored };
+  for (const part of fieldPath.split('.')) {
+    if (typeof current !== 'object' || current === null || !('m' in current)) return undefined;
+    current = current.m[part];
+  }
+  return current === undefined ? undefined : fromStored(current);
+}

@@ -113,10 +113,8 @@ function splitFieldPath(fieldPath: string): string[] {
 
 /** An update: each key is a dotted field path whose value replaces what is there. */
 export function applyUpdate(existing: ValueMap, data: DocumentData, now: number): ValueMap {
-  const entries = Object.entries(data);
-  if (entries.length === 0) throw invalid('An update needs at least one field');
   const result = cloneMap(existing);
-  for (const [fieldPath, input] of entries) {
+  for (const [fieldPath, input] of Object.entries(data)) {
     const parts = splitFieldPath(fieldPath);
     const last = parts.pop() ?? fieldPath;
     let target: ValueMap = result;

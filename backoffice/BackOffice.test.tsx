@@ -1,0 +1,209 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalCloud } from '../src/cloud/local/createLocalCloud';
+import { paths } from '../src/cloud/paths';
+import { isTimestamp } from '../src/cloud/timestamp';
+import type { RemoteMessage } from '../src/cloud/types';
+import {
+  demoCustomerEmail,
+  pendingRequestEmail,
+  pendingRequestPassword,
+  startTestCloud,
+} from '../src/test/testCloud';
+import { BackOffice } from './BackOffice';
+
+let cloud: LocalCloud;
+
+beforeEach(async () => {
+  cloud = await startTestCloud({ seed: 'demo' });
+});
+
+afterEach(() => cloud.close());
+
+async function open(section: string) {
+  const user = userEvent.setup();
+  render(<BackOffice cloud={cloud} search="" />);
+  await user.click(screen.getByRole('button', { name: section }));
+  return user;
+}
+
+async function profile(email: string) {
+  return (await cloud.docs.get(paths.user(email))).data();
+}
+
+async function firstOrder() {
+  const [doc] = (
+    await cloud.docs.query({
+      collection: paths.orders,
+      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+    })
+  ).docs;
+  if (!doc) throw new Error('the demo store has orders');
+  return doc;
+}
+
+describe('accounts', () => {
+  it.each<[string, Record<string, boolean>]>([
+    ['Approve', { isActive: true, isRejected: false }],
+    ['Reject', { isActive: false, isRejected: true }],
+    ['Disable', { isDisabled: true }],
+    ['Delete', { isDeleted: true }],
+  ])("%s writes the request's status flags", async (button, flags) => {
+    const user = await open('Accounts');
+    const row = await screen.findByRole('row', { name: pendingRequestEmail });
+    expect(within(row).getByText('Pending')).toBeInTheDocument();
+    await user.click(within(row).getByRole('button', { name: button }));
+    await waitFor(async () => expect(await profile(pendingRequestEmail)).toMatchObject(flags));
+  });
+
+  it('shows a profile change made elsewhere at once', async () => {
+    await open('Accounts');
+    const row = await screen.findByRole('row', { name: pendingRequestEmail });
+    await cloud.admin.approve(pendingRequestEmail);
+    await waitFor(() => expect(within(row).getByText('Active')).toBeInTheDocument());
+  });
+});
+
+describe('orders', () => {
+  it('moves the status and sets the estimated delivery', async () => {
+    const user = await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    await user.selectOptions(within(card).getByRole('combobox', { name: 'Status' }), 'Delivered');
+    await waitFor(async () =>
+      expect((await cloud.docs.get(order.path)).data()?.status).toBe('Delivered'),
+    );
+    const estimated = within(card).getByRole('textbox', { name: 'Estimated' });
+    await user.clear(estimated);
+    await user.type(estimated, 'Tomorrow by 6 PM');
+    await user.click(within(card).getByRole('button', { name: 'Save estimate' }));
+    await waitFor(async () =>
+      expect((await cloud.docs.get(order.path)).data()?.Estimated).toBe('Tomorrow by 6 PM'),
+    );
+  });
+
+  it('posts a seller message and edits it, marking it edited', async () => {
+    const user = await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    await user.type(within(card).getByRole('textbox', { name: 'New message' }), 'Packed and ready');
+    await user.click(within(card).getByRole('button', { name: 'Post message' }));
+    const updates = async () => {
+      const value = (await cloud.docs.get(order.path)).data()?.orderUpdates;
+      return Array.isArray(value) ? value : [];
+    };
+    await waitFor(async () => expect(await updates()).toHaveLength(1));
+    const [posted] = await updates();
+    expect(posted).toMatchObject({ text: 'Packed and ready', editedAt: null });
+    expect(isTimestamp(posted.timestamp)).toBe(true);
+
+    await user.click(await within(card).findByRole('button', { name: 'Edit' }));
+    const edited = within(card).getByRole('textbox', { name: 'Edited message' });
+    await user.clear(edited);
+    await user.type(edited, 'Out for delivery');
+    await user.click(within(card).getByRole('button', { name: 'Save message' }));
+    await waitFor(async () =>
+      expect((await updates())[0]).toMatchObject({ text: 'Out for delivery' }),
+    );
+    const [after] = await updates();
+    expect(isTimestamp(after.editedAt)).toBe(true);
+    expect(after.timestamp).toEqual(posted.timestamp);
+    expect(await within(card).findByText('(edited)')).toBeInTheDocument();
+  });
+});
+
+describe('products', () => {
+  it('saves price, stock and flags on the catalogue node', async () => {
+    const user = await open('Products');
+    const row = await screen.findByRole('row', { name: 'Paracetamol 500 mg Tablets' });
+    const price = within(row).getByRole('textbox', { name: 'Price' });
+    await user.clear(price);
+    await user.type(price, '₹ 35');
+    const stock = within(row).getByRole('textbox', { name: 'Stock' });
+    await user.clear(stock);
+    await user.type(stock, '99');
+    await user.click(within(row).getByRole('checkbox', { name: 'Exclusive' }));
+    await user.click(within(row).getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect(await cloud.tree.getChild('P001')).toMatchObject({
+        'Product Price': '₹ 35',
+        'Product Stock': '99',
+        Exclusive: true,
+        BestSelling: true,
+      }),
+    );
+  });
+
+  it('refuses a stock that is not a whole number', async () => {
+    const user = await open('Products');
+    const row = await screen.findByRole('row', { name: 'Paracetamol 500 mg Tablets' });
+    const stock = within(row).getByRole('textbox', { name: 'Stock' });
+    await user.clear(stock);
+    await user.type(stock, 'lots');
+    await user.click(within(row).getByRole('button', { name: 'Save' }));
+    expect(await within(row).findByText('Stock must be a whole number')).toBeInTheDocument();
+    expect(await cloud.tree.getChild('P001')).toMatchObject({ 'Product Stock': '120' });
+  });
+});
+
+it('saves the help information, leaving emptied fields absent', async () => {
+  const user = await open('Configuration');
+  const form = await screen.findByRole('form', { name: 'config/help_info' });
+  const inputs = within(form).getAllByRole('textbox');
+  await user.clear(inputs[3] ?? form);
+  await user.type(inputs[3] ?? form, '+91 99999 00000');
+  await user.clear(inputs[6] ?? form);
+  await user.click(within(form).getByRole('button', { name: 'Save config/help_info' }));
+  await waitFor(async () =>
+    expect((await cloud.docs.get(paths.helpInfo)).data()?.support2).toBe('+91 99999 00000'),
+  );
+  expect((await cloud.docs.get(paths.helpInfo)).data()).not.toHaveProperty('supportTime');
+});
+
+it("sends a push to the customer's stored token", async () => {
+  const token = await cloud.messaging.getToken();
+  await cloud.docs.update(paths.user(demoCustomerEmail), { fcmToken: token });
+  const received: RemoteMessage[] = [];
+  cloud.messaging.onMessage((message) => received.push(message));
+  const user = await open('Push');
+  await user.selectOptions(
+    await screen.findByRole('combobox', { name: 'Customer' }),
+    demoCustomerEmail,
+  );
+  await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Order Confirmed');
+  await user.type(screen.getByRole('textbox', { name: 'Body' }), 'Arriving tomorrow');
+  await user.click(screen.getByRole('button', { name: 'Send push' }));
+  await waitFor(() =>
+    expect(received.map((message) => message.notification?.title)).toEqual(['Order Confirmed']),
+  );
+  expect(await screen.findByText('Order Confirmed')).toBeInTheDocument();
+});
+
+it('lists a reset mail whose link lets the customer choose a new password', async () => {
+  await cloud.auth.sendPasswordResetEmail(pendingRequestEmail);
+  const user = await open('Outbox');
+  const link = await screen.findByRole('link', { name: 'Choose a new password' });
+  const search = (link.getAttribute('href') ?? '').replace(/^[^?]*/, '');
+  render(<BackOffice cloud={cloud} search={search} />);
+  await user.type(screen.getByLabelText('New password'), 'brand-new-1');
+  await user.click(screen.getByRole('button', { name: 'Save password' }));
+  expect(await screen.findByText(/Password changed/)).toBeInTheDocument();
+  await expect(
+    cloud.auth.signInWithEmailAndPassword(pendingRequestEmail, pendingRequestPassword),
+  ).rejects.toMatchObject({
+    code: 'auth/invalid-credential',
+  });
+  await cloud.auth.signInWithEmailAndPassword(pendingRequestEmail, 'brand-new-1');
+});
+
+it('resets the demo data after a confirmation', async () => {
+  await cloud.tree.transaction(['P001', 'Product Stock'], () => '1');
+  const user = userEvent.setup();
+  render(<BackOffice cloud={cloud} search="" />);
+  await user.click(screen.getByRole('button', { name: 'Reset demo data' }));
+  expect(await cloud.tree.getChild('P001')).toMatchObject({ 'Product Stock': '1' });
+  await user.click(screen.getByRole('button', { name: 'Confirm reset' }));
+  expect(await screen.findByText('Demo data restored')).toBeInTheDocument();
+  expect(await cloud.tree.getChild('P001')).toMatchObject({ 'Product Stock': '120' });
+});
