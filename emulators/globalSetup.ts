@@ -108,34 +108,43 @@ async function startAuth(): Promise<EmulatorSlot> {
   return { host: '127.0.0.1', port };
 }
 
-async function settle(start: () => Promise<EmulatorSlot>, name: string): Promise<EmulatorSlot> {
+/** A missing piece skips the tests that need it; an emulator that fails to start fails the run. */
+async function announce(start: () => Promise<EmulatorSlot>, name: string): Promise<EmulatorSlot> {
+  let slot: EmulatorSlot;
   try {
-    const slot = await start();
-    if ('skipped' in slot) console.warn(`${name} emulator skipped: ${slot.skipped}`);
-    return slot;
+    slot = await start();
   } catch (error) {
-    return { skipped: `${name} emulator failed to start: ${String(error)}` };
+    throw new Error(`The ${name} emulator did not start: ${String(error)}`);
   }
+  if ('skipped' in slot) console.warn(`${name} emulator skipped: ${slot.skipped}`);
+  return slot;
+}
+
+async function stopAll(): Promise<void> {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const [firestore, auth] = await Promise.all([
-    settle(startFirestore, 'Firestore'),
-    settle(startAuth, 'Auth'),
-  ]);
-  project.provide('firestoreEmulator', firestore);
-  project.provide('authEmulator', auth);
-  return async () => {
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null || child.signalCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
-    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
-  };
+  try {
+    const [firestore, auth] = await Promise.all([
+      announce(startFirestore, 'Firestore'),
+      announce(startAuth, 'Auth'),
+    ]);
+    project.provide('firestoreEmulator', firestore);
+    project.provide('authEmulator', auth);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return stopAll;
 }

@@ -48,7 +48,8 @@ export function createFirebaseCloud(
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
   const firestore = getFirestore(app);
-  const database = getDatabase(app, options.databaseURL);
+  // Without an address the SDK takes the project's default database.
+  const database = getDatabase(app, options.databaseURL || undefined);
   const emulators = connection.emulators;
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });

@@ -62,8 +62,9 @@ function invalidPhoneNumber(): CloudError {
   );
 }
 
-// Text that cannot be an address gets the service's "auth/invalid-email" without a request; the
-// Auth emulator, which protects addresses from enumeration, would otherwise report success.
+// Text that cannot be an address is refused with the service's own code before any request, so
+// the answer does not hang on the project's protection against e-mail enumeration (with it on,
+// a reset request for any text is answered with success).
 const ADDRESS_SHAPE = /^[^@]+@[^@]+$/;
 
 function invalidEmail(): CloudError {
