@@ -69,6 +69,7 @@ describe.skipIf(missingEmulators !== null)(
     /** Sign-up as the sign-in screens do it: the writes happen before signing out. */
     async function signUp(cloud: Cloud, email: string): Promise<void> {
       const user = await cloud.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      const referalId = `Caro${String(Math.random()).slice(2, 10)}`;
       await cloud.docs.set(paths.user(email), {
         Email: email,
         Name: 'Carol Journey',
@@ -77,7 +78,7 @@ describe.skipIf(missingEmulators !== null)(
         Favorites: [],
         DOJ: '5-3-2025',
         Wallet: '0',
-        ReferalId: 'Caro0427',
+        ReferalId: referalId,
         ReferralCode: '',
         isActive: false,
         isRejected: false,
@@ -86,11 +87,7 @@ describe.skipIf(missingEmulators !== null)(
         RequestedAt: serverTimestamp(),
         fcmToken: '',
       });
-      await cloud.docs.set(paths.referal(`Caro${Date.now() % 10_000}`), {
-        id: `Caro${Date.now() % 10_000}`,
-        Email: email,
-        count: '0',
-      });
+      await cloud.docs.set(paths.referal(referalId), { id: referalId, Email: email, count: '0' });
       await cloud.auth.signOut();
     }
 

@@ -46,7 +46,9 @@ function wrapSnapshot(snapshot: FirestoreSnapshot): DocumentSnapshot {
     id: snapshot.id,
     path: snapshot.ref.path.split('/'),
     exists: snapshot.exists(),
-    data: () => snapshot.data(),
+    // A local write shows in live views before the server has filled in its time stamp; the
+    // SDK's estimate stands in for it, so readers never meet the null it would give instead.
+    data: () => snapshot.data({ serverTimestamps: 'estimate' }),
   };
   cursors.set(wrapped, snapshot);
   return wrapped;
