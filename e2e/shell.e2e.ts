@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPhone, screenshot, swipe } from './phone';
+import { screenshot, swipe } from './phone';
+import { openSignedInPhone } from './session';
 
 let browser: Browser;
 let page: Page;
 
 beforeEach(async () => {
-  ({ browser, page } = await openPhone());
-  await page.getByRole('navigation', { name: 'Tabs' }).waitFor();
+  ({ browser, page } = await openSignedInPhone());
 });
 
 afterEach(async () => {

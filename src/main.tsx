@@ -9,10 +9,12 @@ import './shell/fonts.css';
 import './shell/app.css';
 import { MyApp } from './shell/MyApp';
 import { applyTheme } from './shell/theme';
+import { prepareStart } from './startup';
 
-function main(): void {
+async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
+  await prepareStart();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(
@@ -22,4 +24,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

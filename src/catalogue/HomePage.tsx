@@ -1,5 +1,239 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { callOutline, locationSharp } from 'ionicons/icons';
+import { useState } from 'react';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { dial } from '../platform/links';
+import { settings } from '../settings';
+import { CircularProgress } from '../shell/CircularProgress';
+import { nextScreen, useNavigator } from '../shell/navigation';
+import { ProductDetails } from '../shopping/ProductDetails';
+import { AllCategoriesScreen } from './AllCategoriesScreen';
+import { CachedImage } from './CachedImage';
+import { CategoryProduct } from './CategoryProduct';
+import { ExclusiveItems } from './ExclusiveItems';
+import { Explore } from './Explore';
+import { ALL_PRODUCTS, cardImage, type HomeRecord, homeLists, productDetailsProps } from './feed';
+import { HomeCategoryItems } from './HomeCategoryItems';
+import { Items } from './Items';
+import { errorText, type ListedBanner, useBanners, useCatalogue, useCategories } from './liveLists';
+import { SearchBox } from './SearchBox';
+import { Sectionheader } from './Sectionheader';
+import './HomePage.css';
 
+const STRIP_LENGTH = 5;
+const FIRST_BANNER = 2;
+// The endless carousel needs a few slides beyond the one in view to wrap round smoothly.
+const MIN_LOOP_SLIDES = 5;
+
+/** The banners as slides: a short list is repeated so that the carousel can still wrap. */
+function bannerSlides(banners: readonly ListedBanner[]) {
+  const rounds = Math.ceil(MIN_LOOP_SLIDES / banners.length);
+  return Array.from({ length: rounds }, (_, round) =>
+    banners.map((banner) => ({ key: `${round}:${banner.id}`, imageLink: banner.imageLink })),
+  ).flat();
+}
+
+/** The home tab: search, banners, the product sections and the categories. */
 export function HomePage() {
-  return <PlaceholderScreen label="Home" />;
+  const nav = useNavigator();
+  const [allProducts, setAllProducts] = useState<readonly HomeRecord[]>([]);
+  const [exclusiveProducts, setExclusiveProducts] = useState<readonly HomeRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  // Set by the address book once the app has one; until then the label keeps its hint.
+  const [selectedAddress] = useState<string | null>(null);
+  const banners = useBanners();
+  const categories = useCategories();
+
+  // fetchProducts
+  useCatalogue((root) => {
+    const lists = homeLists(root);
+    if (lists) {
+      setAllProducts(lists.allProducts);
+      setExclusiveProducts(lists.exclusiveProducts);
+    }
+    setIsLoading(false);
+  });
+
+  function _launchDialer() {
+    dial(settings.homeDialNumber);
+  }
+
+  function _navigateToAddressScreen() {
+    // The address book is not part of the app yet: the button opens nothing.
+  }
+
+  function navigateToProductDetails(record: HomeRecord) {
+    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+  }
+
+  function buildProductList(products: readonly HomeRecord[]) {
+    return (
+      <div className="home-strip home-product-strip">
+        {products.slice(0, STRIP_LENGTH).map((record) => (
+          <div key={record.id} className="home-product-cell">
+            <Items
+              cardTitle={record['Product Title'] ?? ''}
+              cardSubtitle={record['Product Subtitle'] ?? ''}
+              cardPrice={record['Product Price'] ?? ''}
+              imageUrl={cardImage(record)}
+              onTap={() => navigateToProductDetails(record)}
+              onAddTap={() => navigateToProductDetails(record)}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  function bannerCarousel() {
+    if (banners.state === 'waiting') {
+      return (
+        <div className="home-centre">
+          <CircularProgress />
+        </div>
+      );
+    }
+    if (banners.state === 'error') return <p className="home-message">{errorText(banners)}</p>;
+    if (banners.items.length === 0) return <p className="home-message">No banners found.</p>;
+    return (
+      <Swiper
+        className="home-banners"
+        modules={[Autoplay]}
+        slidesPerView={1 / 0.93}
+        centeredSlides
+        loop
+        initialSlide={FIRST_BANNER % banners.items.length}
+        speed={800}
+        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        onTouchStart={(swiper) => swiper.autoplay.pause()}
+        onTouchEnd={(swiper) => swiper.autoplay.resume()}
+      >
+        {bannerSlides(banners.items).map((slide) => (
+          <SwiperSlide key={slide.key} className="home-banner">
+            <CachedImage src={slide.imageLink} alt="Banner" className="home-banner-picture" />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    );
+  }
+
+  function categoryStrip() {
+    if (categories.state === 'error') {
+      return <p className="home-message">{errorText(categories)}</p>;
+    }
+    if (categories.state === 'waiting') {
+      return (
+        <div className="home-centre">
+          <CircularProgress />
+        </div>
+      );
+    }
+    return (
+      <div className="home-strip home-category-strip">
+        {categories.items.map((category) => (
+          <HomeCategoryItems
+            key={category.id}
+            tileImage={category.image}
+            tileLabel={category.name}
+            onTap={() => nextScreen(nav, <CategoryProduct selectedCategory={category.name} />)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  const bestSelling = allProducts.filter((record) => record.BestSelling);
+
+  return (
+    <IonPage>
+      <IonHeader className="home-header ion-no-border">
+        <IonToolbar>
+          <div className="home-top-bar">
+            <IonIcon icon={locationSharp} className="home-pin" aria-hidden="true" />
+            <button type="button" className="home-address" onClick={_navigateToAddressScreen}>
+              {selectedAddress ?? 'Select Address'}
+            </button>
+            <button type="button" className="home-dial" aria-label="Call" onClick={_launchDialer}>
+              <IonIcon icon={callOutline} aria-hidden="true" />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {isLoading ? (
+          _buildShimmerEffect()
+        ) : (
+          <div className="home-body">
+            <div className="home-search">
+              <SearchBox onTap={() => nextScreen(nav, <Explore />)} />
+            </div>
+            {bannerCarousel()}
+            {exclusiveProducts.length > 0 && (
+              <section className="home-section" aria-label="Exclusive Offer">
+                <Sectionheader
+                  title="Exclusive Offer"
+                  onSeeAll={() => nextScreen(nav, <ExclusiveItems flagKey="Exclusive" />)}
+                />
+                {buildProductList(exclusiveProducts)}
+              </section>
+            )}
+            <section className="home-section" aria-label="Categories">
+              <Sectionheader
+                title="Categories"
+                onSeeAll={() => nextScreen(nav, <AllCategoriesScreen />)}
+              />
+              {categoryStrip()}
+            </section>
+            {bestSelling.length > 0 && (
+              <section className="home-section" aria-label="Best Selling">
+                <Sectionheader
+                  title="Best Selling"
+                  onSeeAll={() => nextScreen(nav, <ExclusiveItems flagKey="BestSelling" />)}
+                />
+                {buildProductList(bestSelling)}
+              </section>
+            )}
+            {allProducts.length > 0 && (
+              <section className="home-section" aria-label="All Products">
+                <Sectionheader
+                  title="All Products"
+                  onSeeAll={() =>
+                    nextScreen(nav, <CategoryProduct selectedCategory={ALL_PRODUCTS} />)
+                  }
+                />
+                {buildProductList(allProducts)}
+              </section>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A grey skeleton of the page, swept by a lighter band, while the catalogue is awaited. */
+function _buildShimmerEffect() {
+  const rows = [0, 1, 2];
+  const cards = [0, 1, 2, 3, 4];
+  return (
+    <div className="home-shimmer" role="progressbar" aria-label="Loading products">
+      <div className="shimmer-block shimmer-carousel" />
+      {rows.map((row) => (
+        <div key={row} className="shimmer-section">
+          <div className="shimmer-block shimmer-title" />
+          <div className="shimmer-cards">
+            {cards.map((card) => (
+              <div key={card} className="shimmer-card">
+                <div className="shimmer-block shimmer-picture" />
+                <div className="shimmer-block shimmer-line" style={{ width: 100 }} />
+                <div className="shimmer-block shimmer-line" style={{ width: 80 }} />
+              </div>
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
 }

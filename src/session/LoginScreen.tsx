@@ -1,5 +1,243 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { IonContent, IonPage } from '@ionic/react';
+import { at, ban, hourglass, lockClosed, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
+import { readIsLoginActivated } from '../cloud/readers/configuration';
+import { readUserProfile } from '../cloud/readers/userProfile';
+import type { Cloud, Unsubscribe } from '../cloud/types';
+import { exitApp } from '../platform/app';
+import { MainPage } from '../shell/MainPage';
+import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
+import { isSecondPress } from '../shell/pressAgainToExit';
+import { RoundButton } from '../shell/RoundButton';
+import { showSnackBar, Utils } from '../shell/Utils';
+import { BlockedDialog } from './BlockedDialog';
+import { ForgotPassword } from './ForgotPassword';
+import { saveFcmToken } from './fcmHelper';
+import { LoginWithPhoneNo } from './LoginWithPhoneNo';
+import { SignInField } from './SignInField';
+import { SignUpNew } from './SignUpNew';
+import { useStillOpen } from './useStillOpen';
+import { validateLoginEmail, validateLoginPassword } from './validation';
+import './LoginScreen.css';
 
+const orange600 = '#FB8C00';
+const orange = '#FF9800';
+const red = '#F44336';
+
+/**
+ * Follows the phone-login switch: `onValue` gets "Isloginactivated" as text now and at every
+ * change, or a description of the failure (never "1") when it cannot be read.
+ */
+function fetchIsLoginValue(onValue: (value: string) => void): Unsubscribe {
+  let cloud: Cloud;
+  try {
+    cloud = getCloud();
+  } catch (error) {
+    // The start-up sends here even when the cloud could not be reached.
+    onValue(String(error));
+    return () => {};
+  }
+  return cloud.docs.onDocument(
+    paths.mobileNoLogin,
+    (snapshot) => {
+      try {
+        onValue(readIsLoginActivated(snapshot.data()));
+      } catch (error) {
+        onValue(String(error));
+      }
+    },
+    (error) => onValue(String(error)),
+  );
+}
+
+/** Signs a customer in with e-mail and password, admitting only approved accounts. */
 export function LoginScreen() {
-  return <PlaceholderScreen label="Login" />;
+  const nav = useNavigator();
+  const open = useStillOpen();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [lastBackPress, setLastBackPress] = useState<number | null>(null);
+  // null while the switch is still being read: the entry is absent until it is known.
+  const [isLoginValue, setIsLoginValue] = useState<string | null>(null);
+  // A second tap while a login runs must not start another one (two tab shells, two toasts).
+  const busy = useRef(false);
+
+  useEffect(() => fetchIsLoginValue(setIsLoginValue), []);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    if (isSecondPress(lastBackPress, now)) {
+      exitApp();
+      return;
+    }
+    setLastBackPress(now);
+    showSnackBar('Press Back Again to exit');
+  });
+
+  function _showBlockedDialog(icon: string, colour: string, message: string, title: string) {
+    nav.showDialog(<BlockedDialog icon={icon} colour={colour} message={message} title={title} />, {
+      dismissible: false,
+    });
+  }
+
+  /** Signs the refused account out, then tells the customer why, if the screen is still up. */
+  async function refuse(tell: () => void) {
+    await getCloud().auth.signOut();
+    if (!open.current) return;
+    setLoading(false);
+    tell();
+  }
+
+  async function login() {
+    busy.current = true;
+    setLoading(true);
+    const typedEmail = email.trim();
+    const typedPassword = password;
+    let cloud: Cloud;
+    let userKey: string;
+    try {
+      cloud = getCloud();
+      const user = await cloud.auth.signInWithEmailAndPassword(typedEmail, typedPassword);
+      // The service keeps addresses in lower case, and so do the profile's id and the start-up
+      // check: "Asha@Mail.com" typed here must find the same profile as the next start does.
+      userKey = user.email ?? typedEmail;
+    } catch {
+      busy.current = false;
+      if (!open.current) return;
+      setLoading(false);
+      Utils.toastMessage('Login Unauthorized');
+      return;
+    }
+    const { auth, docs } = cloud;
+    try {
+      const snapshot = await docs.get(paths.user(userKey));
+      const data = snapshot.data();
+      if (!snapshot.exists || !data) {
+        await refuse(() => Utils.toastMessage('Account not found. Contact admin.'));
+        return;
+      }
+      const status = readUserProfile(data);
+      if (!status.isActive) {
+        await refuse(() =>
+          _showBlockedDialog(
+            hourglass,
+            orange600,
+            'Your account creation request is under review.\nKindly contact the admin for approval.',
+            'Under Review',
+          ),
+        );
+        return;
+      }
+      if (status.isDeleted) {
+        await refuse(() =>
+          _showBlockedDialog(
+            trash,
+            red,
+            'Your account has been deleted. Please contact the admin for assistance.',
+            'Account Deleted',
+          ),
+        );
+        return;
+      }
+      if (status.isDisabled) {
+        await refuse(() =>
+          _showBlockedDialog(
+            ban,
+            orange,
+            'Your account has been disabled. Please contact the admin for assistance.',
+            'Account Disabled',
+          ),
+        );
+        return;
+      }
+      await saveFcmToken(userKey);
+      if (!open.current) return;
+      setLoading(false);
+      Utils.toastMessage('Login successful');
+      nextScreen(nav, <MainPage />);
+    } catch {
+      await auth.signOut().catch(() => undefined);
+      if (!open.current) return;
+      setLoading(false);
+      Utils.toastMessage('Something went wrong. Try again.');
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  function onLogIn() {
+    if (busy.current) return;
+    const nextEmailError = validateLoginEmail(email);
+    const nextPasswordError = validateLoginPassword(password);
+    setEmailError(nextEmailError);
+    setPasswordError(nextPasswordError);
+    if (nextEmailError || nextPasswordError) return;
+    void login();
+  }
+
+  return (
+    <IonPage className="sign-in login-screen">
+      <IonContent>
+        <div className="sign-in-body">
+          <h1 className="sign-in-title">Login</h1>
+          <SignInField
+            label="E-mail"
+            hint="Email"
+            icon={at}
+            value={email}
+            onChange={setEmail}
+            error={emailError}
+            inputMode="email"
+            autoComplete="email"
+          />
+          <SignInField
+            label="Password"
+            hint="Password"
+            icon={lockClosed}
+            value={password}
+            onChange={setPassword}
+            error={passwordError}
+            autoComplete="current-password"
+            shown={passwordShown}
+            onToggleShown={() => setPasswordShown((shown) => !shown)}
+          />
+          <div className="login-forgot">
+            <button
+              type="button"
+              className="sign-in-link"
+              onClick={() => nextScreen(nav, <ForgotPassword />)}
+            >
+              Forgot Password?
+            </button>
+          </div>
+          <RoundButton title="Log In" loading={loading} onTap={onLogIn} />
+          <div className="sign-in-row">
+            <span>Dont have an account?</span>
+            <button
+              type="button"
+              className="sign-in-link"
+              onClick={() => nextScreen(nav, <SignUpNew />)}
+            >
+              Sign Up
+            </button>
+          </div>
+          {isLoginValue === '1' && (
+            <button
+              type="button"
+              className="sign-in-switch"
+              onClick={() => nextScreen(nav, <LoginWithPhoneNo />)}
+            >
+              Login With Phone No
+            </button>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -6,6 +6,15 @@ import { type Navigator, NavigatorHost, useNavigator } from './navigation';
 
 const exitApp = vi.hoisted(() => vi.fn());
 vi.mock('../platform/app', () => ({ exitApp, onBackButton: () => () => {} }));
+// The shell is tested on its own: the catalogue tabs, which need a cloud, stand in by name.
+vi.mock('../catalogue/HomePage', async () => {
+  const { PlaceholderScreen } = await import('./PlaceholderScreen');
+  return { HomePage: () => <PlaceholderScreen label="Home" /> };
+});
+vi.mock('../catalogue/Explore', async () => {
+  const { PlaceholderScreen } = await import('./PlaceholderScreen');
+  return { Explore: () => <PlaceholderScreen label="Explore" /> };
+});
 
 let nav: Navigator;
 

@@ -1,22 +1,231 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
-import { MainPage } from './MainPage';
-import { nextScreenReplaceAll, useNavigator } from './navigation';
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { SplashServices } from '../session/SplashServices';
+import { useNavigator } from './navigation';
+import {
+  GLOW_DIAMETER,
+  GLOW_MARGIN,
+  LOGO_DIAMETER,
+  LOGO_MARGIN,
+  type Picture,
+  SCENE_FONT,
+  SUBTITLE,
+  SUBTITLE_HEIGHT,
+  TITLE,
+  TITLE_HEIGHT,
+} from './splash/decorations';
+import { DOT_MARGIN, DOT_SIZE, type Surface } from './splash/painters';
+import {
+  LAYERS,
+  type LayerName,
+  MIDDLE_RING_RADIUS,
+  OUTER_RING_RADIUS,
+  PLACED_LAYERS,
+  type PlacedLayer,
+  type Placement,
+  placements,
+  RING_MARGIN,
+  restingValues,
+  type SceneAssets,
+  type SceneSurfaces,
+  type SceneValues,
+  SplashClocks,
+  SplashPainting,
+} from './splash/scene';
+import { canvasSurface, prefersReducedMotion } from './splash/surfaces';
+import './splash/splash.css';
 
-const PLACEHOLDER_DELAY_MS = 1000;
+// Layers that arrive later start invisible, before the first frame sets their fade.
+const hidden: CSSProperties = { opacity: 0 };
 
-/** The first screen: shows the logo, then opens the tab shell. */
+const LOGO_SOURCE = 'assets/play_store_512.png';
+const DOTS_WIDTH = 3 * (DOT_SIZE + 2 * DOT_MARGIN);
+const DOTS_HEIGHT = DOT_SIZE + 2 * DOT_MARGIN;
+
+/** Sizes of the layers that do not follow the screen's size. */
+const FIXED_SIZES: Partial<Record<LayerName, number>> = {
+  outerRing: 2 * (OUTER_RING_RADIUS + RING_MARGIN),
+  middleRing: 2 * (MIDDLE_RING_RADIUS + RING_MARGIN),
+  glow: GLOW_DIAMETER + 2 * GLOW_MARGIN,
+  logoDisc: LOGO_DIAMETER + 2 * LOGO_MARGIN,
+  shimmer: LOGO_DIAMETER,
+  logoImage: LOGO_DIAMETER,
+};
+
+function layerSize(layer: LayerName, width: number, height: number): [number, number] {
+  const fixed = FIXED_SIZES[layer];
+  if (fixed !== undefined) return [fixed, fixed];
+  if (layer === 'title') return [width, TITLE_HEIGHT];
+  if (layer === 'subtitle') return [width, SUBTITLE_HEIGHT];
+  if (layer === 'dots') return [DOTS_WIDTH, DOTS_HEIGHT];
+  return [width, height];
+}
+
+function placementStyle({ scale, opacity, shiftY }: Placement): [string, string] {
+  return [`translateY(${shiftY}px) scale(${scale})`, String(opacity)];
+}
+
+/**
+ * The first screen: the animated brand scene, while the session gate decides where the app
+ * goes. The screen never navigates itself; the gate replaces it.
+ */
 export function SplashScreen() {
   const nav = useNavigator();
+  const sceneRef = useRef<HTMLDivElement>(null);
+  const canvases = useRef(new Map<LayerName, HTMLCanvasElement>());
+  const placed = useRef(new Map<PlacedLayer, HTMLElement>());
+  const gateStarted = useRef(false);
+
   useEffect(() => {
-    const timer = setTimeout(() => nextScreenReplaceAll(nav, <MainPage />), PLACEHOLDER_DELAY_MS);
-    return () => clearTimeout(timer);
+    const scene = sceneRef.current;
+    if (!scene) return;
+    const painting = new SplashPainting();
+    const clocks = new SplashClocks();
+    const reducedMotion = prefersReducedMotion();
+    let assets: SceneAssets = { logo: null, fontGeneration: 0 };
+    let lastValues: SceneValues = restingValues;
+    let frame = 0;
+    let closed = false;
+    const styles = new Map<PlacedLayer, [string, string]>();
+
+    const buildSurfaces = (): SceneSurfaces => {
+      const width = scene.clientWidth;
+      const height = scene.clientHeight;
+      const built = new Map<LayerName, Surface>();
+      for (const layer of LAYERS) {
+        const canvas = canvases.current.get(layer);
+        const surface = canvas && canvasSurface(canvas, ...layerSize(layer, width, height));
+        if (surface) built.set(layer, surface);
+      }
+      return (layer) => built.get(layer) ?? null;
+    };
+    let surfaces = buildSurfaces();
+
+    const draw = (values: SceneValues) => {
+      lastValues = values;
+      painting.paint(surfaces, values, assets);
+      const now = placements(values);
+      for (const layer of PLACED_LAYERS) {
+        const element = placed.current.get(layer);
+        const style = placementStyle(now[layer]);
+        const previous = styles.get(layer);
+        if (!element || (previous?.[0] === style[0] && previous[1] === style[1])) continue;
+        styles.set(layer, style);
+        element.style.transform = style[0];
+        element.style.opacity = style[1];
+      }
+    };
+
+    const tick = (now: number) => {
+      draw(clocks.values(now));
+      frame = requestAnimationFrame(tick);
+    };
+
+    const redraw = () => {
+      if (!closed) draw(lastValues);
+    };
+
+    if (reducedMotion) {
+      draw(restingValues);
+    } else {
+      const now = performance.now();
+      clocks.start(now);
+      draw(clocks.values(now));
+      frame = requestAnimationFrame(tick);
+    }
+
+    if (!gateStarted.current) {
+      gateStarted.current = true;
+      void new SplashServices().isLogin(nav);
+    }
+
+    const logo = new Image();
+    logo.onload = () => {
+      const picture: Picture = {
+        source: logo,
+        width: logo.naturalWidth,
+        height: logo.naturalHeight,
+      };
+      assets = { ...assets, logo: picture };
+      redraw();
+    };
+    logo.src = LOGO_SOURCE;
+
+    void document.fonts
+      ?.load(`800 36px ${SCENE_FONT}`, TITLE)
+      .then(() => document.fonts.load(`400 11px ${SCENE_FONT}`, SUBTITLE))
+      .then(() => {
+        assets = { ...assets, fontGeneration: assets.fontGeneration + 1 };
+        redraw();
+      })
+      .catch(() => undefined);
+
+    const onResize = () => {
+      surfaces = buildSurfaces();
+      painting.invalidate(LAYERS);
+      redraw();
+    };
+    window.addEventListener('resize', onResize);
+
+    return () => {
+      closed = true;
+      cancelAnimationFrame(frame);
+      clocks.stop(performance.now());
+      logo.onload = null;
+      window.removeEventListener('resize', onResize);
+    };
   }, [nav]);
+
+  const canvasRef = (layer: LayerName) => (element: HTMLCanvasElement | null) => {
+    if (element) canvases.current.set(layer, element);
+    else canvases.current.delete(layer);
+  };
+  const placedRef = (layer: PlacedLayer) => (element: HTMLElement | null) => {
+    if (element) placed.current.set(layer, element);
+    else placed.current.delete(layer);
+  };
   return (
-    <IonPage>
-      <IonContent>
-        <div className="placeholder-screen">
-          <img src="assets/play_store_512.png" alt="Tavrin Carevia" width={160} height={160} />
+    <IonPage className="splash-screen">
+      <IonContent scrollY={false}>
+        <div ref={sceneRef} className="splash-scene" role="img" aria-label="TAVRIN VELMORA">
+          <canvas ref={canvasRef('background')} className="splash-fill" />
+          <canvas ref={canvasRef('grid')} className="splash-fill" />
+          <canvas ref={canvasRef('particles')} className="splash-fill" />
+          <div className="splash-column">
+            <div className="splash-box">
+              <div ref={placedRef('outerRing')} className="splash-centred" style={hidden}>
+                <canvas ref={canvasRef('outerRing')} />
+              </div>
+              <div ref={placedRef('middleRing')} className="splash-centred" style={hidden}>
+                <canvas ref={canvasRef('middleRing')} />
+              </div>
+              <div ref={placedRef('glow')} className="splash-centred" style={hidden}>
+                <canvas ref={canvasRef('glow')} />
+              </div>
+              <div ref={placedRef('logo')} className="splash-centred" style={hidden}>
+                <div className="splash-logo">
+                  <canvas
+                    ref={canvasRef('logoDisc')}
+                    style={{ left: -LOGO_MARGIN, top: -LOGO_MARGIN }}
+                  />
+                  <canvas ref={canvasRef('shimmer')} className="splash-clip" />
+                  <canvas ref={canvasRef('logoImage')} className="splash-clip" />
+                </div>
+              </div>
+            </div>
+            <div style={{ height: 8 }} />
+            <div ref={placedRef('title')} className="splash-shifted" style={hidden}>
+              <canvas ref={canvasRef('title')} />
+            </div>
+            <div style={{ height: 10 }} />
+            <div ref={placedRef('subtitle')} className="splash-shifted" style={hidden}>
+              <canvas ref={canvasRef('subtitle')} />
+            </div>
+            <div style={{ height: 60 }} />
+            <div ref={placedRef('dots')} className="splash-shifted" style={hidden}>
+              <canvas ref={canvasRef('dots')} />
+            </div>
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -56,7 +56,7 @@ describe('demo store', () => {
     );
     expect(categories).toHaveLength(8);
     for (const [key, node] of nodes) {
-      expect(node).toMatchObject({ id: key, 'Product Price': expect.stringMatching(/^₹ [\d,]+$/) });
+      expect(node).toMatchObject({ id: key, 'Product Price': expect.stringMatching(/^[\d,]+$/) });
       expect(categories).toContain(node.Category);
     }
     expect(nodes.some(([, node]) => node.Exclusive === true)).toBe(true);

@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorHost } from '../shell/navigation';
+import { AllCategoriesScreen, tilePalette } from './AllCategoriesScreen';
+import { type CatalogueTestCloud, installCatalogueTestCloud } from './catalogueTestCloud';
+
+let cloud: CatalogueTestCloud;
+
+beforeEach(() => {
+  cloud = installCatalogueTestCloud();
+  render(<NavigatorHost root={<AllCategoriesScreen />} listenToBackButton={false} />);
+});
+
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.category-card')];
+
+describe('AllCategoriesScreen', () => {
+  it('waits, then shows an error or the empty text', () => {
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => cloud.answer('Categories', []));
+    expect(screen.getByText('No categories found.')).toBeInTheDocument();
+    act(() => cloud.fail('Categories', 'offline'));
+    expect(screen.getByText('Error: offline')).toBeInTheDocument();
+  });
+
+  it('tints nine tiles by position, the ninth like the first', () => {
+    const names = Array.from({ length: 9 }, (_, i) => ({ 'Category Name': `C${i}` }));
+    act(() => cloud.answer('Categories', names));
+    const colours = tiles().map((tile) => tile.style.background);
+    expect(colours).toHaveLength(9);
+    expect(colours[8]).toBe(colours[0]);
+    expect(new Set(colours).size).toBe(tilePalette.length);
+  });
+
+  it('leaves out a wrong-typed document and opens a nameless one for the empty name', () => {
+    act(() =>
+      cloud.answer('Categories', [
+        { 'Category Name': 'Baby Care' },
+        { 'Category Name': 7 },
+        { 'Category Img': 'x.png' },
+      ]),
+    );
+    expect(tiles()).toHaveLength(2);
+    const [, nameless] = tiles();
+    expect(nameless?.textContent).toBe('');
+    const tap = nameless?.querySelector('button');
+    if (tap) fireEvent.click(tap);
+    const top = document.querySelectorAll('.nav-screen')[1];
+    expect(top?.querySelector('ion-title')?.textContent).toBe('');
+    act(() =>
+      cloud.deliver({
+        a: { id: 'a', 'Product Title': 'Loose item', 'Product Price': '1', Category: '' },
+        b: { id: 'b', 'Product Title': 'No category', 'Product Price': '1' },
+      }),
+    );
+    expect(top?.querySelectorAll('.items-title')).toHaveLength(1);
+    expect(top?.querySelector('.items-title')).toHaveTextContent('Loose item');
+  });
+});

@@ -1,0 +1,64 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { CircularProgress } from '../shell/CircularProgress';
+import { nextScreen, useNavigator } from '../shell/navigation';
+import { CategoryCard } from './CategoryCard';
+import { CategoryProduct } from './CategoryProduct';
+import { errorText, useCategories } from './liveLists';
+import { ScreenHeader } from './ScreenHeader';
+import './AllCategoriesScreen.css';
+
+/** Light tints given to the tiles by position, repeating every eight. */
+export const tilePalette = [
+  '#F2F3F2',
+  '#FFF9EC',
+  '#F5F1FE',
+  '#E8F5E9',
+  '#FCE4EC',
+  '#E3F2FD',
+  '#FFF3E0',
+  '#EDE7F6',
+] as const;
+
+export function tileColourAt(position: number): string {
+  return tilePalette[position % tilePalette.length] ?? tilePalette[0];
+}
+
+/** Every category as a grid of tiles; a tile opens its product list. */
+export function AllCategoriesScreen() {
+  const nav = useNavigator();
+  const categories = useCategories();
+
+  function body() {
+    if (categories.state === 'waiting') return <CircularProgress />;
+    if (categories.state === 'error') return <p>{errorText(categories)}</p>;
+    if (categories.items.length === 0) return <p>No categories found.</p>;
+    return (
+      <div className="all-categories-grid">
+        {categories.items.map((category, position) => (
+          <div key={category.id} className="all-categories-cell">
+            <CategoryCard
+              tileImage={category.image}
+              tileLabel={category.name}
+              tileColor={tileColourAt(position)}
+              onTap={() => nextScreen(nav, <CategoryProduct selectedCategory={category.name} />)}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  const content = body();
+  return (
+    <IonPage>
+      <ScreenHeader title="Categories" />
+      <IonContent>
+        {categories.state === 'ready' && categories.items.length > 0 ? (
+          content
+        ) : (
+          <div className="all-categories-centre">{content}</div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

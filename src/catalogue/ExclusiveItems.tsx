@@ -1,0 +1,14 @@
+import { type FlagKey, flaggedProducts } from './feed';
+import { PagedProducts } from './PagedProducts';
+
+/** The products that carry a flag: "Exclusive" or "BestSelling". */
+export function ExclusiveItems({ flagKey }: { flagKey: FlagKey }) {
+  return (
+    <PagedProducts
+      title={flagKey}
+      include={(root) => flaggedProducts(root, flagKey)}
+      pageDelayMs={1000}
+      cellAspectRatio={0.65}
+    />
+  );
+}

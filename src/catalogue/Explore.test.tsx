@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorHost } from '../shell/navigation';
+import {
+  type CatalogueTestCloud,
+  installCatalogueTestCloud,
+  numberedCatalogue,
+} from './catalogueTestCloud';
+import { Explore } from './Explore';
+
+let cloud: CatalogueTestCloud;
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+
+beforeAll(() => {
+  // jsdom lays nothing out: give the list a phone's height so the virtual list has a view.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'explore-list' ? 880 : 0;
+    },
+  });
+});
+
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+});
+
+beforeEach(() => {
+  cloud = installCatalogueTestCloud();
+});
+
+const product = (id: string, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  'Product Title': title,
+  'Product Price': '10',
+  ...extra,
+});
+
+const catalogue = {
+  a: product('a', 'Paracetamol 500', { 'Product Subtitle': 'Cipla', Category: 'Pain Relief' }),
+  b: product('b', 'Baby Lotion', { 'Product Subtitle': 'Johnson', Category: 'Baby Care' }),
+  c: product('c', 'Crocin', { 'Product Subtitle': 'GSK paracetamol', Category: 'Pain Relief' }),
+  d: product('d', 'Digene', { Category: 'Digestion' }),
+  e: product('e', 'Elastic Bandage'),
+};
+
+const categoryDocs = [
+  { 'Category Name': 'Pain Relief' },
+  { 'Category Name': 'Baby Care' },
+  { 'Category Name': 'Digestion' },
+  { 'Category Name': '' },
+  {},
+];
+
+function open() {
+  render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+  act(() => {
+    cloud.deliver(catalogue);
+    cloud.answer('Categories', categoryDocs);
+  });
+}
+
+const list = () => screen.getByTestId('explore-list');
+const titles = () =>
+  within(list())
+    .queryAllByRole('article')
+    .map((row) => row.querySelector('.catitems-title')?.textContent);
+const type = (text: string) =>
+  fireEvent.change(screen.getByRole('searchbox', { name: 'Search Products' }), {
+    target: { value: text },
+  });
+const filterButton = () => screen.getByRole('button', { name: 'Filter' });
+const pills = () => within(screen.getByRole('group', { name: 'CATEGORY' }));
+const pill = (name: string) => pills().getByRole('button', { name });
+const badge = () => screen.queryByTestId('filter-badge');
+
+function applyCategories(...names: string[]) {
+  fireEvent.click(filterButton());
+  for (const name of names) fireEvent.click(pill(name));
+  fireEvent.click(screen.getByRole('button', { name: /^(Apply|Show All)/ }));
+}
+
+describe('Explore list and search', () => {
+  it('waits with a progress indicator until products arrive, empty catalogue included', () => {
+    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    expect(screen.getByText('Explore')).toBeInTheDocument();
+    expect(within(list()).getByRole('progressbar')).toBeInTheDocument();
+    act(() => cloud.deliver(null));
+    expect(within(list()).getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('lists every product in title order', () => {
+    open();
+    expect(titles()).toEqual([
+      'Baby Lotion',
+      'Crocin',
+      'Digene',
+      'Elastic Bandage',
+      'Paracetamol 500',
+    ]);
+    expect(within(list()).getAllByText('₹ 10')).toHaveLength(5);
+  });
+
+  it.each([
+    ['  PARA  ', ['Crocin', 'Paracetamol 500']],
+    ['johnson', ['Baby Lotion']],
+    ['zzz', []],
+  ])('search %j lists %j', (text, expected) => {
+    open();
+    type(text);
+    if (expected.length) expect(titles()).toEqual(expected);
+    else expect(within(list()).getByText('No products found')).toBeInTheDocument();
+  });
+
+  it('keeps the search and the categories over a new delivery', () => {
+    open();
+    applyCategories('Pain Relief');
+    type('c');
+    expect(titles()).toEqual(['Crocin', 'Paracetamol 500']);
+    act(() =>
+      cloud.deliver({ ...catalogue, f: product('f', 'Combiflam', { Category: 'Pain Relief' }) }),
+    );
+    expect(titles()).toEqual(['Combiflam', 'Crocin', 'Paracetamol 500']);
+  });
+
+  it('renders only the rows in view of a large catalogue', () => {
+    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    act(() => cloud.deliver(numberedCatalogue(99)));
+    const shown = titles().length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(30);
+  });
+
+  it('opens a product from its row and from its plus button', () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Digene' }));
+    expect(screen.getByRole('heading', { name: 'Digene' })).toBeInTheDocument();
+  });
+});
+
+describe('Explore filter panel', () => {
+  it('applies two categories: either one passes, a product without category does not', () => {
+    open();
+    fireEvent.click(filterButton());
+    expect(screen.getByRole('button', { name: 'Show All' })).toBeInTheDocument();
+    expect(
+      pills()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Pain Relief', 'Baby Care', 'Digestion']);
+    fireEvent.click(pill('Baby Care'));
+    fireEvent.click(pill('Digestion'));
+    fireEvent.click(screen.getByRole('button', { name: 'Apply (2)' }));
+    expect(titles()).toEqual(['Baby Lotion', 'Digene']);
+    expect(screen.getByText('Baby Care', { selector: '.explore-chip' })).toBeInTheDocument();
+  });
+
+  it('drops the pending selection when closed with the filter button', () => {
+    open();
+    applyCategories('Digestion');
+    fireEvent.click(filterButton());
+    fireEvent.click(pill('Pain Relief'));
+    fireEvent.click(pill('Baby Care'));
+    fireEvent.click(filterButton());
+    expect(titles()).toEqual(['Digene']);
+    fireEvent.click(filterButton());
+    expect(pill('Digestion')).toHaveAttribute('aria-pressed', 'true');
+    expect(pill('Pain Relief')).toHaveAttribute('aria-pressed', 'false');
+    expect(pill('Baby Care')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('"Clear all" then "Show All" removes every category filter', () => {
+    open();
+    applyCategories('Digestion', 'Baby Care');
+    fireEvent.click(filterButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    expect(titles()).toEqual(['Baby Lotion', 'Digene']);
+    fireEvent.click(screen.getByRole('button', { name: 'Show All' }));
+    expect(titles()).toHaveLength(5);
+    expect(badge()).not.toBeInTheDocument();
+  });
+
+  it('counts the applied categories on the badge, hidden while the panel is open', () => {
+    open();
+    expect(badge()).not.toBeInTheDocument();
+    applyCategories('Pain Relief', 'Baby Care', 'Digestion');
+    expect(badge()).toHaveTextContent('3');
+    expect(filterButton()).toHaveClass('active');
+    fireEvent.click(filterButton());
+    expect(badge()).not.toBeInTheDocument();
+  });
+
+  it('shows "No products found" when the applied categories match nothing', () => {
+    open();
+    applyCategories('Digestion');
+    type('para');
+    expect(within(list()).getByText('No products found')).toBeInTheDocument();
+  });
+
+  it('removes a category with its chip', () => {
+    open();
+    applyCategories('Digestion', 'Baby Care');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Digestion' }));
+    expect(titles()).toEqual(['Baby Lotion']);
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('keeps its pills when the categories query fails, and applied names that vanished', () => {
+    open();
+    applyCategories('Digestion');
+    act(() => cloud.fail('Categories', 'offline'));
+    act(() => cloud.answer('Categories', [{ 'Category Name': 'Pain Relief' }]));
+    expect(screen.getByText('Digestion', { selector: '.explore-chip' })).toBeInTheDocument();
+    fireEvent.click(filterButton());
+    expect(pill('Pain Relief')).toBeInTheDocument();
+    expect(pills().queryByRole('button', { name: 'Baby Care' })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dial } from '../platform/links';
+import { settings } from '../settings';
+import { NavigatorHost } from '../shell/navigation';
+import {
+  type CatalogueTestCloud,
+  installCatalogueTestCloud,
+  numberedCatalogue,
+} from './catalogueTestCloud';
+import { HomePage } from './HomePage';
+
+vi.mock('../platform/links', () => ({ dial: vi.fn(), openUrl: vi.fn() }));
+
+let cloud: CatalogueTestCloud;
+
+beforeEach(() => {
+  cloud = installCatalogueTestCloud();
+  vi.mocked(dial).mockClear();
+});
+
+function open(root: unknown = {}, { answer = true } = {}) {
+  render(<NavigatorHost root={<HomePage />} listenToBackButton={false} />);
+  act(() => {
+    cloud.deliver(root);
+    if (answer) {
+      cloud.answer('Banners', [
+        { 'Banner Image Link': 'https://img.test/b1.png' },
+        { 'Banner Image Link': 'https://img.test/b2.png' },
+        { 'Banner Image Link': 42 },
+      ]);
+      cloud.answer('Categories', [
+        { 'Category Name': 'Baby Care', 'Category Img': 'https://img.test/c1.png' },
+        { 'Category Img': 'https://img.test/c2.png' },
+      ]);
+    }
+  });
+}
+
+const sectionTitles = () =>
+  screen.queryAllByRole('region').map((s) => s.getAttribute('aria-label'));
+const cardsOf = (name: string) =>
+  within(screen.getByRole('region', { name })).queryAllByRole('article');
+
+describe('HomePage loading and sections', () => {
+  it('shows the skeleton until the first delivery, then only search, banners and categories', () => {
+    render(<NavigatorHost root={<HomePage />} listenToBackButton={false} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeInTheDocument();
+    expect(screen.queryByRole('searchbox')).not.toBeInTheDocument();
+    act(() => cloud.deliver(null));
+    expect(screen.queryByRole('progressbar', { name: 'Loading products' })).not.toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Search Products' })).toBeInTheDocument();
+    expect(sectionTitles()).toEqual(['Categories']);
+  });
+
+  it.each([
+    [3, 3],
+    [12, 5],
+  ])('shows %i records as a strip of %i cards, in delivery order', (count, cards) => {
+    open(numberedCatalogue(count));
+    expect(sectionTitles()).toEqual(['Categories', 'All Products']);
+    expect(cardsOf('All Products')).toHaveLength(cards);
+    expect(within(cardsOf('All Products')[0] ?? document.body).getByText('₹ 10')).toBeVisible();
+  });
+
+  it('adds and removes the flagged sections live, in their order', () => {
+    open(numberedCatalogue(3));
+    act(() =>
+      cloud.deliver(
+        numberedCatalogue(8, (i) => ({
+          Exclusive: i % 2 === 0,
+          BestSelling: i > 5 ? true : 'true',
+        })),
+      ),
+    );
+    expect(sectionTitles()).toEqual([
+      'Exclusive Offer',
+      'Categories',
+      'Best Selling',
+      'All Products',
+    ]);
+    expect(
+      cardsOf('Exclusive Offer').map((c) => c.querySelector('.items-title')?.textContent),
+    ).toEqual(['Product 02', 'Product 04', 'Product 06', 'Product 08']);
+    expect(cardsOf('Best Selling')).toHaveLength(3);
+    act(() => cloud.deliver(numberedCatalogue(8)));
+    expect(sectionTitles()).toEqual(['Categories', 'All Products']);
+  });
+
+  it('keeps its sections when the catalogue becomes empty', () => {
+    open(numberedCatalogue(3));
+    act(() => cloud.deliver(null));
+    expect(cardsOf('All Products')).toHaveLength(3);
+  });
+});
+
+describe('HomePage banners and categories', () => {
+  it('waits for both queries with progress indicators', () => {
+    open({}, { answer: false });
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(2);
+  });
+
+  it('shows one slide per readable banner and one tile per category', () => {
+    open();
+    const slides = [...document.querySelectorAll('.home-banner img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(new Set(slides)).toEqual(
+      new Set(['https://img.test/b1.png', 'https://img.test/b2.png']),
+    );
+    const strip = screen.getByRole('region', { name: 'Categories' });
+    expect(within(strip).getByRole('button', { name: 'Baby Care' })).toBeInTheDocument();
+    expect(strip.querySelectorAll('.home-category-tile')).toHaveLength(2);
+  });
+
+  it.each([
+    [4, 'b3'],
+    [3, 'b3'],
+    [2, 'b1'],
+    [1, 'b1'],
+  ])('starts a carousel of %i banners on index 2, counted round', (count, first) => {
+    open({}, { answer: false });
+    const banners = Array.from({ length: count }, (_, i) => ({
+      'Banner Image Link': `https://img.test/b${i + 1}.png`,
+    }));
+    act(() => cloud.answer('Banners', banners));
+    const active = document.querySelector('.swiper-slide-active img');
+    expect(active?.getAttribute('src')).toBe(`https://img.test/${first}.png`);
+  });
+
+  it.each([
+    ['Banners', 'No banners found.'],
+    ['Categories', null],
+  ])('shows an empty %s answer', (collection, text) => {
+    open({}, { answer: false });
+    act(() => cloud.answer(collection, []));
+    if (text) expect(screen.getByText(text)).toBeInTheDocument();
+    else expect(document.querySelector('.home-category-strip')?.children).toHaveLength(0);
+  });
+
+  it('shows a failed query in place of that part only', () => {
+    open({}, { answer: false });
+    act(() => {
+      cloud.fail('Banners', 'Missing or insufficient permissions.');
+      cloud.fail('Categories', 'offline');
+    });
+    expect(screen.getByText('Error: Missing or insufficient permissions.')).toBeInTheDocument();
+    expect(screen.getByText('Error: offline')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox')).toBeInTheDocument();
+  });
+});
+
+describe('HomePage navigation', () => {
+  it.each([
+    ['the search box', () => fireEvent.click(screen.getByRole('searchbox')), 'Explore'],
+    [
+      'a category tile',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Baby Care' })),
+      'Baby Care',
+    ],
+    [
+      'the categories "See all"',
+      () =>
+        fireEvent.click(
+          within(screen.getByRole('region', { name: 'Categories' })).getByText('See all'),
+        ),
+      'Categories',
+    ],
+    [
+      'the exclusive "See all"',
+      () =>
+        fireEvent.click(
+          within(screen.getByRole('region', { name: 'Exclusive Offer' })).getByText('See all'),
+        ),
+      'Exclusive',
+    ],
+    [
+      'the best selling "See all"',
+      () =>
+        fireEvent.click(
+          within(screen.getByRole('region', { name: 'Best Selling' })).getByText('See all'),
+        ),
+      'BestSelling',
+    ],
+    [
+      'the all products "See all"',
+      () =>
+        fireEvent.click(
+          within(screen.getByRole('region', { name: 'All Products' })).getByText('See all'),
+        ),
+      'All Products',
+    ],
+  ])('opens a screen from %s', (_, tap, title) => {
+    open(numberedCatalogue(2, () => ({ Exclusive: true, BestSelling: true })));
+    tap();
+    const screens = document.querySelectorAll('.nav-screen');
+    expect(screens).toHaveLength(2);
+    expect(screens[1]?.querySelector('ion-title')).toHaveTextContent(title);
+  });
+
+  it('opens a product card with its values', () => {
+    open(numberedCatalogue(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Product 02' }));
+    expect(screen.getByRole('heading', { name: 'Product 02' })).toBeInTheDocument();
+  });
+
+  it('dials the store and keeps the address hint', () => {
+    open();
+    expect(screen.getByText('Select Address')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Call' }));
+    expect(dial).toHaveBeenCalledWith(settings.homeDialNumber);
+  });
+});

@@ -1,0 +1,60 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { CachedImage } from './CachedImage';
+import './Items.css';
+
+export interface ItemsProps {
+  readonly cardTitle: string;
+  readonly cardSubtitle: string;
+  readonly cardPrice: string;
+  readonly imageUrl: string;
+  readonly onTap: () => void;
+  readonly onAddTap: () => void;
+}
+
+/** The price as every card shows it: the rupee sign, a blank, then the stored text. */
+export function priceText(cardPrice: string): string {
+  return `₹ ${cardPrice}`;
+}
+
+/**
+ * The tap target of a whole card: a transparent button under the card's content, so that the
+ * plus button inside the card stays a separate button of its own.
+ */
+export function CardTap({ label, onTap }: { label: string; onTap: () => void }) {
+  return <button type="button" className="card-tap" aria-label={label} onClick={onTap} />;
+}
+
+/** The round plus button shared by both product pieces. */
+export function AddButton({ label, onAddTap }: { label: string; onAddTap: () => void }) {
+  return (
+    <button type="button" className="add-button" aria-label={`Add ${label}`} onClick={onAddTap}>
+      <IonIcon icon={add} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The upright product card of the home strips and the paged grids. */
+export function Items({
+  cardTitle,
+  cardSubtitle,
+  cardPrice,
+  imageUrl,
+  onTap,
+  onAddTap,
+}: ItemsProps) {
+  return (
+    <article className="items-card">
+      <CardTap label={cardTitle} onTap={onTap} />
+      <CachedImage src={imageUrl} alt={cardTitle} className="items-picture" />
+      <div className="items-text">
+        <div className="items-title">{cardTitle}</div>
+        <div className="items-subtitle">{cardSubtitle}</div>
+        <div className="items-bottom">
+          <span className="items-price">{priceText(cardPrice)}</span>
+          <AddButton label={cardTitle} onAddTap={onAddTap} />
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,170 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { CircularProgress } from '../shell/CircularProgress';
+import { nextScreen, useNavigator } from '../shell/navigation';
+import { ProductDetails } from '../shopping/ProductDetails';
+import { cardImage, matchesTitle, type ProductRecord, productDetailsProps } from './feed';
+import { Items } from './Items';
+import { useCatalogue } from './liveLists';
+import { ScreenHeader } from './ScreenHeader';
+import { SearchBox } from './SearchBox';
+import './PagedProducts.css';
+
+const PAGE_SIZE = 10;
+
+interface PagedState {
+  /** Every record the screen includes, as the last delivery gave them: what a search runs over. */
+  readonly includedProducts: readonly ProductRecord[];
+  /** The included records that pass the search text now in the box. */
+  readonly allProducts: readonly ProductRecord[];
+  readonly displayedProducts: readonly ProductRecord[];
+  readonly currentPage: number;
+  readonly isLoading: boolean;
+  readonly hasMore: boolean;
+}
+
+const initialState: PagedState = {
+  includedProducts: [],
+  allProducts: [],
+  displayedProducts: [],
+  currentPage: 1,
+  isLoading: false,
+  hasMore: true,
+};
+
+function firstPage(state: PagedState, allProducts: readonly ProductRecord[]): PagedState {
+  return {
+    ...state,
+    allProducts,
+    displayedProducts: allProducts.slice(0, PAGE_SIZE),
+    currentPage: 1,
+    hasMore: allProducts.length > PAGE_SIZE,
+  };
+}
+
+function search(records: readonly ProductRecord[], text: string): readonly ProductRecord[] {
+  return text === '' ? records : records.filter((record) => matchesTitle(record, text));
+}
+
+/**
+ * The two-column grid shared by `CategoryProduct` and `ExclusiveItems`: pages of 10 cut from
+ * the records in memory, a fixed pause before each next page, and a title search.
+ */
+export function PagedProducts({
+  title,
+  include,
+  pageDelayMs,
+  cellAspectRatio,
+}: {
+  title: string;
+  /** The screen's inclusion rule over a delivery, in title order; null for no catalogue. */
+  include: (root: unknown) => ProductRecord[] | null;
+  pageDelayMs: number;
+  /** Width to height of a grid cell. */
+  cellAspectRatio: number;
+}) {
+  const nav = useNavigator();
+  const [state, setState] = useState(initialState);
+  const [searchText, setSearchText] = useState('');
+  // Mirrors read by the page timer and the scroll handler, which must see the latest values.
+  const stateRef = useRef(initialState);
+  const searchRef = useRef('');
+  const pageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  function commit(change: (current: PagedState) => PagedState) {
+    stateRef.current = change(stateRef.current);
+    setState(stateRef.current);
+  }
+
+  useEffect(
+    () => () => {
+      if (pageTimer.current) clearTimeout(pageTimer.current);
+    },
+    [],
+  );
+
+  // fetchProducts: a delivery keeps the text in the box, so the grid always agrees with it.
+  useCatalogue((root) => {
+    const records = include(root);
+    if (!records) return;
+    commit((current) =>
+      firstPage({ ...current, includedProducts: records }, search(records, searchRef.current)),
+    );
+  });
+
+  function _onScroll(event: UIEvent<HTMLDivElement>) {
+    const grid = event.currentTarget;
+    const atEnd = Math.ceil(grid.scrollTop) >= grid.scrollHeight - grid.clientHeight;
+    const { isLoading, hasMore } = stateRef.current;
+    if (atEnd && !isLoading && hasMore) void _loadMoreItems();
+  }
+
+  async function _loadMoreItems() {
+    if (stateRef.current.isLoading) return;
+    commit((current) => ({ ...current, isLoading: true }));
+    await new Promise<void>((resolve) => {
+      pageTimer.current = setTimeout(resolve, pageDelayMs);
+    });
+    pageTimer.current = null;
+    commit((current) => {
+      const start = current.currentPage * PAGE_SIZE;
+      const end = Math.min(start + PAGE_SIZE, current.allProducts.length);
+      return {
+        ...current,
+        displayedProducts: [...current.displayedProducts, ...current.allProducts.slice(start, end)],
+        currentPage: current.currentPage + 1,
+        isLoading: false,
+        hasMore: end < current.allProducts.length,
+      };
+    });
+  }
+
+  function filterProducts(text: string) {
+    searchRef.current = text;
+    setSearchText(text);
+    commit((current) => firstPage(current, search(current.includedProducts, text)));
+  }
+
+  function navigateToProductDetails(record: ProductRecord) {
+    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+  }
+
+  return (
+    <IonPage>
+      <ScreenHeader title={title} />
+      <IonContent scrollY={false}>
+        <div className="paged-products">
+          <div className="paged-products-search">
+            <SearchBox value={searchText} onChange={filterProducts} />
+          </div>
+          <div className="paged-products-grid" onScroll={_onScroll} data-testid="product-grid">
+            {state.displayedProducts.map((record) => (
+              <div
+                key={record.id}
+                className="paged-products-cell"
+                style={{ aspectRatio: cellAspectRatio }}
+              >
+                <Items
+                  cardTitle={record['Product Title'] ?? ''}
+                  cardSubtitle={record['Product Subtitle'] ?? ''}
+                  cardPrice={record['Product Price'] ?? ''}
+                  imageUrl={cardImage(record)}
+                  onTap={() => navigateToProductDetails(record)}
+                  onAddTap={() => navigateToProductDetails(record)}
+                />
+              </div>
+            ))}
+            {state.hasMore && (
+              <div
+                className="paged-products-cell paged-products-loading"
+                style={{ aspectRatio: cellAspectRatio }}
+              >
+                <CircularProgress />
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

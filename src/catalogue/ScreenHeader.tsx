@@ -1,0 +1,21 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../shell/navigation';
+import './ScreenHeader.css';
+
+/** The white, flat top bar of the catalogue screens opened on top, with its back arrow. */
+export function ScreenHeader({ title }: { title: string }) {
+  const nav = useNavigator();
+  return (
+    <IonHeader className="catalogue-header ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={() => nav.pop()} aria-label="Back">
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="catalogue-header-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,207 @@
+import { settings } from '../settings';
+import type { ProductDetailsProps } from '../shopping/ProductDetails';
+
+// The catalogue is the whole realtime tree: a map from product key to product node. Every
+// delivery carries all of it, and each catalogue screen turns it into its own records here.
+// Nodes come from the back office and are untrusted: a value of the wrong type is read as
+// absent (a number where a text belongs is read as its decimal text), and a node without a
+// text "id" is left out, since a product that cannot be opened must not be listed.
+
+/** The keys every catalogue screen copies from a product node. */
+export interface ProductRecord {
+  readonly id: string;
+  readonly 'Product Title'?: string;
+  readonly 'Product Subtitle'?: string;
+  readonly 'Product Price'?: string;
+  readonly 'Product Img'?: readonly string[];
+  readonly 'Banner Imgs': readonly string[];
+  readonly 'Product Packing'?: string;
+  readonly 'Product Discription'?: string;
+}
+
+export interface HomeRecord extends ProductRecord {
+  readonly Exclusive: boolean;
+  readonly BestSelling: boolean;
+}
+
+export interface ExploreRecord extends ProductRecord {
+  readonly Category: string;
+}
+
+export type FlagKey = 'Exclusive' | 'BestSelling';
+
+export const ALL_PRODUCTS = 'All Products';
+
+type Node = Readonly<Record<string, unknown>>;
+
+function isMap(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function readTextList(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((item): item is string => typeof item === 'string');
+}
+
+function readRecord(node: Node): ProductRecord | null {
+  const id = node.id;
+  if (typeof id !== 'string' || id === '') return null;
+  // One literal of one shape for every record: an absent key is held as undefined.
+  return {
+    id,
+    'Product Title': readText(node['Product Title']),
+    'Product Subtitle': readText(node['Product Subtitle']),
+    'Product Price': readText(node['Product Price']),
+    'Product Img': readTextList(node['Product Img']),
+    'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
+    'Product Packing': readText(node['Product Packing']),
+    'Product Discription': readText(node['Product Discription']),
+  };
+}
+
+/** Flag test: only the boolean true counts ("true" and 1 do not). */
+export function hasFlag(node: Node, flagKey: FlagKey): boolean {
+  return node[flagKey] === true;
+}
+
+/**
+ * The map nodes of a delivery, in delivery order; null when the catalogue does not exist,
+ * which leaves every screen's lists as they were.
+ */
+export function catalogueNodes(root: unknown): Node[] | null {
+  if (!isMap(root)) return null;
+  const nodes: Node[] = [];
+  for (const value of Object.values(root)) {
+    if (isMap(value)) nodes.push(value);
+  }
+  return nodes;
+}
+
+/** Title order: lower-cased title (empty when absent), compared code unit by code unit. */
+export function sortByTitle<R extends ProductRecord>(records: readonly R[]): R[] {
+  const keyed = records.map((record) => ({
+    record,
+    key: (record['Product Title'] ?? '').toLowerCase(),
+  }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((entry) => entry.record);
+}
+
+export interface HomeLists {
+  readonly allProducts: readonly HomeRecord[];
+  readonly exclusiveProducts: readonly HomeRecord[];
+}
+
+export function homeLists(root: unknown): HomeLists | null {
+  const nodes = catalogueNodes(root);
+  if (!nodes) return null;
+  const allProducts: HomeRecord[] = [];
+  const exclusiveProducts: HomeRecord[] = [];
+  for (const node of nodes) {
+    const base = readRecord(node);
+    if (!base) continue;
+    const record: HomeRecord = Object.assign(base, {
+      Exclusive: hasFlag(node, 'Exclusive'),
+      BestSelling: hasFlag(node, 'BestSelling'),
+    });
+    allProducts.push(record);
+    if (record.Exclusive) exclusiveProducts.push(record);
+  }
+  return { allProducts, exclusiveProducts };
+}
+
+export function exploreProducts(root: unknown): ExploreRecord[] | null {
+  const nodes = catalogueNodes(root);
+  if (!nodes) return null;
+  const records: ExploreRecord[] = [];
+  for (const node of nodes) {
+    const base = readRecord(node);
+    if (!base) continue;
+    const category = node.Category;
+    records.push(Object.assign(base, { Category: typeof category === 'string' ? category : '' }));
+  }
+  return sortByTitle(records);
+}
+
+function includedRecords(root: unknown, include: (node: Node) => boolean): ProductRecord[] | null {
+  const nodes = catalogueNodes(root);
+  if (!nodes) return null;
+  const records: ProductRecord[] = [];
+  for (const node of nodes) {
+    if (!include(node)) continue;
+    const record = readRecord(node);
+    if (record) records.push(record);
+  }
+  return sortByTitle(records);
+}
+
+/** `CategoryProduct`: every product for "All Products", else an exact, case-sensitive match. */
+export function categoryProducts(root: unknown, selectedCategory: string): ProductRecord[] | null {
+  return includedRecords(
+    root,
+    (node) => selectedCategory === ALL_PRODUCTS || node.Category === selectedCategory,
+  );
+}
+
+/** `ExclusiveItems`: the products whose flag is the boolean true. */
+export function flaggedProducts(root: unknown, flagKey: FlagKey): ProductRecord[] | null {
+  return includedRecords(root, (node) => hasFlag(node, flagKey));
+}
+
+/** Explore's search: trimmed, lower-cased query in the title or the subtitle. */
+export function matchesTitleOrSubtitle(record: ProductRecord, searchText: string): boolean {
+  const query = searchText.toLowerCase().trim();
+  if (query === '') return true;
+  return (
+    (record['Product Title'] ?? '').toLowerCase().includes(query) ||
+    (record['Product Subtitle'] ?? '').toLowerCase().includes(query)
+  );
+}
+
+/** The paged lists' search: the text as typed (blanks kept), lower-cased, in the title only. */
+export function matchesTitle(record: ProductRecord, searchText: string): boolean {
+  return (record['Product Title'] ?? '').toLowerCase().includes(searchText.toLowerCase());
+}
+
+/** No applied category passes everything; otherwise the exact name must be applied. */
+export function inCategories(record: ExploreRecord, categories: ReadonlySet<string>): boolean {
+  return categories.size === 0 || categories.has(record.Category);
+}
+
+/** The picture of a card: the first product picture, or the placeholder. */
+export function cardImage(record: ProductRecord): string {
+  return record['Product Img']?.[0] ?? settings.placeholderImageUrl;
+}
+
+/** The eight values that open `ProductDetails` for a record. */
+export function productDetailsProps(record: ProductRecord): ProductDetailsProps {
+  return {
+    title: record['Product Title'] ?? '',
+    subtitle: record['Product Subtitle'] ?? '',
+    packing: record['Product Packing'],
+    price: record['Product Price'] ?? '',
+    productId: record.id,
+    description: record['Product Discription'] ?? '',
+    bannerImages: [...record['Banner Imgs']],
+    productImages: record['Product Img']
+      ? [...record['Product Img']]
+      : [settings.placeholderImageUrl],
+  };
+}
+
+/** Explore's list: the records that pass both the search and the applied categories. */
+export function exploreFilter(
+  records: readonly ExploreRecord[],
+  searchText: string,
+  categories: ReadonlySet<string>,
+): ExploreRecord[] {
+  return records.filter(
+    (record) => matchesTitleOrSubtitle(record, searchText) && inCategories(record, categories),
+  );
+}

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CachedImage } from './CachedImage';
+import { Catitems } from './Catitems';
+import { HomeCategoryItems } from './HomeCategoryItems';
+import { Items } from './Items';
+import { Sectionheader } from './Sectionheader';
+
+describe.each([
+  ['Items', Items],
+  ['Catitems', Catitems],
+])('%s', (_, Piece) => {
+  function renderPiece(cardPrice: string) {
+    const onTap = vi.fn();
+    const onAddTap = vi.fn();
+    render(
+      <Piece
+        cardTitle="Paracetamol"
+        cardSubtitle="Cipla"
+        cardPrice={cardPrice}
+        imageUrl="https://img.test/p.png"
+        onTap={onTap}
+        onAddTap={onAddTap}
+      />,
+    );
+    return { onTap, onAddTap };
+  }
+
+  it.each(['30', '₹30', '', 'ask us'])('shows the price %j after "₹ "', (price) => {
+    renderPiece(price);
+    expect(
+      screen.getByText((_, node) => node?.textContent === `₹ ${price}`, { selector: 'span' }),
+    ).toBeInTheDocument();
+  });
+
+  it('tells the card tap from the plus tap', () => {
+    const { onTap, onAddTap } = renderPiece('1');
+    fireEvent.click(screen.getByRole('button', { name: 'Add Paracetamol' }));
+    expect([onTap.mock.calls.length, onAddTap.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Paracetamol' }));
+    expect([onTap.mock.calls.length, onAddTap.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('CachedImage', () => {
+  it('shows progress while loading, then the picture, and at once when built again', () => {
+    const first = render(<CachedImage src="https://img.test/ok.png" alt="ok" />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('ok'));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    first.unmount();
+    render(<CachedImage src="https://img.test/ok.png" alt="ok" />);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a picture that fails', 'https://img.test/broken.png'],
+    ['an empty address', ''],
+  ])('shows the error icon for %s', (_, src) => {
+    render(<CachedImage src={src} alt="pic" />);
+    const img = document.querySelector('img');
+    if (img) fireEvent.error(img);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: 'pic' })).toBeInTheDocument();
+  });
+});
+
+describe('category tile and section header', () => {
+  it('leaves the frame empty when the picture fails', () => {
+    render(
+      <HomeCategoryItems tileImage="https://img.test/c.png" tileLabel="Baby" onTap={vi.fn()} />,
+    );
+    const img = document.querySelector('img');
+    expect(img).not.toBeNull();
+    if (img) fireEvent.error(img);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText('Baby')).toBeInTheDocument();
+  });
+
+  it('runs "See all"', () => {
+    const onSeeAll = vi.fn();
+    render(<Sectionheader title="Best Selling" onSeeAll={onSeeAll} />);
+    fireEvent.click(screen.getByRole('button', { name: 'See all' }));
+    expect(onSeeAll).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dial, openUrl } from './links';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('openUrl', () => {
+  it.each([
+    ['https://example.com/about-us', 'https://example.com/about-us'],
+    ['http://example.com', 'http://example.com/'],
+  ])('opens %s in the browser', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(openUrl(url)).toBe(true);
+    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', ''])('refuses %j', (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(openUrl(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('dial', () => {
+  it.each([
+    ['+91 12345 67890', 'tel:+911234567890'],
+    ['+91-1234;javascript:x', 'tel:+911234'],
+  ])('dials %j as %s', (number, address) => {
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign });
+    dial(number);
+    expect(assign).toHaveBeenCalledWith(address);
+  });
+});

@@ -1,0 +1,23 @@
+// Outside addresses are handed to the system: in the Android app the web view passes "tel:"
+// and other foreign schemes on to the phone's handler (the dialler); in a browser they
+// behave as links do.
+
+/** Opens a web page in the browser; anything but http(s) is refused, never followed. */
+export function openUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  window.open(parsed.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+/** Opens the dialler on a number; characters a phone number cannot hold are dropped. */
+export function dial(number: string): void {
+  const digits = number.replace(/[^0-9+]/g, '');
+  if (digits === '') return;
+  window.location.assign(`tel:${digits}`);
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalCloud } from '../cloud/local/createLocalCloud';
+import { CloudError } from '../cloud/types';
+import { startTestCloud } from '../test/testCloud';
+import { ForgotPassword } from './ForgotPassword';
+import { field, mountScreen, visibleScreens } from './sessionTestKit';
+
+vi.mock('../platform/app', () => ({ exitApp: vi.fn(), onBackButton: () => () => {} }));
+vi.mock('../shell/MainPage', () => ({ MainPage: () => <h1>Tab shell</h1> }));
+
+const EMAIL = 'asha.rao@example.com';
+const SENT = 'Reset Link Sended to Your Email Sucessfully';
+
+let cloud: LocalCloud;
+
+beforeEach(async () => {
+  cloud = await startTestCloud({ seed: 'empty' });
+  await cloud.auth.createUserWithEmailAndPassword(EMAIL, 'secret1');
+  await cloud.auth.signOut();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  cloud.close();
+});
+
+function reset(email: string) {
+  fireEvent.change(field('Email'), { target: { value: email } });
+  fireEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
+}
+
+describe('ForgotPassword', () => {
+  it('mails the reset link and gives way to a fresh login screen', async () => {
+    mountScreen(<ForgotPassword />);
+    reset(EMAIL);
+    expect(await screen.findByText(SENT)).toBeVisible();
+    expect(visibleScreens()).toEqual(['Login']);
+    expect(field('E-mail').value).toBe('');
+    const [mail] = await cloud.admin.listOutbox();
+    expect(mail).toMatchObject({ kind: 'password-reset', to: EMAIL });
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['a badly formed address', 'asha.rao@'],
+    ['an address with a trailing blank (sent as typed)', `${EMAIL} `],
+  ])('stays silent on %s', async (_case, email) => {
+    const send = vi.spyOn(cloud.auth, 'sendPasswordResetEmail');
+    mountScreen(<ForgotPassword />);
+    reset(email);
+    await act(() => send.mock.results[0]?.value.catch(() => undefined));
+    expect(send).toHaveBeenCalledWith(email);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(visibleScreens()).toEqual(['Forgot Password']);
+    expect(field('Email').value).toBe(email);
+    expect(await cloud.admin.listOutbox()).toEqual([]);
+  });
+
+  it('stays silent when the service cannot be reached', async () => {
+    const send = vi
+      .spyOn(cloud.auth, 'sendPasswordResetEmail')
+      .mockRejectedValue(new CloudError('auth/network-request-failed', 'offline'));
+    mountScreen(<ForgotPassword />);
+    reset(EMAIL);
+    await act(() => send.mock.results[0]?.value.catch(() => undefined));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(field('Email').value).toBe(EMAIL);
+  });
+});

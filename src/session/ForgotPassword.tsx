@@ -1,0 +1,57 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { at } from 'ionicons/icons';
+import { useState } from 'react';
+import { getCloud } from '../cloud/cloud';
+import { nextScreenReplace, useNavigator } from '../shell/navigation';
+import { RoundButton } from '../shell/RoundButton';
+import { Utils } from '../shell/Utils';
+import { LoginScreen } from './LoginScreen';
+import { SignInField } from './SignInField';
+import { useStillOpen } from './useStillOpen';
+import './ForgotPassword.css';
+
+/** Asks the authentication service to mail a link for choosing a new password. */
+export function ForgotPassword() {
+  const nav = useNavigator();
+  const open = useStillOpen();
+  const [email, setEmail] = useState('');
+
+  async function onResetPassword() {
+    try {
+      // Sent as typed: the service decides what a valid address is.
+      await getCloud().auth.sendPasswordResetEmail(email);
+    } catch {
+      // Silent by design: an unknown address must not be told apart from a known one.
+      return;
+    }
+    if (!open.current) return;
+    setEmail('');
+    Utils.toastMessage('Reset Link Sended to Your Email Sucessfully');
+    nextScreenReplace(nav, <LoginScreen />);
+  }
+
+  return (
+    <IonPage className="sign-in forgot-password">
+      <IonContent>
+        <div className="sign-in-body">
+          <h1 className="sign-in-title forgot-password-title">Forgot Password</h1>
+          <SignInField
+            label="Email"
+            hint="Email ID"
+            icon={at}
+            value={email}
+            onChange={setEmail}
+            inputMode="email"
+            autoComplete="email"
+          />
+          <div className="forgot-password-gap" />
+          <RoundButton
+            title="Reset Password"
+            loading={false}
+            onTap={() => void onResetPassword()}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,210 @@
+import { render, screen } from '@testing-library/react';
+import { isValidElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCloud } from '../cloud/cloud';
+import type { LocalCloud } from '../cloud/local/createLocalCloud';
+import type { DocumentData } from '../cloud/types';
+import { MainPage } from '../shell/MainPage';
+import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
+import { demoCustomerEmail, demoCustomerPassword, startTestCloud } from '../test/testCloud';
+import { LoginScreen } from './LoginScreen';
+import { GATE_DELAY_MS, SplashServices } from './SplashServices';
+
+let cloud: LocalCloud;
+
+beforeEach(async () => {
+  cloud = await startTestCloud({ seed: 'demo' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  cloud.close();
+  setCloud(null);
+});
+
+function recordingNavigator() {
+  const replaced: ReactNode[] = [];
+  const nav: Navigator = {
+    push: vi.fn(),
+    replaceTop: vi.fn(),
+    replaceAll: (element) => replaced.push(element),
+    showDialog: vi.fn(),
+    pop: vi.fn(),
+    back: vi.fn(),
+    canPop: () => false,
+  };
+  const screenNames = () =>
+    replaced.map((e) =>
+      isValidElement(e)
+        ? e.type === LoginScreen
+          ? 'login'
+          : e.type === MainPage
+            ? 'shell'
+            : '?'
+        : '?',
+    );
+  return { nav, screenNames, replaced };
+}
+
+const PASSWORD = 'Secret@123';
+
+/** Signs a new account in and gives it a profile (null: no profile at all). */
+async function signedInWith(profile: DocumentData | null, email = 'row@example.com') {
+  await cloud.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  if (profile) await cloud.docs.set(['Users', email], { Email: email, ...profile });
+  return email;
+}
+
+type Arrange = () => Promise<unknown>;
+
+const captured: { nav?: Navigator } = {};
+
+function FakeSplash() {
+  captured.nav = useNavigator();
+  return <p>splash</p>;
+}
+
+describe('SplashServices.isLogin', () => {
+  it.each<[string, Arrange, 'login' | 'shell', { signedOut: boolean }]>([
+    ['nobody signed in', async () => {}, 'login', { signedOut: false }],
+    [
+      'a phone-number user (no e-mail) is not signed out',
+      async () => {
+        vi.spyOn(cloud.auth, 'currentUser').mockReturnValue({
+          uid: 'p1',
+          email: null,
+          phoneNumber: '+919876543210',
+        });
+      },
+      'login',
+      { signedOut: false },
+    ],
+    ['no profile for the e-mail', () => signedInWith(null), 'login', { signedOut: true }],
+    ['disabled', () => signedInWith({ isDisabled: true }), 'login', { signedOut: true }],
+    [
+      'deleted, not disabled',
+      () => signedInWith({ isDeleted: true, isDisabled: false }),
+      'login',
+      { signedOut: true },
+    ],
+    [
+      'a status flag that is not a boolean',
+      () => signedInWith({ isDisabled: 'no' }),
+      'login',
+      { signedOut: true },
+    ],
+    [
+      'the profile cannot be read',
+      async () => {
+        await signedInWith({});
+        vi.spyOn(cloud.docs, 'get').mockRejectedValue(new Error('unavailable'));
+      },
+      'login',
+      { signedOut: true },
+    ],
+    [
+      'sign-out fails: still the login',
+      async () => {
+        await signedInWith({ isDeleted: true });
+        vi.spyOn(cloud.auth, 'signOut').mockRejectedValue(new Error('offline'));
+      },
+      'login',
+      { signedOut: false },
+    ],
+    [
+      'the approved demo customer',
+      () => cloud.auth.signInWithEmailAndPassword(demoCustomerEmail, demoCustomerPassword),
+      'shell',
+      { signedOut: false },
+    ],
+    ['no status flags at all', () => signedInWith({}), 'shell', { signedOut: false }],
+    [
+      '"isActive" false and "isRejected" true, neither disabled nor deleted',
+      () => signedInWith({ isActive: false, isRejected: true }),
+      'shell',
+      { signedOut: false },
+    ],
+    [
+      'the push token cannot be fetched',
+      async () => {
+        await signedInWith({ isActive: true });
+        vi.spyOn(cloud.messaging, 'getToken').mockRejectedValue(new Error('no token'));
+        vi.spyOn(console, 'debug').mockImplementation(() => {});
+      },
+      'shell',
+      { signedOut: false },
+    ],
+  ])('%s → %s', async (_name, arrange, expected, { signedOut }) => {
+    await arrange();
+    const wasSignedIn = cloud.auth.currentUser() !== null;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { nav, screenNames } = recordingNavigator();
+    await new SplashServices().isLogin(nav);
+    expect(screenNames()).toEqual([]);
+    vi.advanceTimersByTime(GATE_DELAY_MS);
+    expect(screenNames()).toEqual([expected]);
+    if (wasSignedIn) expect(cloud.auth.currentUser() === null).toBe(signedOut);
+  });
+
+  it('stores the push token on the profile of an admitted customer', async () => {
+    const email = await signedInWith({ isActive: true, fcmToken: 'old' });
+    await new SplashServices().isLogin(recordingNavigator().nav);
+    const profile = await cloud.docs.get(['Users', email]);
+    expect(profile.data()?.fcmToken).toBe(await cloud.messaging.getToken());
+    expect(profile.data()?.isActive).toBe(true);
+  });
+
+  it('logs a token failure once and goes on', async () => {
+    await signedInWith({});
+    vi.spyOn(cloud.messaging, 'getToken').mockRejectedValue(new Error('no token'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await new SplashServices().isLogin(recordingNavigator().nav);
+    expect(debug.mock.calls).toEqual([['FCM token refresh failed: Error: no token']]);
+  });
+
+  it('waits 4 seconds from the decision, not from the start', async () => {
+    await signedInWith({});
+    let release: () => void = () => {};
+    const slowRead = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const get = cloud.docs.get.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'get').mockImplementation(async (path) => {
+      await slowRead;
+      return get(path);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { nav, screenNames } = recordingNavigator();
+    const decided = new SplashServices().isLogin(nav);
+    vi.advanceTimersByTime(10_000);
+    release();
+    await decided;
+    vi.advanceTimersByTime(GATE_DELAY_MS - 1);
+    expect(screenNames()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(screenNames()).toEqual(['shell']);
+  });
+
+  it('without a cloud connection, goes to the login', async () => {
+    setCloud(null);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { nav, screenNames } = recordingNavigator();
+    await new SplashServices().isLogin(nav);
+    vi.advanceTimersByTime(GATE_DELAY_MS);
+    expect(screenNames()).toEqual(['login']);
+  });
+
+  it('replaces the whole back stack, so back cannot return to the splash', async () => {
+    render(<NavigatorHost root={<FakeSplash />} listenToBackButton={false} />);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const nav = captured.nav;
+    if (!nav) throw new Error('not rendered');
+    await new SplashServices().isLogin(nav);
+    vi.advanceTimersByTime(GATE_DELAY_MS);
+    vi.useRealTimers();
+    await screen.findByRole('heading', { name: 'Login' });
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(nav.canPop()).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SplashServices } from '../session/SplashServices';
+import { NavigatorHost } from './navigation';
+import { SplashScreen } from './SplashScreen';
+
+let frames: Map<number, FrameRequestCallback>;
+let nextFrame: number;
+
+beforeEach(() => {
+  frames = new Map();
+  nextFrame = 1;
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.set(nextFrame, callback);
+    return nextFrame++;
+  });
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+    frames.delete(id);
+  });
+  vi.spyOn(performance, 'now').mockReturnValue(1000);
+  // jsdom cannot draw; the scene's placement of its layers is what is checked here.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function runFrame(now: number) {
+  const pending = [...frames.entries()];
+  frames.clear();
+  for (const [, callback] of pending) callback(now);
+}
+
+function mount() {
+  const isLogin = vi.spyOn(SplashServices.prototype, 'isLogin').mockResolvedValue();
+  const view = render(
+    <StrictMode>
+      <NavigatorHost root={<SplashScreen />} listenToBackButton={false} />
+    </StrictMode>,
+  );
+  const scene = view.getByRole('img', { name: 'TAVRIN VELMORA' });
+  const title = () => view.container.querySelector<HTMLElement>('.splash-shifted');
+  return { view, scene, title, isLogin };
+}
+
+function reduceMotion(reduce: boolean) {
+  vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({
+    matches: reduce && query.includes('reduce'),
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  }));
+}
+
+describe('SplashScreen', () => {
+  it('asks the gate once, even when its effects run twice', () => {
+    reduceMotion(false);
+    const { isLogin } = mount();
+    expect(isLogin).toHaveBeenCalledTimes(1);
+    expect(isLogin.mock.calls[0]?.[0]).toEqual(
+      expect.objectContaining({ replaceAll: expect.any(Function) }),
+    );
+  });
+
+  it('brings the title in with the master clock and keeps ticking', () => {
+    reduceMotion(false);
+    const { title } = mount();
+    expect(title()?.style.opacity).toBe('0');
+    expect(title()?.style.transform).toBe('translateY(40px) scale(1)');
+    runFrame(1000 + 1320 + 300);
+    expect(Number(title()?.style.opacity)).toBeGreaterThan(0);
+    runFrame(1000 + 2400);
+    expect(title()?.style.opacity).toBe('1');
+    expect(title()?.style.transform).toBe('translateY(0px) scale(1)');
+    expect(frames.size).toBe(1);
+  });
+
+  it('stops its clocks when it closes', () => {
+    reduceMotion(false);
+    const { view } = mount();
+    expect(frames.size).toBe(1);
+    view.unmount();
+    expect(frames.size).toBe(0);
+  });
+
+  it('shows the resting scene without animating when motion is reduced', () => {
+    reduceMotion(true);
+    const { title, isLogin } = mount();
+    expect(frames.size).toBe(0);
+    expect(title()?.style.opacity).toBe('1');
+    expect(isLogin).toHaveBeenCalledTimes(1);
+  });
+});

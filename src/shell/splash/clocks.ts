@@ -1,0 +1,62 @@
+export type ClockMode = 'once' | 'repeat' | 'repeatReverse';
+
+export interface ClockSpec {
+  readonly durationMs: number;
+  readonly mode: ClockMode;
+}
+
+/** The five clocks of the splash scene. */
+export const splashClocks = {
+  _masterController: { durationMs: 2400, mode: 'once' },
+  _pulseController: { durationMs: 1800, mode: 'repeatReverse' },
+  _rotateController: { durationMs: 12_000, mode: 'repeat' },
+  _particleController: { durationMs: 3000, mode: 'repeat' },
+  _shimmerController: { durationMs: 2000, mode: 'repeat' },
+} as const satisfies Record<string, ClockSpec>;
+
+/** A clock's value (0 to 1) after it has run for `elapsedMs`. */
+export function clockValue(spec: ClockSpec, elapsedMs: number): number {
+  const elapsed = Math.max(0, elapsedMs);
+  const d = spec.durationMs;
+  switch (spec.mode) {
+    case 'once':
+      return Math.min(1, elapsed / d);
+    case 'repeat':
+      return (elapsed % d) / d;
+    case 'repeatReverse': {
+      const phase = elapsed % (2 * d);
+      return phase < d ? phase / d : 2 - phase / d;
+    }
+  }
+}
+
+/**
+ * One animation clock, started at a point of a monotonic time line (milliseconds, as
+ * `performance.now()` gives them). Stopped, it holds its last value.
+ */
+export class AnimationClock {
+  private startedAt: number | null = null;
+  private heldValue = 0;
+
+  constructor(readonly spec: ClockSpec) {}
+
+  start(now: number): void {
+    this.startedAt = now;
+  }
+
+  stop(now: number): void {
+    this.heldValue = this.value(now);
+    this.startedAt = null;
+  }
+
+  /** Whether the clock still changes: a one-shot clock settles once its duration is over. */
+  isAnimating(now: number): boolean {
+    if (this.startedAt === null) return false;
+    return this.spec.mode !== 'once' || now - this.startedAt < this.spec.durationMs;
+  }
+
+  value(now: number): number {
+    if (this.startedAt === null) return this.heldValue;
+    return clockValue(this.spec, now - this.startedAt);
+  }
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { recordingSurface } from '../../test/recording2d';
+import { brand, white, withOpacity } from './colour';
+import { LogoImagePainter } from './decorations';
+import {
+  _MeshPatternPainter,
+  _ParticlePainter,
+  _RingPainter,
+  _ShimmerPainter,
+  LoadingDotsPainter,
+} from './painters';
+import { particles } from './particles';
+import { LAYERS, type LayerName, SplashPainting, valuesOf } from './scene';
+
+describe('painters repaint only when their input changed', () => {
+  it.each([
+    ['ring', () => new _RingPainter(155, 1, white), 0, 0.5],
+    ['grid', () => new _MeshPatternPainter(white), 0.1, 0.2],
+    ['particles', () => new _ParticlePainter(particles(), white, brand), 0.3, 0.31],
+    ['shimmer', () => new _ShimmerPainter(), 0.5, 0.6],
+    ['dots', () => new LoadingDotsPainter(), 0.5, 0.6],
+  ])('%s', (_name, make, first, second) => {
+    const painter = make();
+    const surface = recordingSurface(320, 320);
+    expect(painter.update(surface, first)).toBe(true);
+    const drawn = surface.ctx.calls.length;
+    expect(painter.update(surface, first)).toBe(false);
+    expect(surface.ctx.calls).toHaveLength(drawn);
+    expect(painter.update(surface, second)).toBe(true);
+    painter.invalidate();
+    expect(painter.update(surface, second)).toBe(true);
+  });
+});
+
+describe('what the painters draw', () => {
+  it('the ring: 24 separate arcs of 2.7 degrees around the centre', () => {
+    const surface = recordingSurface(314, 314);
+    new _RingPainter(155, 1.5, withOpacity(white, 0.2)).update(surface, 1);
+    const arcs = surface.ctx.calls.filter((c) => c.op === 'arc');
+    expect(arcs).toHaveLength(24);
+    expect(arcs[0]?.args).toEqual([157, 157, 155, 1, 1 + 0.047123889803846894]);
+    expect(surface.ctx.count('beginPath')).toBe(24);
+    expect(surface.ctx.lineWidth).toBe(1.5);
+    expect(surface.ctx.strokeStyle).toBe('rgba(255, 255, 255, 0.2)');
+  });
+
+  it('the grid: full-length lines 50 apart, thin and faint', () => {
+    const surface = recordingSurface(120, 100);
+    new _MeshPatternPainter(withOpacity(white, 0.04)).update(surface, 0.5);
+    const moves = surface.ctx.calls.filter((c) => c.op === 'moveTo').map((c) => c.args);
+    expect(moves).toEqual([
+      [-25, 0],
+      [25, 0],
+      [75, 0],
+      [125, 0],
+      [0, -25],
+      [0, 25],
+      [0, 75],
+      [0, 125],
+    ]);
+    expect(surface.ctx.lineWidth).toBe(0.5);
+  });
+
+  it('particles: accents in the accent colour, alpha from the fade alone', () => {
+    const surface = recordingSurface(390, 844);
+    new _ParticlePainter(particles(), withOpacity(white, 0.6), withOpacity(brand, 0.8)).update(
+      surface,
+      0.7,
+    );
+    const fills = surface.ctx.calls.filter((c) => c.op === 'fill').map((c) => String(c.args[0]));
+    expect(fills).toHaveLength(22);
+    fills.forEach((fill, i) => {
+      expect(fill.startsWith(i % 5 === 0 ? 'rgba(162, 35, 142,' : 'rgba(255, 255, 255,')).toBe(
+        true,
+      );
+      const alpha = Number(/, ([\d.]+)\)$/.exec(fill)?.[1]);
+      expect(alpha).toBeLessThanOrEqual(179 / 255 + 1e-4);
+    });
+  });
+
+  it('the shimmer: five stops, transparent at both ends, over the whole box', () => {
+    const surface = recordingSurface(180, 180);
+    new _ShimmerPainter().update(surface, 1 / 3);
+    const gradient = surface.ctx.calls.find((c) => c.op === 'createLinearGradient');
+    expect(gradient?.args[4]).toEqual([
+      [0, 'rgba(0, 0, 0, 0)'],
+      [0.3, 'rgba(255, 255, 255, 0.1804)'],
+      [0.5, 'rgba(255, 255, 255, 0.2784)'],
+      [0.7, 'rgba(255, 255, 255, 0.1804)'],
+      [1, 'rgba(0, 0, 0, 0)'],
+    ]);
+    expect(surface.ctx.calls.find((c) => c.op === 'fillRect')?.args.slice(0, 4)).toEqual([
+      0, 0, 180, 180,
+    ]);
+  });
+
+  it('the logo picture: fitted whole inside the disc, 22 in from every side', () => {
+    const surface = recordingSurface(180, 180);
+    const painter = new LogoImagePainter();
+    expect(painter.update(surface, null)).toBe(true);
+    expect(surface.ctx.count('drawImage')).toBe(0);
+    const picture = { source: new Image(), width: 512, height: 256 };
+    painter.update(surface, picture);
+    expect(surface.ctx.calls.find((c) => c.op === 'drawImage')?.args.slice(1)).toEqual([
+      22, 56, 136, 68,
+    ]);
+  });
+});
+
+describe('the whole painting', () => {
+  const surfaces = new Map(LAYERS.map((l) => [l, recordingSurface(390, 844)]));
+  const assets = { logo: null, fontGeneration: 0 };
+  const frame = (master: number, repeating: number) =>
+    valuesOf((name) => (name === '_masterController' ? master : repeating));
+
+  it('draws every layer at first, then only the moving ones once the entrance is over', () => {
+    const painting = new SplashPainting();
+    const surfaceOf = (l: LayerName) => surfaces.get(l) ?? null;
+    expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(12);
+    expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(0);
+    expect(painting.paint(surfaceOf, frame(1, 0.5), assets)).toBe(8);
+    // Grid, particles, both rings, glow, shimmer and dots move; background, disc, texts rest.
+    expect(painting.paint(surfaceOf, frame(1, 0.6), assets)).toBe(7);
+    expect(painting.paint(surfaceOf, frame(1, 0.6), { ...assets, fontGeneration: 1 })).toBe(2);
+  });
+});

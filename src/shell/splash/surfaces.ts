@@ -1,0 +1,25 @@
+import type { Surface } from './painters';
+
+/**
+ * Sizes `canvas` to `width` × `height` CSS pixels at the screen's pixel density and gives
+ * its context scaled to CSS pixels; null where the page cannot draw on a canvas.
+ */
+export function canvasSurface(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+): Surface | null {
+  const pixelRatio = window.devicePixelRatio || 1;
+  canvas.width = Math.max(1, Math.round(width * pixelRatio));
+  canvas.height = Math.max(1, Math.round(height * pixelRatio));
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${height}px`;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  return { ctx, width, height, pixelRatio };
+}
+
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCloud } from './cloud/cloud';
+import { connectCloud } from './cloud/connect';
+import type { LocalCloud } from './cloud/local/createLocalCloud';
+import type { Messaging } from './cloud/types';
+import {
+  _firebaseMessagingBackgroundHandler,
+  prepareStart,
+  WEB_PERMISSION_WAIT_MS,
+} from './startup';
+import { startTestCloud } from './test/testCloud';
+
+vi.mock('./cloud/connect', () => ({ connectCloud: vi.fn() }));
+const connect = vi.mocked(connectCloud);
+
+let cloud: LocalCloud;
+type Step = 'connect' | keyof Messaging;
+type Spy = { readonly mock: { readonly invocationCallOrder: number[] } };
+let spies: Map<Step, Spy>;
+
+/** The steps that ran, in the order of their first call. */
+function calls(): Step[] {
+  const first = (spy: Spy) => spy.mock.invocationCallOrder[0] ?? Number.POSITIVE_INFINITY;
+  return [...spies.entries()]
+    .filter(([, spy]) => spy.mock.invocationCallOrder.length > 0)
+    .sort(([, a], [, b]) => first(a) - first(b))
+    .map(([name]) => name);
+}
+
+beforeEach(async () => {
+  cloud = await startTestCloud({ seed: 'empty' });
+  setCloud(null);
+  connect.mockReset().mockImplementation(async () => {
+    setCloud(cloud);
+    return cloud;
+  });
+  const m = cloud.messaging;
+  spies = new Map<Step, Spy>([
+    ['connect', connect],
+    ['setBackgroundMessageHandler', vi.spyOn(m, 'setBackgroundMessageHandler')],
+    ['onMessage', vi.spyOn(m, 'onMessage')],
+    ['requestPermission', vi.spyOn(m, 'requestPermission').mockResolvedValue('denied')],
+    ['getToken', vi.spyOn(m, 'getToken')],
+  ]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  cloud.close();
+  setCloud(null);
+  for (const host of document.querySelectorAll('.in-app-notifications')) host.remove();
+});
+
+const ALL: Step[] = [
+  'connect',
+  'setBackgroundMessageHandler',
+  'onMessage',
+  'requestPermission',
+  'getToken',
+];
+
+describe('prepareStart', () => {
+  it('runs the steps in order', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    await prepareStart();
+    expect(calls()).toEqual(ALL);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, keyof Messaging, string]>([
+    [
+      'the background handler',
+      'setBackgroundMessageHandler',
+      'Registering the background message handler failed: Error: boom',
+    ],
+    ['the foreground listener', 'onMessage', 'Listening to push messages failed: Error: boom'],
+    [
+      'the permission request',
+      'requestPermission',
+      'Notification permission request failed: Error: boom',
+    ],
+  ])('a failing step (%s) is logged once and the others still run', async (_name, method, line) => {
+    spies.set(
+      method,
+      vi.spyOn(cloud.messaging, method).mockImplementation(() => {
+        throw new Error('boom');
+      }),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await prepareStart();
+    expect(calls()).toEqual(ALL);
+    expect(warn.mock.calls).toEqual([[line]]);
+  });
+
+  it('a token that cannot be had goes to the debug log', async () => {
+    vi.spyOn(cloud.messaging, 'getToken').mockRejectedValue(new Error('offline'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(prepareStart()).resolves.toBeUndefined();
+    expect(debug.mock.calls).toEqual([['FCM token fetch failed: Error: offline']]);
+  });
+
+  it('without a cloud connection, logs once and skips what needs it', async () => {
+    connect.mockRejectedValue(new Error('no network'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(prepareStart()).resolves.toBeUndefined();
+    expect(calls()).toEqual(['connect']);
+    expect(warn.mock.calls).toEqual([['Cloud initialisation failed: Error: no network']]);
+  });
+
+  it('does not wait for ever on a permission prompt nobody answers', async () => {
+    vi.spyOn(cloud.messaging, 'requestPermission').mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let started = false;
+    const start = prepareStart().then(() => {
+      started = true;
+    });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    vi.advanceTimersByTime(WEB_PERMISSION_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(started).toBe(false);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await start;
+    expect(started).toBe(true);
+  });
+
+  it('a push that the back office sends to this installation shows while the app is open', async () => {
+    await prepareStart();
+    const token = await cloud.messaging.getToken();
+    await cloud.admin.sendPush(token, { title: 'Order Confirmed', body: 'It ships today' });
+    await vi.waitFor(() =>
+      expect(document.querySelector('.in-app-notification')?.textContent).toBe(
+        'Order ConfirmedIt ships today',
+      ),
+    );
+  });
+});
+
+describe('_firebaseMessagingBackgroundHandler', () => {
+  it('only connects the cloud, once', async () => {
+    await _firebaseMessagingBackgroundHandler({ notification: { title: 'x', android: {} } });
+    await _firebaseMessagingBackgroundHandler({});
+    expect(calls()).toEqual(['connect']);
+    expect(document.querySelector('.in-app-notification')).toBeNull();
+  });
+});
