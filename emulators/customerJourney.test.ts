@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
 import { paths } from '../src/cloud/paths';
 import { type Cloud, CloudError } from '../src/cloud/types';
+import { referalDocument, userProfile } from '../src/session/signUpRequest';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
 
@@ -66,29 +67,29 @@ describe.skipIf(missingEmulators !== null)(
       await realtime?.close();
     });
 
-    /** Sign-up as the sign-in screens do it: the writes happen before signing out. */
-    async function signUp(cloud: Cloud, email: string): Promise<void> {
-      const user = await cloud.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    /**
+     * Sign-up as the sign-up screen does it, with its own document builders: the profile keyed
+     * by the account's address, the typed one in "Email", the writes made before signing out.
+     */
+    async function signUp(cloud: Cloud, typed: string): Promise<string> {
+      const user = await cloud.auth.createUserWithEmailAndPassword(typed, PASSWORD);
+      const email = user.email ?? typed;
       const referalId = `Caro${String(Math.random()).slice(2, 10)}`;
-      await cloud.docs.set(paths.user(email), {
-        Email: email,
-        Name: 'Carol Journey',
-        UID: user.uid,
-        'My Courses': [],
-        Favorites: [],
-        DOJ: '5-3-2025',
-        Wallet: '0',
-        ReferalId: referalId,
-        ReferralCode: '',
-        isActive: false,
-        isRejected: false,
-        isDisabled: false,
-        isDeleted: false,
-        RequestedAt: serverTimestamp(),
-        fcmToken: '',
-      });
-      await cloud.docs.set(paths.referal(referalId), { id: referalId, Email: email, count: '0' });
+      await cloud.docs.set(
+        paths.user(email),
+        userProfile({
+          email: typed,
+          name: 'Carol Journey',
+          uid: user.uid,
+          doj: '5-3-2025',
+          referalId,
+          referralCode: '',
+          fcmToken: '',
+        }),
+      );
+      await cloud.docs.set(paths.referal(referalId), referalDocument(referalId, typed));
       await cloud.auth.signOut();
+      return email;
     }
 
     it('signs up, is approved, shops, orders, cancels, and keeps addresses', async () => {
@@ -169,13 +170,15 @@ describe.skipIf(missingEmulators !== null)(
       await cloud.docs.delete(paths.address(email, addressId));
     });
 
-    it('reaches the profile a sign-up keyed by an e-mail typed with capitals', async () => {
+    it('signs up and logs in with an e-mail typed with capitals', async () => {
       const cloud = clients.connect();
       const typed = `Carol.${Date.now()}@Example.com`;
-      await signUp(cloud, typed);
+      const key = await signUp(cloud, typed);
+      expect(key).toBe(typed.toLowerCase());
       const user = await cloud.auth.signInWithEmailAndPassword(typed, PASSWORD);
-      expect(user.email).toBe(typed.toLowerCase());
-      expect((await cloud.docs.get(paths.user(typed))).exists).toBe(true);
+      expect((await cloud.docs.get(paths.user(user.email ?? ''))).data()).toMatchObject({
+        Email: typed,
+      });
     });
 
     it('refuses one customer the other’s profile and cart', async () => {

@@ -154,6 +154,11 @@ describe.skipIf(!('port' in slot))(
         (db) => setDoc(doc(db, 'Users', CAROL), profile(CAROL, 'carol-uid')),
       ],
       [
+        'sign-up keys the profile by the account’s address and keeps the typed one in "Email"',
+        'carol',
+        (db) => setDoc(doc(db, 'Users', CAROL), profile('Carol@Example.com', 'carol-uid')),
+      ],
+      [
         'sign-up keys the profile by the e-mail as typed, capitals included',
         'carol',
         (db) =>
