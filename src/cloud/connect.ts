@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { type FirebaseOptions, settings } from '../settings';
 import { setCloud } from './cloud';
 import { createLocalCloud } from './local/createLocalCloud';
 import type { Cloud } from './types';
@@ -8,7 +8,7 @@ import type { Cloud } from './types';
  * Without cloud project options the app runs on the embedded local backend, with demo data.
  */
 export async function connectCloud(): Promise<Cloud> {
-  const cloud = settings.firebase ? await connectFirebase() : await connectLocal();
+  const cloud = settings.firebase ? await connectFirebase(settings.firebase) : await connectLocal();
   setCloud(cloud);
   return cloud;
 }
@@ -17,7 +17,8 @@ function connectLocal(): Promise<Cloud> {
   return createLocalCloud({ indexedDB, IDBKeyRange, seed: 'demo' });
 }
 
-/** The Firebase backend is wired in here. */
-function connectFirebase(): Promise<Cloud> {
-  return Promise.reject(new Error('The Firebase backend is not part of this build yet'));
+async function connectFirebase(options: FirebaseOptions): Promise<Cloud> {
+  // Loaded only when a cloud project is configured, so the local build stays without the SDK.
+  const { createFirebaseCloud } = await import('./firebase/createFirebaseCloud');
+  return createFirebaseCloud(options);
 }

@@ -39,9 +39,15 @@ function unique(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 }
 
+export interface ContractOptions {
+  /** What a backend cannot offer where the suite runs, with the reason; reported as skipped. */
+  readonly unavailable?: { readonly messaging?: string };
+}
+
 export function describeCloudContract(
   name: string,
   makeTarget: () => Promise<ContractTarget>,
+  options: ContractOptions = {},
 ): void {
   describe(`Cloud contract: ${name}`, () => {
     let target: ContractTarget;
@@ -535,12 +541,16 @@ export function describeCloudContract(
       });
     });
 
-    describe('messaging', () => {
-      it('keeps one token per installation', async () => {
-        const token = await cloud.messaging.getToken();
-        expect(token).not.toBe('');
-        expect(await cloud.messaging.getToken()).toBe(token);
-      });
-    });
+    const noMessaging = options.unavailable?.messaging;
+    describe.skipIf(noMessaging !== undefined)(
+      `messaging${noMessaging ? ` (skipped: ${noMessaging})` : ''}`,
+      () => {
+        it('keeps one token per installation', async () => {
+          const token = await cloud.messaging.getToken();
+          expect(token).not.toBe('');
+          expect(await cloud.messaging.getToken()).toBe(token);
+        });
+      },
+    );
   });
 }

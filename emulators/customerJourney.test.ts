@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/app';
+import { doc, Firestore, updateDoc } from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
+import { paths } from '../src/cloud/paths';
+import { type Cloud, CloudError } from '../src/cloud/types';
+import { referalDocument, userProfile } from '../src/session/signUpRequest';
+import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
+import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
+
+// The Firebase backend with the real access rules loaded and real ID tokens from the Auth
+// emulator: the writes a customer makes from sign-up to cancelling an order.
+
+const PROJECT = 'demo-journey';
+const PASSWORD = 'secret-123';
+const rules = (file: string) => readFileSync(resolve(import.meta.dirname, '..', file), 'utf8');
+
+async function refusal(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof CloudError) return error.code;
+    throw error;
+  }
+  return 'no error';
+}
+
+function modular(wrapper: object): Firestore {
+  const inner = '_delegate' in wrapper ? wrapper._delegate : wrapper;
+  if (!(inner instanceof Firestore)) throw new Error('Not a Firestore instance');
+  return inner;
+}
+
+describe.skipIf(missingEmulators !== null)(
+  `A customer on the Firebase backend under the access rules${missingEmulators ? ` (skipped: ${missingEmulators})` : ''}`,
+  () => {
+    let env: RulesTestEnvironment;
+    let realtime: RealtimeServer;
+    let clients: ReturnType<typeof firebaseClients>;
+
+    beforeAll(async () => {
+      setLogLevel('error');
+      const firestore = firestoreAddress();
+      env = await initializeTestEnvironment({
+        projectId: PROJECT,
+        firestore: { host: firestore.host, port: firestore.port, rules: rules('firestore.rules') },
+      });
+      realtime = await startRealtimeServer();
+      clients = firebaseClients(PROJECT, realtime);
+      const seeding = clients.connect();
+      await seeding.tree.transaction(['P1'], () => ({
+        id: 'P1',
+        'Product Title': 'Paracetamol',
+        'Product Price': '₹120',
+        'Product Stock': '10',
+      }));
+      realtime.setRules(JSON.parse(rules('database.rules.json')));
+    });
+
+    afterEach(() => clients.close());
+
+    afterAll(async () => {
+      await env?.cleanup();
+      await realtime?.close();
+    });
+
+    /**
+     * Sign-up as the sign-up screen does it, with its own document builders: the profile keyed
+     * by the account's address, the typed one in "Email", the writes made before signing out.
+     */
+    async function signUp(cloud: Cloud, typed: string): Promise<string> {
+      const user = await cloud.auth.createUserWithEmailAndPassword(typed, PASSWORD);
+      const email = user.email ?? typed;
+      const referalId = `Caro${String(Math.random()).slice(2, 10)}`;
+      await cloud.docs.set(
+        paths.user(email),
+        userProfile({
+          email: typed,
+          name: 'Carol Journey',
+          uid: user.uid,
+          doj: '5-3-2025',
+          referalId,
+          referralCode: '',
+          fcmToken: '',
+        }),
+      );
+      await cloud.docs.set(paths.referal(referalId), referalDocument(referalId, typed));
+      await cloud.auth.signOut();
+      return email;
+    }
+
+    it('signs up, is approved, shops, orders, cancels, and keeps addresses', async () => {
+      const cloud = clients.connect();
+      const email = `carol.${Date.now()}@example.com`;
+      await signUp(cloud, email);
+
+      expect(await refusal(cloud.docs.get(paths.user(email)))).toBe('permission-denied');
+      expect((await cloud.docs.get(paths.mobileNoLogin)).exists).toBe(false);
+
+      await cloud.auth.signInWithEmailAndPassword(email, PASSWORD);
+      expect((await cloud.docs.get(paths.user(email))).data()).toMatchObject({ isActive: false });
+      expect(await refusal(cloud.docs.update(paths.user(email), { isActive: true }))).toBe(
+        'permission-denied',
+      );
+      await env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(modular(context.firestore()), 'Users', email), { isActive: true }),
+      );
+
+      await cloud.docs.update(paths.user(email), { fcmToken: 'token-1' });
+      await cloud.docs.update(paths.user(email), { Favorites: arrayUnion('P1') });
+      await cloud.docs.set(paths.cartLine(email, 'P1'), { id: 'P1', quantity: 3 }, { merge: true });
+      expect(await cloud.tree.getChild('P1')).toMatchObject({ 'Product Price': '₹120' });
+
+      const orderId = String(Date.now());
+      await cloud.docs
+        .batch()
+        .set(paths.order(orderId), {
+          email,
+          orderId,
+          items: [{ id: 'P1', quantity: 3, 'Product Price': '₹120' }],
+          total: 360,
+          totalQuantity: 3,
+          timestamp: serverTimestamp(),
+          address: 'A, B , C ,D ,E ,1',
+          status: 'Order Placed',
+        })
+        .update(paths.user(email), { 'my orders': arrayUnion(orderId) })
+        .commit();
+      const stock = await cloud.tree.transaction(['P1', 'Product Stock'], (current) =>
+        String(Number(current ?? 0) - 3),
+      );
+      expect(stock).toEqual({ committed: true, value: '7' });
+      expect(await refusal(cloud.tree.transaction(['P1', 'Product Price'], () => '₹1'))).toBe(
+        'permission-denied',
+      );
+      const cart = await cloud.docs.query({ collection: paths.cart(email) });
+      const emptying = cloud.docs.batch();
+      for (const line of cart.docs) emptying.delete(line.path);
+      await emptying.commit();
+
+      const history = await cloud.docs.query({
+        collection: paths.orders,
+        where: [{ field: 'email', equals: email }],
+        orderBy: [{ field: 'timestamp', direction: 'desc' }],
+        limit: 10,
+      });
+      expect(history.docs.map((order) => order.id)).toEqual([orderId]);
+      await cloud.docs.update(paths.order(orderId), { status: 'Cancelled', refund: false });
+      expect(
+        await refusal(cloud.docs.update(paths.order(orderId), { status: 'Order Placed' })),
+      ).toBe('permission-denied');
+
+      const addressId = String(Date.now());
+      const fields = { name: 'Carol', addressLine1: '1 Road', addressLine2: 'Flat 2' };
+      await cloud.docs.set(paths.address(email, addressId), {
+        ...fields,
+        city: 'Pune',
+        state: 'MH',
+        pincode: '411001',
+        id: addressId,
+      });
+      await cloud.docs.update(paths.address(email, addressId), {
+        ...fields,
+        city: 'Mumbai',
+        pincode: '400001',
+      });
+      await cloud.docs.delete(paths.address(email, addressId));
+    });
+
+    it('signs up and logs in with an e-mail typed with capitals', async () => {
+      const cloud = clients.connect();
+      const typed = `Carol.${Date.now()}@Example.com`;
+      const key = await signUp(cloud, typed);
+      expect(key).toBe(typed.toLowerCase());
+      const user = await cloud.auth.signInWithEmailAndPassword(typed, PASSWORD);
+      expect((await cloud.docs.get(paths.user(user.email ?? ''))).data()).toMatchObject({
+        Email: typed,
+      });
+    });
+
+    it('refuses one customer the other’s profile and cart', async () => {
+      const first = clients.connect();
+      const second = clients.connect();
+      const firstEmail = `first.${Date.now()}@example.com`;
+      await signUp(first, firstEmail);
+      await second.auth.createUserWithEmailAndPassword(
+        `second.${Date.now()}@example.com`,
+        PASSWORD,
+      );
+      expect(await refusal(second.docs.get(paths.user(firstEmail)))).toBe('permission-denied');
+      expect(await refusal(second.docs.query({ collection: paths.cart(firstEmail) }))).toBe(
+        'permission-denied',
+      );
+    });
+  },
+);

@@ -1,0 +1,60 @@
+import { deleteApp, getApp } from 'firebase/app';
+import { createFirebaseCloud } from '../src/cloud/firebase/createFirebaseCloud';
+import type { Cloud } from '../src/cloud/types';
+import type { RealtimeServer } from './realtimeServer';
+import { type EmulatorSlot, emulator } from './slots';
+
+type Running = Extract<EmulatorSlot, { port: number }>;
+
+const firestore = emulator('firestoreEmulator');
+const auth = emulator('authEmulator');
+
+/** Why the backend tests cannot run here, or null when both emulators run. */
+export const missingEmulators: string | null =
+  [firestore, auth].flatMap((slot) => ('skipped' in slot ? [slot.skipped] : [])).join('; ') || null;
+
+function running(slot: EmulatorSlot): Running {
+  if ('skipped' in slot) throw new Error(slot.skipped);
+  return slot;
+}
+
+let counter = 0;
+
+/** Clients of the Firebase backend on the emulators; `close` deletes every one of them. */
+export function firebaseClients(projectId: string, realtime: RealtimeServer) {
+  const names: string[] = [];
+  return {
+    connect(): Cloud {
+      const firestoreAt = running(firestore);
+      const authAt = running(auth);
+      counter += 1;
+      const appName = `${projectId}-${counter}`;
+      names.push(appName);
+      return createFirebaseCloud(
+        {
+          apiKey: 'demo-key',
+          appId: '1:1:web:1',
+          messagingSenderId: '1',
+          projectId,
+          databaseURL: `http://127.0.0.1:${realtime.port}?ns=${projectId}`,
+          storageBucket: '',
+        },
+        {
+          appName,
+          emulators: {
+            auth: `http://${authAt.host}:${authAt.port}`,
+            firestore: firestoreAt,
+            database: { host: '127.0.0.1', port: realtime.port },
+          },
+        },
+      );
+    },
+    async close(): Promise<void> {
+      await Promise.all(names.splice(0).map((name) => deleteApp(getApp(name))));
+    },
+  };
+}
+
+export function firestoreAddress(): Running {
+  return running(firestore);
+}

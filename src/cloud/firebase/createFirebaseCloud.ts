@@ -1,0 +1,68 @@
+import { initializeApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { FirebaseOptions } from '../../settings';
+import type { Cloud } from '../types';
+import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
+import { createFirestoreDocs } from './firestoreDocs';
+import { createPushMessaging } from './pushMessaging';
+import { createRealtimeTree } from './realtimeTree';
+
+export interface HostAndPort {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Local emulators instead of the cloud project: for tests only. */
+export interface EmulatorHosts {
+  /** The Auth emulator's address, "http://127.0.0.1:9099". */
+  readonly auth: string;
+  readonly firestore: HostAndPort;
+  readonly database: HostAndPort;
+}
+
+export interface FirebaseConnection {
+  /** Several connections in one process (tests with two customers) need distinct names. */
+  readonly appName?: string;
+  readonly emulators?: EmulatorHosts;
+  /** How phone numbers are verified; the Android build may hand in a native one. */
+  readonly phoneVerifier?: PhoneVerifier;
+}
+
+export function createFirebaseCloud(
+  options: FirebaseOptions,
+  connection: FirebaseConnection = {},
+): Cloud {
+  const app = initializeApp(options, connection.appName);
+  // getAuth() would also set up the popup/redirect helper, whose iframe cannot load inside the
+  // Android WebView; initializeAuth with IndexedDB keeps the session across app restarts there.
+  // The later entries serve where IndexedDB is missing (Node in tests).
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
+  });
+  const firestore = getFirestore(app);
+  // Without an address the SDK takes the project's default database.
+  const database = getDatabase(app, options.databaseURL || undefined);
+  const emulators = connection.emulators;
+  if (emulators) {
+    connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+    // The Auth emulator accepts any reCAPTCHA answer; the SDK then skips loading the widget.
+    auth.settings.appVerificationDisabledForTesting = true;
+    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+    connectDatabaseEmulator(database, emulators.database.host, emulators.database.port);
+  }
+  return {
+    backend: 'firebase',
+    auth: createFirebaseAuth(auth, connection.phoneVerifier ?? recaptchaPhoneVerifier),
+    docs: createFirestoreDocs(firestore),
+    tree: createRealtimeTree(database),
+    messaging: createPushMessaging(app),
+  };
+}

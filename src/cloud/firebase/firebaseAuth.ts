@@ -1,0 +1,106 @@
+import {
+  createUserWithEmailAndPassword,
+  type Auth as FirebaseAuth,
+  onAuthStateChanged,
+  RecaptchaVerifier,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signInWithPhoneNumber,
+  signOut,
+  type User,
+} from 'firebase/auth';
+import { type Auth, CloudError, type CloudUser, type PhoneVerificationHandlers } from '../types';
+import { mapped, toCloudError } from './errors';
+
+/**
+ * Sends the one-time code for a phone number and reports through the handlers. The Android
+ * build may hand in one backed by a native verification plugin (automatic retrieval of the
+ * code by the system); without one the web's invisible reCAPTCHA runs inside the WebView too.
+ */
+export type PhoneVerifier = (
+  auth: FirebaseAuth,
+  phoneNumber: string,
+  handlers: PhoneVerificationHandlers,
+) => Promise<void>;
+
+/**
+ * The web has no automatic retrieval of the code, so after the code is sent the only outcome
+ * left is the time-out; the verification id is what signing in with the code needs later.
+ */
+export const recaptchaPhoneVerifier: PhoneVerifier = async (auth, phoneNumber, handlers) => {
+  let release = () => {};
+  try {
+    const container = document.createElement('div');
+    container.hidden = true;
+    document.body.append(container);
+    const verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    release = () => {
+      verifier.clear();
+      container.remove();
+    };
+    const confirmation = await signInWithPhoneNumber(auth, phoneNumber, verifier);
+    handlers.onCodeSent(confirmation.verificationId);
+    setTimeout(
+      () => handlers.onTimeout(confirmation.verificationId),
+      handlers.timeoutSeconds * 1000,
+    );
+  } catch (error) {
+    handlers.onFailed(toCloudError(error));
+  } finally {
+    release();
+  }
+};
+
+// The service refuses a number that is not in international form with this code; answering it
+// here spares the customer a reCAPTCHA round trip for a number that cannot be right.
+const INTERNATIONAL_NUMBER = /^\+[1-9][0-9]{6,14}$/;
+
+function invalidPhoneNumber(): CloudError {
+  return new CloudError(
+    'auth/invalid-phone-number',
+    'Firebase: The format of the phone number provided is incorrect (auth/invalid-phone-number).',
+  );
+}
+
+// Text that cannot be an address is refused with the service's own code before any request, so
+// the answer does not hang on the project's protection against e-mail enumeration (with it on,
+// a reset request for any text is answered with success).
+const ADDRESS_SHAPE = /^[^@]+@[^@]+$/;
+
+function invalidEmail(): CloudError {
+  return new CloudError(
+    'auth/invalid-email',
+    'Firebase: The email address is badly formatted (auth/invalid-email).',
+  );
+}
+
+function toCloudUser(user: User): CloudUser {
+  return { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber };
+}
+
+export function createFirebaseAuth(auth: FirebaseAuth, phoneVerifier: PhoneVerifier): Auth {
+  return {
+    ready: () => mapped(() => auth.authStateReady()),
+    currentUser: () => (auth.currentUser ? toCloudUser(auth.currentUser) : null),
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(user ? toCloudUser(user) : null)),
+    createUserWithEmailAndPassword: (email, password) =>
+      mapped(async () =>
+        toCloudUser((await createUserWithEmailAndPassword(auth, email, password)).user),
+      ),
+    signInWithEmailAndPassword: (email, password) =>
+      mapped(async () =>
+        toCloudUser((await signInWithEmailAndPassword(auth, email, password)).user),
+      ),
+    signOut: () => mapped(() => signOut(auth)),
+    sendPasswordResetEmail: (email) =>
+      mapped(async () => {
+        if (email !== '' && !ADDRESS_SHAPE.test(email)) throw invalidEmail();
+        await sendPasswordResetEmail(auth, email);
+      }),
+    async verifyPhoneNumber(phoneNumber, handlers) {
+      if (!INTERNATIONAL_NUMBER.test(phoneNumber)) return handlers.onFailed(invalidPhoneNumber());
+      return phoneVerifier(auth, phoneNumber, handlers);
+    },
+  };
+}
