@@ -83,7 +83,7 @@ describe('push messages on Android', () => {
     });
     expect(received).toHaveBeenCalledWith({
       messageId: 'm1',
-      notification: { title: 'Order', body: 'Shipped' },
+      notification: { title: 'Order', body: 'Shipped', android: {} },
       data: {},
     });
     stop();
@@ -122,7 +122,11 @@ describe('message shapes', () => {
     [
       'keeps title, body and text data',
       { id: 'a', title: 'T', body: 'B', data: { orderId: '17', n: 3 } },
-      { messageId: 'a', notification: { title: 'T', body: 'B' }, data: { orderId: '17' } },
+      {
+        messageId: 'a',
+        notification: { title: 'T', body: 'B', android: {} },
+        data: { orderId: '17' },
+      },
     ],
     [
       'has no notification without title or body',
@@ -134,7 +138,7 @@ describe('message shapes', () => {
       { id: 'c', body: 'B', data: 'x' },
       {
         messageId: 'c',
-        notification: { body: 'B' },
+        notification: { body: 'B', android: {} },
       },
     ],
   ])('from the Android plugin: %s', (_, notification, expected) => {

@@ -32,8 +32,11 @@ function notificationOf(title?: string, body?: string): RemoteNotification | und
   return { ...(title !== undefined && { title }), ...(body !== undefined && { body }) };
 }
 
+// A notification handed over by the Android FCM plugin is an Android notification, whose
+// settings the plugin does not pass on; the foreground handler only shows those.
 export function fromNativeNotification(notification: PushNotificationSchema): RemoteMessage {
-  const content = notificationOf(notification.title, notification.body);
+  const shown = notificationOf(notification.title, notification.body);
+  const content = shown && { ...shown, android: {} };
   const data = textMap(notification.data);
   return {
     messageId: notification.id,
