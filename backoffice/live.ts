@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Cloud, CloudError, DocPath, DocumentSnapshot, QuerySpec } from '../src/cloud/types';
 
-// Live views of the cloud for the back office's sections. Callers pass specs and paths that
+// Live views of the cloud for the back office's sections. Callers pass queries and paths that
 // keep their identity between renders (module constants), so each subscribes once.
 
 export type Live<T> =
@@ -9,16 +9,19 @@ export type Live<T> =
   | { readonly state: 'ready'; readonly value: T }
   | { readonly state: 'failed'; readonly error: CloudError };
 
-export function useLiveQuery(cloud: Cloud, spec: QuerySpec): Live<readonly DocumentSnapshot[]> {
+export function useLiveQuery(
+  cloud: Cloud,
+  querySpec: QuerySpec,
+): Live<readonly DocumentSnapshot[]> {
   const [live, setLive] = useState<Live<readonly DocumentSnapshot[]>>({ state: 'loading' });
   useEffect(
     () =>
       cloud.docs.onQuery(
-        spec,
+        querySpec,
         (snapshot) => setLive({ state: 'ready', value: snapshot.docs }),
         (error) => setLive({ state: 'failed', error }),
       ),
-    [cloud, spec],
+    [cloud, querySpec],
   );
   return live;
 }

@@ -112,7 +112,7 @@ describe('catalogue of 10,000 products', () => {
 });
 
 describe('orders: a 5-document page of one customer among 10,000', () => {
-  const spec: QuerySpec = {
+  const querySpec: QuerySpec = {
     collection: ['orders'],
     where: [{ field: 'email', equals: 'customer42@example.com' }],
     orderBy: [{ field: 'timestamp', direction: 'desc' }],
@@ -121,17 +121,17 @@ describe('orders: a 5-document page of one customer among 10,000', () => {
   let firstPage: readonly DocumentSnapshot[] = [];
 
   bench('first page', async () => {
-    firstPage = (await cloud.docs.query(spec)).docs;
+    firstPage = (await cloud.docs.query(querySpec)).docs;
   });
 
   bench(
     'next page after the first',
     async () => {
-      await cloud.docs.query({ ...spec, startAfter: firstPage.at(-1) });
+      await cloud.docs.query({ ...querySpec, startAfter: firstPage.at(-1) });
     },
     {
       setup: async () => {
-        firstPage = (await cloud.docs.query(spec)).docs;
+        firstPage = (await cloud.docs.query(querySpec)).docs;
       },
     },
   );

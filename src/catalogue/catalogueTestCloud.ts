@@ -63,9 +63,9 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       update: unused,
       delete: unused,
       query: unused,
-      onQuery: (spec, onNext, onError) => {
+      onQuery: (querySpec, onNext, onError) => {
         const listener = { onNext, onError };
-        const set = listenersOf(spec.collection);
+        const set = listenersOf(querySpec.collection);
         set.add(listener);
         return () => set.delete(listener);
       },

@@ -63,9 +63,9 @@ export interface Documents {
   /** Fails with `not-found` when the document does not exist. Keys may be dotted field paths. */
   update(path: DocPath, data: DocumentData): Promise<void>;
   delete(path: DocPath): Promise<void>;
-  query(spec: QuerySpec): Promise<QuerySnapshot>;
+  query(querySpec: QuerySpec): Promise<QuerySnapshot>;
   onQuery(
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe;

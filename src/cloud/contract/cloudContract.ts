@@ -227,8 +227,8 @@ export function describeCloudContract(
         for (const [id, data] of rows) batch.set([col, id], data);
         await batch.commit();
       };
-      const ids = async (spec: Omit<QuerySpec, 'collection'>) =>
-        (await cloud.docs.query({ collection: [col], ...spec })).docs.map((doc) => doc.id);
+      const ids = async (querySpec: Omit<QuerySpec, 'collection'>) =>
+        (await cloud.docs.query({ collection: [col], ...querySpec })).docs.map((doc) => doc.id);
 
       it.each<[string, Omit<QuerySpec, 'collection'>, string[]]>([
         ['unordered queries come in document-id order', {}, ['o1', 'o2', 'o3', 'o4', 'o5']],
@@ -271,9 +271,9 @@ export function describeCloudContract(
           { orderBy: [{ field: 'timestamp' }, { field: 'n' }] },
           ['o1', 'o2', 'o4', 'o3'],
         ],
-      ])('%s', async (_, spec, expected) => {
+      ])('%s', async (_, querySpec, expected) => {
         await seedOrders();
-        expect(await ids(spec)).toEqual(expected);
+        expect(await ids(querySpec)).toEqual(expected);
       });
 
       it('pages with a limit and a start-after cursor', async () => {
@@ -281,17 +281,17 @@ export function describeCloudContract(
         for (let i = 0; i < 12; i++)
           batch.set([col, `d${String(i).padStart(2, '0')}`], { email: 'p', rank: i % 4 });
         await batch.commit();
-        const spec: QuerySpec = {
+        const querySpec: QuerySpec = {
           collection: [col],
           where: [{ field: 'email', equals: 'p' }],
           orderBy: [{ field: 'rank', direction: 'desc' }],
           limit: 5,
         };
         const seen: string[] = [];
-        let page = await cloud.docs.query(spec);
+        let page = await cloud.docs.query(querySpec);
         while (page.docs.length > 0) {
           seen.push(...page.docs.map((doc) => doc.id));
-          page = await cloud.docs.query({ ...spec, startAfter: page.docs.at(-1) });
+          page = await cloud.docs.query({ ...querySpec, startAfter: page.docs.at(-1) });
         }
         expect(seen).toEqual([
           'd11',

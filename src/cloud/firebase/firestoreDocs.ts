@@ -101,23 +101,23 @@ export function createFirestoreDocs(db: Firestore): Documents {
   // Segments are checked as the local backend checks them, so both refuse the same ids.
   const docRef = (path: DocPath) => doc(db, docKey(path));
 
-  const buildQuery = (spec: QuerySpec): Query => {
-    const at = collection(db, collectionKey(spec.collection));
+  const buildQuery = (querySpec: QuerySpec): Query => {
+    const at = collection(db, collectionKey(querySpec.collection));
     const constraints: QueryConstraint[] = [];
-    for (const filter of spec.where ?? []) {
+    for (const filter of querySpec.where ?? []) {
       constraints.push(where(filter.field, '==', toFirestoreValue(filter.equals)));
     }
-    for (const order of spec.orderBy ?? []) {
+    for (const order of querySpec.orderBy ?? []) {
       constraints.push(orderBy(order.field, order.direction ?? 'asc'));
     }
-    if (spec.startAfter) {
-      const cursor = cursors.get(spec.startAfter);
+    if (querySpec.startAfter) {
+      const cursor = cursors.get(querySpec.startAfter);
       if (!cursor) {
         throw new CloudError('invalid-argument', 'startAfter needs a snapshot read from the cloud');
       }
       constraints.push(startAfterCursor(cursor));
     }
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
     return query(at, ...constraints);
   };
 
@@ -151,11 +151,12 @@ export function createFirestoreDocs(db: Firestore): Documents {
       mapped(() => setDoc(docRef(path), toFirestoreData(data), { merge: options?.merge ?? false })),
     update: (path, data) => mapped(() => updateDoc(docRef(path), toFirestoreData(data))),
     delete: (path) => mapped(() => deleteDoc(docRef(path))),
-    query: (spec) => mapped(async () => wrapQuery((await getDocs(buildQuery(spec))).docs)),
-    onQuery(spec, onNext, onError) {
+    query: (querySpec) =>
+      mapped(async () => wrapQuery((await getDocs(buildQuery(querySpec))).docs)),
+    onQuery(querySpec, onNext, onError) {
       try {
         return onSnapshot(
-          buildQuery(spec),
+          buildQuery(querySpec),
           (snapshot) => onNext(wrapQuery(snapshot.docs)),
           (error) => onError?.(toCloudError(error)),
         );

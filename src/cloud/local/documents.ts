@@ -75,23 +75,23 @@ export class LocalDocuments implements Documents {
     await this.commit([{ kind: 'delete', key: docKey(path) }]);
   }
 
-  async query(spec: QuerySpec): Promise<QuerySnapshot> {
-    return (await this.readQuery(spec)).value;
+  async query(querySpec: QuerySpec): Promise<QuerySnapshot> {
+    return (await this.readQuery(querySpec)).value;
   }
 
   onQuery(
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
     let parent: string;
     try {
-      parent = collectionKey(spec.collection);
-      checkQuery(spec);
+      parent = collectionKey(querySpec.collection);
+      checkQuery(querySpec);
     } catch (error) {
       return this.failLater(error, onError);
     }
-    const live = liveRead(() => this.readQuery(spec), onNext, onError);
+    const live = liveRead(() => this.readQuery(querySpec), onNext, onError);
     const stopListening = this.bus.listen((change) => {
       if (change.kind === 'documents' && change.keys.some((key) => parentOf(key) === parent)) {
         live.refresh();
@@ -206,19 +206,20 @@ export class LocalDocuments implements Documents {
     };
   }
 
-  private async readQuery(spec: QuerySpec): Promise<Reading<QuerySnapshot>> {
-    const parent = collectionKey(spec.collection);
+  private async readQuery(querySpec: QuerySpec): Promise<Reading<QuerySnapshot>> {
+    const parent = collectionKey(querySpec.collection);
     const rows = await this.db.documents.where('parent').equals(parent).toArray();
     const candidates = rows.map((row) => ({
       id: row.id,
       row,
       field: (fieldPath: string) => storedField(row.data, fieldPath),
     }));
-    const found = runQuery(spec, candidates);
+    const found = runQuery(querySpec, candidates);
     return {
       value: {
         docs: found.map(
-          ({ id, row }) => new LocalSnapshot([...spec.collection, id], fromStoredMap(row.data)),
+          ({ id, row }) =>
+            new LocalSnapshot([...querySpec.collection, id], fromStoredMap(row.data)),
         ),
       },
       fingerprint: JSON.stringify(found.map(({ id, row }) => [id, row.data])),

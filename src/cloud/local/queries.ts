@@ -17,21 +17,21 @@ interface Ordering {
   readonly descending: boolean;
 }
 
-export function checkQuery(spec: QuerySpec): void {
-  const { limit } = spec;
+export function checkQuery(querySpec: QuerySpec): void {
+  const { limit } = querySpec;
   if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
     throw new CloudError('invalid-argument', `limit() needs a positive whole number, got ${limit}`);
   }
-  if (spec.startAfter && !spec.startAfter.exists) {
+  if (querySpec.startAfter && !querySpec.startAfter.exists) {
     throw new CloudError('invalid-argument', "Can't use a document that doesn't exist as a cursor");
   }
 }
 
 function cursorOf(
-  spec: QuerySpec,
+  querySpec: QuerySpec,
   orderings: readonly Ordering[],
 ): { values: Value[]; id: string } | null {
-  const snapshot = spec.startAfter;
+  const snapshot = querySpec.startAfter;
   if (!snapshot) return null;
   const data = toValueMap(snapshot.data() ?? {});
   const values = orderings.map(({ field }) => {
@@ -48,15 +48,15 @@ function cursorOf(
 }
 
 export function runQuery<D extends CandidateDocument>(
-  spec: QuerySpec,
+  querySpec: QuerySpec,
   documents: readonly D[],
 ): D[] {
-  checkQuery(spec);
-  const filters = (spec.where ?? []).map(({ field, equals }) => ({
+  checkQuery(querySpec);
+  const filters = (querySpec.where ?? []).map(({ field, equals }) => ({
     field,
     value: toValue(equals),
   }));
-  const orderings: Ordering[] = (spec.orderBy ?? []).map(({ field, direction }) => ({
+  const orderings: Ordering[] = (querySpec.orderBy ?? []).map(({ field, direction }) => ({
     field,
     descending: direction === 'desc',
   }));
@@ -99,10 +99,10 @@ export function runQuery<D extends CandidateDocument>(
   }
   rows.sort((a, b) => compare(a.values, a.doc.id, b.values, b.doc.id));
 
-  const cursor = cursorOf(spec, orderings);
+  const cursor = cursorOf(querySpec, orderings);
   const after = cursor
     ? rows.filter((row) => compare(row.values, row.doc.id, cursor.values, cursor.id) > 0)
     : rows;
-  const limited = spec.limit === undefined ? after : after.slice(0, spec.limit);
+  const limited = querySpec.limit === undefined ? after : after.slice(0, querySpec.limit);
   return limited.map((row) => row.doc);
 }

@@ -15,10 +15,10 @@ export const splashClocks = {
 } as const satisfies Record<string, ClockSpec>;
 
 /** A clock's value (0 to 1) after it has run for `elapsedMs`. */
-export function clockValue(spec: ClockSpec, elapsedMs: number): number {
+export function clockValue(clockSpec: ClockSpec, elapsedMs: number): number {
   const elapsed = Math.max(0, elapsedMs);
-  const d = spec.durationMs;
-  switch (spec.mode) {
+  const d = clockSpec.durationMs;
+  switch (clockSpec.mode) {
     case 'once':
       return Math.min(1, elapsed / d);
     case 'repeat':
@@ -38,7 +38,7 @@ export class AnimationClock {
   private startedAt: number | null = null;
   private heldValue = 0;
 
-  constructor(readonly spec: ClockSpec) {}
+  constructor(readonly clockSpec: ClockSpec) {}
 
   start(now: number): void {
     this.startedAt = now;
@@ -52,11 +52,11 @@ export class AnimationClock {
   /** Whether the clock still changes: a one-shot clock settles once its duration is over. */
   isAnimating(now: number): boolean {
     if (this.startedAt === null) return false;
-    return this.spec.mode !== 'once' || now - this.startedAt < this.spec.durationMs;
+    return this.clockSpec.mode !== 'once' || now - this.startedAt < this.clockSpec.durationMs;
   }
 
   value(now: number): number {
     if (this.startedAt === null) return this.heldValue;
-    return clockValue(this.spec, now - this.startedAt);
+    return clockValue(this.clockSpec, now - this.startedAt);
   }
 }

@@ -52,8 +52,8 @@ export class SplashClocks {
   private readonly clocks = new Map<ClockName, AnimationClock>();
 
   constructor() {
-    for (const [name, spec] of Object.entries(splashClocks)) {
-      if (isClockName(name)) this.clocks.set(name, new AnimationClock(spec));
+    for (const [name, clockSpec] of Object.entries(splashClocks)) {
+      if (isClockName(name)) this.clocks.set(name, new AnimationClock(clockSpec));
     }
   }
 
