@@ -53,7 +53,7 @@ export interface WriteBatch {
   set(path: DocPath, data: DocumentData, options?: SetOptions): WriteBatch;
   update(path: DocPath, data: DocumentData): WriteBatch;
   delete(path: DocPath): WriteBatch;
-  /** Applies every write or none. */
+  /** Applies every write or none; a write that cannot be made (bad path or value) fails it. */
   commit(): Promise<void>;
 }
 

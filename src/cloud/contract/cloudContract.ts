@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arrayRemove, arrayUnion, serverTimestamp } from '../fieldValues';
 import { isTimestamp, timestampFromMillis } from '../timestamp';
-import { type Cloud, CloudError, type DocumentData, type QuerySpec } from '../types';
+import {
+  type Cloud,
+  CloudError,
+  type DocumentData,
+  type QuerySpec,
+  type WriteBatch,
+} from '../types';
 
 // The behaviours that screens rely on, written against the Cloud interface only, so that each
 // backend runs the same suite (the local one in Node, the Firebase one on the emulators).
@@ -113,6 +119,7 @@ export function describeCloudContract(
         ['replaces arrays whole', { list: [1, 2, 3] }, { list: [4] }, { list: [4] }],
         ['replaces a value by a map', { m: 'text' }, { m: { x: 1 } }, { m: { x: 1 } }],
         ['takes dots in keys literally', { a: { b: 1 } }, { 'a.b': 2 }, { a: { b: 1 }, 'a.b': 2 }],
+        ['writes an empty map as an empty map', { m: { x: 1 } }, { m: {} }, { m: {} }],
       ])('set with merge %s', async (_, before, data, after) => {
         if (before) await cloud.docs.set([col, 'm'], before);
         await cloud.docs.set([col, 'm'], data, { merge: true });
@@ -129,6 +136,12 @@ export function describeCloudContract(
           { a: 1, m: { n: { o: true } } },
         ],
         ['replaces a map value whole', { m: { x: 1, y: 2 } }, { m: { z: 3 } }, { m: { z: 3 } }],
+        [
+          'replaces a map whole before the array union inside it',
+          { m: { f: ['x'], g: 1 } },
+          { m: { f: arrayUnion('a') } },
+          { m: { f: ['a'] } },
+        ],
       ])('update %s', async (_, before, data, after) => {
         await cloud.docs.set([col, 'u'], before);
         await cloud.docs.update([col, 'u'], data);
@@ -205,6 +218,25 @@ export function describeCloudContract(
           subscribe(cloud, (error) => resolve(error.code));
         });
         expect(code).toBe('invalid-argument');
+      });
+
+      it.each<[string, (client: Cloud) => Promise<unknown>]>([
+        ['a field name in "__"', (client) => client.docs.set([col, 'f'], { __x__: 1 })],
+        ['a field path part in "__"', (client) => client.docs.update([col, 'f'], { 'a.__x__': 1 })],
+        ['a field path with "~"', (client) => client.docs.update([col, 'f'], { 'a~b': 1 })],
+        [
+          'a filter on a path with an empty part',
+          (client) =>
+            client.docs.query({ collection: [col], where: [{ field: 'a..b', equals: 1 }] }),
+        ],
+        [
+          'an ordering by a path with "["',
+          (client) => client.docs.query({ collection: [col], orderBy: [{ field: 'a[0]' }] }),
+        ],
+      ])('refuses %s with invalid-argument', async (_, act) => {
+        await cloud.docs.set([col, 'f'], { a: { b: 1 } });
+        expect(await refusal(act(cloud))).toBe('invalid-argument');
+        expect((await cloud.docs.get([col, 'f'])).data()).toEqual({ a: { b: 1 } });
       });
 
       it('refuses a query on a collection path with a slash in an id', async () => {
@@ -388,6 +420,18 @@ export function describeCloudContract(
         });
       });
 
+      it.each<[string, (batch: WriteBatch) => WriteBatch]>([
+        ['a path with a slash in an id', (batch) => batch.set([col, 'a/b'], { v: 1 })],
+        ['an undefined value', (batch) => batch.set([col, 'bad'], { v: undefined })],
+        ['a field name in "__"', (batch) => batch.update([col, 'keep'], { __v__: 1 })],
+      ])('refuses a batch holding %s at commit, writing nothing', async (_, addBad) => {
+        await cloud.docs.set([col, 'keep'], { v: 1 });
+        const batch = addBad(cloud.docs.batch().set([col, 'new'], { v: 1 })).delete([col, 'keep']);
+        expect(await refusal(batch.commit())).toBe('invalid-argument');
+        expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+        expect((await cloud.docs.get([col, 'keep'])).exists).toBe(true);
+      });
+
       it('applies nothing of a batch that fails', async () => {
         await cloud.docs.set([col, 'keep'], { v: 1 });
         const batch = cloud.docs
@@ -425,6 +469,25 @@ export function describeCloudContract(
         const result = await cloud.tree.transaction([key, 'Product Stock'], () => undefined);
         expect(result.committed).toBe(false);
         expect(await cloud.tree.getChild(key)).toEqual({ 'Product Stock': '3' });
+      });
+
+      it('answers a committed transaction with the value as stored', async () => {
+        const key = unique('n');
+        const result = await cloud.tree.transaction([key], () => ({ gone: null, kept: '1' }));
+        expect(result).toEqual({ committed: true, value: { kept: '1' } });
+        expect(await cloud.tree.getChild(key)).toEqual({ kept: '1' });
+      });
+
+      it.each<[string, (client: Cloud) => Promise<unknown>]>([
+        ['a child with an empty key', (client) => client.tree.getChild('')],
+        ['a child with a "." in its key', (client) => client.tree.getChild('a.b')],
+        ['a transaction on the root', (client) => client.tree.transaction([], () => ({}))],
+        [
+          'a transaction below a key with "#"',
+          (client) => client.tree.transaction(['a#b'], () => 1),
+        ],
+      ])('refuses %s with invalid-argument', async (_, act) => {
+        expect(await refusal(act(cloud))).toBe('invalid-argument');
       });
 
       it('two clients running ten stock transactions each end exactly twenty lower', async () => {
@@ -517,8 +580,10 @@ export function describeCloudContract(
       it.each<[string, string]>([
         ['', 'auth/missing-email'],
         ['not-an-address', 'auth/invalid-email'],
-      ])('refuses a password-reset mail to "%s"', async (email, code) => {
-        expect(await refusal(cloud.auth.sendPasswordResetEmail(email))).toBe(code);
+      ])('refuses a password-reset mail to "%s" in the service\'s words', async (email, code) => {
+        const error = await cloud.auth.sendPasswordResetEmail(email).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(CloudError);
+        expect(error).toMatchObject({ code, message: `Firebase: Error (${code}).` });
       });
 
       it('sends a password-reset mail to an account', async () => {
@@ -532,12 +597,14 @@ export function describeCloudContract(
           void cloud.auth.verifyPhoneNumber('+91', {
             timeoutSeconds: 30,
             onCompleted: () => resolve('completed'),
-            onFailed: (error) => resolve(error.code),
+            onFailed: (error) => resolve(`${error.code}: ${error.message}`),
             onCodeSent: () => resolve('code sent'),
             onTimeout: () => resolve('timeout'),
           });
         });
-        expect(outcome).toBe('auth/invalid-phone-number');
+        expect(outcome).toBe(
+          'auth/invalid-phone-number: Firebase: Error (auth/invalid-phone-number).',
+        );
       });
     });
 

@@ -9,7 +9,8 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import { type Auth, CloudError, type CloudUser, type PhoneVerificationHandlers } from '../types';
+import { authError, INTERNATIONAL_PHONE_NUMBER } from '../authErrors';
+import type { Auth, CloudUser, PhoneVerificationHandlers } from '../types';
 import { mapped, toCloudError } from './errors';
 
 /**
@@ -51,28 +52,10 @@ export const recaptchaPhoneVerifier: PhoneVerifier = async (auth, phoneNumber, h
   }
 };
 
-// The service refuses a number that is not in international form with this code; answering it
-// here spares the customer a reCAPTCHA round trip for a number that cannot be right.
-const INTERNATIONAL_NUMBER = /^\+[1-9][0-9]{6,14}$/;
-
-function invalidPhoneNumber(): CloudError {
-  return new CloudError(
-    'auth/invalid-phone-number',
-    'Firebase: The format of the phone number provided is incorrect (auth/invalid-phone-number).',
-  );
-}
-
 // Text that cannot be an address is refused with the service's own code before any request, so
 // the answer does not hang on the project's protection against e-mail enumeration (with it on,
 // a reset request for any text is answered with success).
 const ADDRESS_SHAPE = /^[^@]+@[^@]+$/;
-
-function invalidEmail(): CloudError {
-  return new CloudError(
-    'auth/invalid-email',
-    'Firebase: The email address is badly formatted (auth/invalid-email).',
-  );
-}
 
 function toCloudUser(user: User): CloudUser {
   return { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber };
@@ -95,11 +78,15 @@ export function createFirebaseAuth(auth: FirebaseAuth, phoneVerifier: PhoneVerif
     signOut: () => mapped(() => signOut(auth)),
     sendPasswordResetEmail: (email) =>
       mapped(async () => {
-        if (email !== '' && !ADDRESS_SHAPE.test(email)) throw invalidEmail();
+        if (email !== '' && !ADDRESS_SHAPE.test(email)) throw authError('invalid-email');
         await sendPasswordResetEmail(auth, email);
       }),
     async verifyPhoneNumber(phoneNumber, handlers) {
-      if (!INTERNATIONAL_NUMBER.test(phoneNumber)) return handlers.onFailed(invalidPhoneNumber());
+      // The service refuses any other form with this code; answering it here spares the
+      // customer a reCAPTCHA round trip for a number that cannot be right.
+      if (!INTERNATIONAL_PHONE_NUMBER.test(phoneNumber)) {
+        return handlers.onFailed(authError('invalid-phone-number'));
+      }
       return phoneVerifier(auth, phoneNumber, handlers);
     },
   };

@@ -24,9 +24,9 @@ import {
 } from 'firebase/firestore';
 import { type FieldOp, isFieldOp } from '../fieldValues';
 import { collectionKey, docKey } from '../local/segments';
+import { isTimestamp } from '../timestamp';
 import {
   CloudError,
-  type Timestamp as CloudTimestamp,
   type DocPath,
   type DocumentData,
   type DocumentSnapshot,
@@ -65,17 +65,6 @@ function fieldValue(op: FieldOp) {
   }
 }
 
-function isCloudTimestamp(value: object): value is CloudTimestamp {
-  return (
-    'seconds' in value &&
-    typeof value.seconds === 'number' &&
-    'nanoseconds' in value &&
-    typeof value.nanoseconds === 'number' &&
-    'toMillis' in value &&
-    typeof value.toMillis === 'function'
-  );
-}
-
 function isPlainObject(value: object): value is Record<string, unknown> {
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
@@ -86,7 +75,7 @@ function toFirestoreValue(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
   if (isFieldOp(value)) return fieldValue(value);
   if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (isCloudTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
+  if (isTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
   if (isPlainObject(value)) return toFirestoreData(value);
   return value;
 }
@@ -127,20 +116,28 @@ export function createFirestoreDocs(db: Firestore): Documents {
 
   const batch = (): WriteBatch => {
     const inner = writeBatch(db);
+    // The SDK refuses bad data as it is added; here, as in the local backend, the commit fails.
+    let refused: unknown = null;
+    const add = (write: () => void): WriteBatch => {
+      try {
+        write();
+      } catch (error) {
+        refused ??= error;
+      }
+      return outer;
+    };
     const outer: WriteBatch = {
-      set(path, data, options) {
-        inner.set(docRef(path), toFirestoreData(data), { merge: options?.merge ?? false });
-        return outer;
-      },
-      update(path, data) {
-        inner.update(docRef(path), toFirestoreData(data));
-        return outer;
-      },
-      delete(path) {
-        inner.delete(docRef(path));
-        return outer;
-      },
-      commit: () => mapped(() => inner.commit()),
+      set: (path, data, options) =>
+        add(() =>
+          inner.set(docRef(path), toFirestoreData(data), { merge: options?.merge ?? false }),
+        ),
+      update: (path, data) => add(() => inner.update(docRef(path), toFirestoreData(data))),
+      delete: (path) => add(() => inner.delete(docRef(path))),
+      commit: () =>
+        mapped(async () => {
+          if (refused) throw refused;
+          await inner.commit();
+        }),
     };
     return outer;
   };

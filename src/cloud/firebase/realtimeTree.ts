@@ -1,5 +1,5 @@
 import { type Database, get, onValue, ref, runTransaction } from 'firebase/database';
-import { checkTreePath } from '../local/segments';
+import { checkTreePath, checkValuePath } from '../local/segments';
 import { CloudError, type Tree } from '../types';
 import { mapped, toCloudError } from './errors';
 
@@ -27,7 +27,7 @@ export function createRealtimeTree(db: Database): Tree {
       }),
     transaction: (path, update) =>
       mapped(async () => {
-        checkTreePath(path);
+        checkValuePath(path);
         const result = await runTransaction(ref(db, path.join('/')), update).catch(
           (error: unknown) => {
             throw transactionFailure(error);

@@ -1,6 +1,7 @@
+import { authError } from '../authErrors';
 import type { Documents, RemoteMessage, Unsubscribe } from '../types';
 import { CloudError } from '../types';
-import { authError, MIN_PASSWORD_LENGTH, weakPassword } from './auth';
+import { MIN_PASSWORD_LENGTH, weakPassword } from './auth';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase, OutboxEntry, PushRow } from './database';
 import { hashPassword, randomId } from './passwords';

@@ -1,3 +1,4 @@
+import { authError, INTERNATIONAL_PHONE_NUMBER } from '../authErrors';
 import {
   type Auth,
   CloudError,
@@ -14,12 +15,7 @@ import { hashPassword, randomId, verifyPassword } from './passwords';
 // addresses have accounts.
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+[1-9]\d{6,14}$/;
 export const MIN_PASSWORD_LENGTH = 6;
-
-export function authError(code: string): CloudError {
-  return new CloudError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
-}
 
 export function weakPassword(): CloudError {
   return new CloudError(
@@ -148,7 +144,7 @@ export class LocalAuth implements Auth {
   }
 
   async verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
-    if (!PHONE.test(phoneNumber)) {
+    if (!INTERNATIONAL_PHONE_NUMBER.test(phoneNumber)) {
       handlers.onFailed(authError('invalid-phone-number'));
       return;
     }

@@ -127,19 +127,21 @@ export class LocalDocuments implements Documents {
   batch(): WriteBatch {
     const writes: Write[] = [];
     let committed = false;
+    // A write that cannot be made fails the commit, so callers meet every refusal in one place.
+    let refused: unknown = null;
+    const add = (write: () => Write): WriteBatch => {
+      try {
+        writes.push(write());
+      } catch (error) {
+        refused ??= error;
+      }
+      return batch;
+    };
     const batch: WriteBatch = {
-      set: (path, data, options) => {
-        writes.push({ kind: 'set', key: docKey(path), data, merge: options?.merge === true });
-        return batch;
-      },
-      update: (path, data) => {
-        writes.push({ kind: 'update', key: docKey(path), data });
-        return batch;
-      },
-      delete: (path) => {
-        writes.push({ kind: 'delete', key: docKey(path) });
-        return batch;
-      },
+      set: (path, data, options) =>
+        add(() => ({ kind: 'set', key: docKey(path), data, merge: options?.merge === true })),
+      update: (path, data) => add(() => ({ kind: 'update', key: docKey(path), data })),
+      delete: (path) => add(() => ({ kind: 'delete', key: docKey(path) })),
       commit: async () => {
         if (committed) {
           throw new CloudError(
@@ -148,6 +150,7 @@ export class LocalDocuments implements Documents {
           );
         }
         committed = true;
+        if (refused) throw toCloudError(refused);
         await this.commit(writes);
       },
     };

@@ -1,6 +1,6 @@
 import { CloudError, type QuerySpec } from '../types';
 import { compareStrings, compareValues, getField, type Value } from './values';
-import { toValue, toValueMap } from './writes';
+import { splitFieldPath, toValue, toValueMap } from './writes';
 
 // Runs a query over one collection's documents the way Firestore answers it: equality filters,
 // orderBy with documents lacking an ordered field left out, ties (and unordered queries) in
@@ -21,6 +21,9 @@ export function checkQuery(querySpec: QuerySpec): void {
   const { limit } = querySpec;
   if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
     throw new CloudError('invalid-argument', `limit() needs a positive whole number, got ${limit}`);
+  }
+  for (const { field } of [...(querySpec.where ?? []), ...(querySpec.orderBy ?? [])]) {
+    splitFieldPath(field);
   }
   if (querySpec.startAfter && !querySpec.startAfter.exists) {
     throw new CloudError('invalid-argument', "Can't use a document that doesn't exist as a cursor");

@@ -48,3 +48,11 @@ export function checkTreePath(path: readonly string[]): void {
     }
   }
 }
+
+/** The path of one value below the root, as a tree transaction takes it. */
+export function checkValuePath(path: readonly string[]): void {
+  if (path.length === 0) {
+    throw new CloudError('invalid-argument', 'A transaction needs a path below the root');
+  }
+  checkTreePath(path);
+}

@@ -1,8 +1,8 @@
-import { CloudError, type TransactionResult, type Tree, type Unsubscribe } from '../types';
+import type { CloudError, TransactionResult, Tree, Unsubscribe } from '../types';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase } from './database';
 import { toCloudError } from './liveRead';
-import { checkTreePath } from './segments';
+import { checkTreePath, checkValuePath } from './segments';
 
 // The realtime tree, stored one row per child of the root (one product node per row), so a
 // stock transaction rewrites one node and a root listener re-reads only what changed.
@@ -116,10 +116,8 @@ export class LocalTree implements Tree {
     path: readonly string[],
     update: (current: unknown) => unknown | undefined,
   ): Promise<TransactionResult> {
-    checkTreePath(path);
-    const [key, ...rest] = path;
-    if (key === undefined)
-      throw new CloudError('invalid-argument', 'A transaction needs a path below the root');
+    checkValuePath(path);
+    const [key = '', ...rest] = path;
     // IndexedDB runs read-write transactions on one store one after the other, across tabs too,
     // so the value cannot change between this read and the write.
     const result = await this.db.transaction('rw', this.db.tree, async () => {
@@ -127,8 +125,9 @@ export class LocalTree implements Tree {
       const current = valueAt(row?.value, rest);
       const next = update(structuredClone(current));
       if (next === undefined) return { committed: false, value: current };
-      await this.writeNode(key, withValueAt(row?.value, rest, next));
-      return { committed: true, value: next };
+      const node = withValueAt(row?.value, rest, next);
+      await this.writeNode(key, node);
+      return { committed: true, value: valueAt(node, rest) };
     });
     if (result.committed) this.bus.emit({ kind: 'tree', keys: [key] });
     return result;

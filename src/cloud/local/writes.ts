@@ -52,26 +52,32 @@ function resolveValue(
     return input.map((element) => resolveValue(element, undefined, now, true));
   }
   if (!isPlainObject(input)) throw invalid('Unsupported field value: a custom object');
-  return resolveMap(Object.entries(input), isValueMap(current) ? current : undefined, now, inArray);
+  // A map written whole replaces what is there, so write instructions inside it meet nothing.
+  return resolveMap(Object.entries(input), now, inArray);
 }
 
-function resolveMap(
-  entries: [string, unknown][],
-  current: ValueMap | undefined,
-  now: number,
-  inArray: boolean,
-): ValueMap {
+const RESERVED_FIELD = /^__.*__$/;
+
+/** Field names the cloud refuses: empty, or beginning and ending with "__" (its own). */
+function checkFieldName(name: string): void {
+  if (name === '') throw invalid('A field name must not be empty');
+  if (RESERVED_FIELD.test(name)) {
+    throw invalid(`Field names cannot begin and end with "__" (found "${name}")`);
+  }
+}
+
+function resolveMap(entries: [string, unknown][], now: number, inArray: boolean): ValueMap {
   const map: ValueMap = {};
   for (const [key, inner] of entries) {
-    if (key === '') throw invalid('A field name must not be empty');
-    map[key] = resolveValue(inner, current?.[key], now, inArray);
+    checkFieldName(key);
+    map[key] = resolveValue(inner, undefined, now, inArray);
   }
   return map;
 }
 
 /** A whole-document set: the new data replaces everything. */
 export function applySet(data: DocumentData, now: number): ValueMap {
-  return resolveMap(Object.entries(data), undefined, now, false);
+  return resolveMap(Object.entries(data), now, false);
 }
 
 function isMergeable(input: unknown): input is Record<string, unknown> {
@@ -94,19 +100,25 @@ export function applyMerge(
 ): ValueMap {
   const result: ValueMap = existing ? { ...existing } : {};
   for (const [key, input] of Object.entries(data)) {
-    if (key === '') throw invalid('A field name must not be empty');
+    checkFieldName(key);
     const current = result[key];
-    result[key] = isMergeable(input)
-      ? applyMerge(isValueMap(current) ? current : undefined, input, now)
-      : resolveValue(input, current, now, false);
+    // An empty map is written as one, as the cloud does, instead of merging nothing.
+    result[key] =
+      isMergeable(input) && Object.keys(input).length > 0
+        ? applyMerge(isValueMap(current) ? current : undefined, input, now)
+        : resolveValue(input, current, now, false);
   }
   return result;
 }
 
-function splitFieldPath(fieldPath: string): string[] {
+/** A dotted field path (updates, filters, orderings), refused where the cloud refuses it. */
+export function splitFieldPath(fieldPath: string): string[] {
   const parts = fieldPath.split('.');
   if (parts.some((part) => part === '')) {
     throw invalid(`Invalid field path "${fieldPath}": empty parts are not allowed`);
+  }
+  if (/[~*/[\]]/.test(fieldPath)) {
+    throw invalid(`Invalid field path "${fieldPath}": "~", "*", "/", "[" and "]" are not allowed`);
   }
   return parts;
 }
@@ -116,6 +128,7 @@ export function applyUpdate(existing: ValueMap, data: DocumentData, now: number)
   const result = cloneMap(existing);
   for (const [fieldPath, input] of Object.entries(data)) {
     const parts = splitFieldPath(fieldPath);
+    for (const part of parts) checkFieldName(part);
     const last = parts.pop() ?? fieldPath;
     let target: ValueMap = result;
     for (const part of parts) {
@@ -141,5 +154,5 @@ export function toValue(input: unknown): Value {
 
 /** The data of a document read earlier (a cursor's), as stored values. */
 export function toValueMap(data: DocumentData): ValueMap {
-  return resolveMap(Object.entries(data), undefined, 0, false);
+  return resolveMap(Object.entries(data), 0, false);
 }
