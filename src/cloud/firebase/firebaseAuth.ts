@@ -10,8 +10,8 @@ import {
   type User,
 } from 'firebase/auth';
 import { authError, INTERNATIONAL_PHONE_NUMBER } from '../authErrors';
+import { mapped, toCloudError } from '../errors';
 import type { Auth, CloudUser, PhoneVerificationHandlers } from '../types';
-import { mapped, toCloudError } from './errors';
 
 /**
  * Sends the one-time code for a phone number and reports through the handlers. The Android

@@ -22,6 +22,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import { failedSubscription, mapped, toCloudError } from '../errors';
 import { type FieldOp, isFieldOp } from '../fieldValues';
 import { collectionKey, docKey } from '../local/segments';
 import { isTimestamp } from '../timestamp';
@@ -36,7 +37,6 @@ import {
   type SetOptions,
   type WriteBatch,
 } from '../types';
-import { failedSubscription, mapped, toCloudError } from './errors';
 
 // A page cursor must be the SDK's own snapshot; ours wrap it, so each wrapper remembers it.
 const cursors = new WeakMap<DocumentSnapshot, FirestoreSnapshot>();

@@ -8,6 +8,7 @@ import {
   type MessagePayload,
   onMessage,
 } from 'firebase/messaging';
+import { mapped } from '../errors';
 import {
   CloudError,
   type Messaging,
@@ -15,7 +16,6 @@ import {
   type RemoteMessage,
   type RemoteNotification,
 } from '../types';
-import { mapped } from './errors';
 
 /** Message data is text by contract; anything else a sender slipped in is left out. */
 function textMap(value: unknown): Record<string, string> | undefined {

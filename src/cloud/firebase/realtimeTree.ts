@@ -1,7 +1,7 @@
 import { type Database, get, onValue, ref, runTransaction } from 'firebase/database';
+import { mapped, toCloudError } from '../errors';
 import { checkTreePath, checkValuePath } from '../local/segments';
 import { CloudError, type Tree } from '../types';
-import { mapped, toCloudError } from './errors';
 
 // A transaction fails with a bare Error whose message is the server's status
 // ("permission_denied", "maxretry"); that status is the code.

@@ -1,3 +1,4 @@
+import { failedSubscription, toCloudError } from '../errors';
 import {
   CloudError,
   type DocPath,
@@ -12,7 +13,7 @@ import {
 } from '../types';
 import type { ChangeBus } from './changeBus';
 import type { DocumentRow, LocalDatabase } from './database';
-import { liveRead, type Reading, toCloudError } from './liveRead';
+import { liveRead, type Reading } from './liveRead';
 import { checkQuery, runQuery } from './queries';
 import { collectionKey, docKey } from './segments';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
@@ -89,7 +90,7 @@ export class LocalDocuments implements Documents {
       parent = collectionKey(querySpec.collection);
       checkQuery(querySpec);
     } catch (error) {
-      return this.failLater(error, onError);
+      return failedSubscription(error, onError);
     }
     const live = liveRead(() => this.readQuery(querySpec), onNext, onError);
     const stopListening = this.bus.listen((change) => {
@@ -112,7 +113,7 @@ export class LocalDocuments implements Documents {
     try {
       key = docKey(path);
     } catch (error) {
-      return this.failLater(error, onError);
+      return failedSubscription(error, onError);
     }
     const live = liveRead(() => this.readDocument(path), onNext, onError);
     const stopListening = this.bus.listen((change) => {
@@ -226,16 +227,6 @@ export class LocalDocuments implements Documents {
         ),
       },
       fingerprint: JSON.stringify(found.map(({ id, row }) => [id, row.data])),
-    };
-  }
-
-  private failLater(error: unknown, onError?: (error: CloudError) => void): Unsubscribe {
-    let active = true;
-    queueMicrotask(() => {
-      if (active) onError?.(toCloudError(error));
-    });
-    return () => {
-      active = false;
     };
   }
 }

@@ -1,4 +1,5 @@
-import { CloudError } from '../types';
+import { toCloudError } from '../errors';
+import type { CloudError } from '../types';
 
 // One live subscription: re-reads on demand, one read at a time (a read asked for while one
 // runs starts after it, so a slow early read never overwrites a later one), and delivers only
@@ -13,11 +14,6 @@ export interface Reading<T> {
 export interface LiveRead {
   refresh(): void;
   stop(): void;
-}
-
-export function toCloudError(error: unknown): CloudError {
-  if (error instanceof CloudError) return error;
-  return new CloudError('unknown', error instanceof Error ? error.message : String(error));
 }
 
 export function liveRead<T>(

@@ -1,7 +1,7 @@
+import { toCloudError } from '../errors';
 import type { CloudError, TransactionResult, Tree, Unsubscribe } from '../types';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase } from './database';
-import { toCloudError } from './liveRead';
 import { checkTreePath, checkValuePath } from './segments';
 
 // The realtime tree, stored one row per child of the root (one product node per row), so a

@@ -1,13 +1,15 @@
-import { CloudError, type Unsubscribe } from '../types';
+import { CloudError, type Unsubscribe } from './types';
+
+// Failures of either backend become CloudErrors, the one kind of error that screens meet.
 
 function codeOf(error: object): string | null {
   return 'code' in error && typeof error.code === 'string' && error.code ? error.code : null;
 }
 
 /**
- * Firebase's failures keep their own code and message. The Realtime Database reports codes
- * such as "PERMISSION_DENIED"; they are written the way the other services spell them
- * ("permission-denied") so that callers compare one vocabulary.
+ * A CloudError passes unchanged; Firebase's failures keep their own code and message. The
+ * Realtime Database reports codes such as "PERMISSION_DENIED"; they are written the way the
+ * other services spell them ("permission-denied") so that callers compare one vocabulary.
  */
 export function toCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../types';
 import { toCloudError } from './errors';
+import { CloudError } from './types';
 
 function withCode(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
