@@ -198,6 +198,23 @@ describe('outbox', () => {
     });
   });
 
+  it.each<[string, number, string]>([
+    ['59 minutes', 59, 'changed'],
+    ['61 minutes', 61, 'auth/expired-action-code'],
+  ])('takes a reset link used after %s as %s', async (_, minutes, outcome) => {
+    let now = 1_700_000_000_000;
+    const cloud = await connect({ databaseName: freshName(), clock: () => now });
+    await cloud.auth.createUserWithEmailAndPassword('late@example.com', 'old-password');
+    await cloud.auth.sendPasswordResetEmail('late@example.com');
+    const [mail] = await cloud.admin.listOutbox();
+    now += minutes * 60_000;
+    const answer = await cloud.admin.confirmPasswordReset(mail?.code ?? '', 'new-password').then(
+      () => 'changed',
+      (error: CloudError) => error.code,
+    );
+    expect(answer).toBe(outcome);
+  });
+
   it('keeps the phone code, reports it sent and times out after the given seconds', async () => {
     const cloud = await connect({ databaseName: freshName() });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
