@@ -1,14 +1,11 @@
 import type { LocalAdmin } from '../src/cloud/local/admin';
-import { paths } from '../src/cloud/paths';
 import { readUserProfile, type UserProfile } from '../src/cloud/readers/userProfile';
-import type { Cloud, QuerySpec } from '../src/cloud/types';
+import type { Cloud } from '../src/cloud/types';
 import { LiveView } from './LiveView';
-import { useLiveQuery } from './live';
+import { ALL_USERS, useLiveQuery } from './live';
 import { tryRead } from './readers';
 import { StatusLine } from './StatusLine';
 import { useAction } from './useAction';
-
-const USERS: QuerySpec = { collection: paths.users };
 
 function standing(profile: UserProfile): string {
   if (profile.isDeleted) return 'Deleted';
@@ -18,7 +15,7 @@ function standing(profile: UserProfile): string {
 }
 
 export function AccountsSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin }) {
-  const users = useLiveQuery(cloud, USERS);
+  const users = useLiveQuery(cloud, ALL_USERS);
   const action = useAction();
   return (
     <section aria-labelledby="accounts-title">

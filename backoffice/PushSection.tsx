@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import type { LocalAdmin } from '../src/cloud/local/admin';
-import { paths } from '../src/cloud/paths';
 import { readUserProfile } from '../src/cloud/readers/userProfile';
-import type { Cloud, QuerySpec } from '../src/cloud/types';
-import { useBackOfficeList, useLiveQuery } from './live';
+import type { Cloud } from '../src/cloud/types';
+import { ALL_USERS, useBackOfficeList, useLiveQuery } from './live';
 import { tryRead } from './readers';
 import { StatusLine } from './StatusLine';
 import { useAction } from './useAction';
 
-const USERS: QuerySpec = { collection: paths.users };
-
 export function PushSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin }) {
-  const users = useLiveQuery(cloud, USERS);
+  const users = useLiveQuery(cloud, ALL_USERS);
   const pushes = useBackOfficeList(admin.onChange, admin.listPushes);
   const [customer, setCustomer] = useState('');
   const [title, setTitle] = useState('');

@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
+import { paths } from '../src/cloud/paths';
 import type { Cloud, CloudError, DocPath, DocumentSnapshot, QuerySpec } from '../src/cloud/types';
 
 // Live views of the cloud for the back office's sections. Callers pass queries and paths that
 // keep their identity between renders (module constants), so each subscribes once.
+
+/** Every profile: sign-up requests and accounts alike. */
+export const ALL_USERS: QuerySpec = { collection: paths.users };
 
 export type Live<T> =
   | { readonly state: 'loading' }

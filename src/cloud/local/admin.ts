@@ -26,10 +26,7 @@ export interface PushInput {
 }
 
 export interface LocalAdmin {
-  readonly docs: Documents;
-  /** Replaces one catalogue node (null removes it). */
-  setNode(key: string, node: unknown): Promise<void>;
-  /** Changes some keys of one catalogue node and keeps the others. */
+  /** Changes some keys of one catalogue node and keeps the others (null removes a key). */
   updateNode(key: string, changes: Record<string, unknown>): Promise<void>;
   setCatalogue(root: Record<string, unknown>): Promise<void>;
   listAccounts(): Promise<AccountSummary[]>;
@@ -61,8 +58,6 @@ export function createAdmin(
   const flags = (userKey: string, fields: Record<string, boolean>) =>
     docs.update(['Users', userKey], fields);
   return {
-    docs,
-    setNode: (key, node) => tree.setNode(key, node),
     updateNode: (key, changes) => tree.updateNode(key, changes),
     setCatalogue: (root) => tree.setRoot(root),
     listAccounts: async () =>

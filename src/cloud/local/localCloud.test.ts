@@ -298,18 +298,20 @@ describe('back office', () => {
     });
   });
 
-  it('edits catalogue nodes; null removes a key or a node', async () => {
+  it('edits catalogue nodes; null removes a key, and the last key the node', async () => {
     const cloud = await connect({ databaseName: freshName() });
-    await cloud.admin.setNode('P1', { id: 'P1', 'Product Price': '₹ 10', 'Product Packing': null });
+    await cloud.admin.setCatalogue({
+      P1: { id: 'P1', 'Product Price': '₹ 10', 'Product Packing': null },
+    });
     await cloud.admin.updateNode('P1', { 'Product Price': '₹ 12', Exclusive: true });
     expect(await cloud.tree.getChild('P1')).toEqual({
       id: 'P1',
       'Product Price': '₹ 12',
       Exclusive: true,
     });
-    await cloud.admin.setNode('P1', null);
+    await cloud.admin.updateNode('P1', { id: null, 'Product Price': null, Exclusive: null });
     expect(await cloud.tree.getChild('P1')).toBeNull();
-    await expect(cloud.admin.setNode('a.b', {})).rejects.toMatchObject({
+    await expect(cloud.admin.updateNode('a.b', {})).rejects.toMatchObject({
       code: 'invalid-argument',
     });
   });

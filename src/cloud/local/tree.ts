@@ -133,15 +133,6 @@ export class LocalTree implements Tree {
     return result;
   }
 
-  /** Back office: replaces one node (null removes it). */
-  async setNode(key: string, value: unknown): Promise<void> {
-    checkTreePath([key]);
-    await this.db.transaction('rw', this.db.tree, () =>
-      this.writeNode(key, withValueAt(null, [], value)),
-    );
-    this.bus.emit({ kind: 'tree', keys: [key] });
-  }
-
   /** Back office: changes some keys of one node and keeps the others. */
   async updateNode(key: string, changes: Node): Promise<void> {
     checkTreePath([key, ...Object.keys(changes)]);
