@@ -4,9 +4,10 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { setLogLevel } from 'firebase/app';
 import { doc, Firestore, updateDoc } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { refusal } from '../src/cloud/contract/cloudContract';
 import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
 import { paths } from '../src/cloud/paths';
-import { type Cloud, CloudError } from '../src/cloud/types';
+import type { Cloud } from '../src/cloud/types';
 import { referalDocument, userProfile } from '../src/session/signUpRequest';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
@@ -17,16 +18,6 @@ import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
 const PROJECT = 'demo-journey';
 const PASSWORD = 'secret-123';
 const rules = (file: string) => readFileSync(resolve(import.meta.dirname, '..', file), 'utf8');
-
-async function refusal(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof CloudError) return error.code;
-    throw error;
-  }
-  return 'no error';
-}
 
 function modular(wrapper: object): Firestore {
   const inner = '_delegate' in wrapper ? wrapper._delegate : wrapper;

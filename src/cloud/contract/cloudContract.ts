@@ -19,7 +19,8 @@ export interface ContractTarget {
   dispose(): Promise<void>;
 }
 
-async function refusal(promise: Promise<unknown>): Promise<string> {
+/** The code a cloud call is refused with, or "no error". */
+export async function refusal(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
   } catch (error) {
