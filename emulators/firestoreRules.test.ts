@@ -304,6 +304,15 @@ describe.skipIf(!('port' in slot))(
         },
       ],
       [
+        'sign-up backdates its request by the device clock',
+        'carol',
+        (db) =>
+          setDoc(doc(db, 'Users', CAROL), {
+            ...profile(CAROL, 'carol-uid'),
+            RequestedAt: Timestamp.fromMillis(0),
+          }),
+      ],
+      [
         'sign-up gives itself a wallet',
         'carol',
         (db) => setDoc(doc(db, 'Users', CAROL), { ...profile(CAROL, 'carol-uid'), Wallet: '1000' }),
