@@ -40,7 +40,10 @@ export function createFirebaseCloud(
   options: FirebaseOptions,
   connection: FirebaseConnection = {},
 ): Cloud {
-  const app = initializeApp(options, connection.appName);
+  // A setting left empty is left out: the SDK would take an empty database address for one to
+  // parse and fail, where a missing one gives the project's default database.
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== ''));
+  const app = initializeApp(given, connection.appName);
   // getAuth() would also set up the popup/redirect helper, whose iframe cannot load inside the
   // Android WebView; initializeAuth with IndexedDB keeps the session across app restarts there.
   // The later entries serve where IndexedDB is missing (Node in tests).
@@ -48,8 +51,7 @@ export function createFirebaseCloud(
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
   const firestore = getFirestore(app);
-  // Without an address the SDK takes the project's default database.
-  const database = getDatabase(app, options.databaseURL || undefined);
+  const database = getDatabase(app);
   const emulators = connection.emulators;
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
