@@ -464,6 +464,23 @@ export function describeCloudContract(
         expect(await cloud.tree.getChild(unique('missing'))).toBeNull();
       });
 
+      it('delivers the root in key order, a child added later among the others', async () => {
+        const prefix = unique('o');
+        await setNode(cloud, `${prefix}b`, { id: 'b' });
+        const live = record<unknown>((onNext) => cloud.tree.onRoot(onNext));
+        const keys = (root: unknown) =>
+          Object.keys(typeof root === 'object' && root !== null ? root : {}).filter((key) =>
+            key.startsWith(prefix),
+          );
+        await live.until((root) => expect(keys(root)).toEqual([`${prefix}b`]));
+        await setNode(cloud, `${prefix}c`, { id: 'c' });
+        await setNode(cloud, `${prefix}a`, { id: 'a' });
+        await live.until((root) =>
+          expect(keys(root)).toEqual([`${prefix}a`, `${prefix}b`, `${prefix}c`]),
+        );
+        live.stop();
+      });
+
       it('aborts a transaction whose update returns undefined', async () => {
         const key = unique('n');
         await setNode(cloud, key, { 'Product Stock': '3' });

@@ -71,11 +71,22 @@ export class LocalTree implements Tree {
       }
       const keys = [...wanted];
       const rows = await this.db.tree.bulkGet(keys);
+      let added = false;
       keys.forEach((key, index) => {
         const row = rows[index];
-        if (row) nodes.set(key, row.value);
-        else nodes.delete(key);
+        if (!row) nodes.delete(key);
+        else {
+          added ||= !nodes.has(key);
+          nodes.set(key, row.value);
+        }
       });
+      // The realtime database delivers children in key order (the order the store keeps them
+      // in), so a product added later takes its place among the others, not the last one.
+      if (added) {
+        const sorted = [...nodes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+        nodes.clear();
+        for (const [key, value] of sorted) nodes.set(key, value);
+      }
     };
 
     const run = async (): Promise<void> => {
