@@ -433,6 +433,23 @@ export function describeCloudContract(
         expect((await cloud.docs.get([col, 'keep'])).exists).toBe(true);
       });
 
+      it.each<[string, (batch: WriteBatch) => WriteBatch, DocumentData]>([
+        [
+          'an update sees the set before it',
+          (batch) => batch.set([col, 'x'], { a: 1 }).update([col, 'x'], { b: 2 }),
+          { a: 1, b: 2 },
+        ],
+        [
+          'a merge sees the update before it',
+          (batch) => batch.update([col, 'x'], { a: 5 }).set([col, 'x'], { c: 3 }, { merge: true }),
+          { a: 5, c: 3 },
+        ],
+      ])('in one batch %s', async (_, writes, stored) => {
+        await cloud.docs.set([col, 'x'], { a: 0 });
+        await writes(cloud.docs.batch()).commit();
+        expect((await cloud.docs.get([col, 'x'])).data()).toEqual(stored);
+      });
+
       it('applies nothing of a batch that fails', async () => {
         await cloud.docs.set([col, 'keep'], { v: 1 });
         const batch = cloud.docs
