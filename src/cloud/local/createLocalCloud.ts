@@ -8,7 +8,7 @@ import { LocalMessaging } from './messaging';
 import { initialise } from './seed';
 import { LocalTree } from './tree';
 
-export const DEFAULT_DATABASE_NAME = 'tavrin-carevia';
+const DEFAULT_DATABASE_NAME = 'tavrin-carevia';
 
 export interface LocalCloudOptions extends IndexedDbHandles {
   /** The app and the back office of one browser must use the same name. */

@@ -1,7 +1,7 @@
 // Passwords are kept only as salted PBKDF2 hashes; the password itself is never stored,
 // logged or shown.
 
-export const PASSWORD_ITERATIONS = 100_000;
+const PASSWORD_ITERATIONS = 100_000;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -16,7 +16,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
 }
 

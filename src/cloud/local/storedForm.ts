@@ -14,7 +14,7 @@ export type Stored =
   | { readonly a: readonly Stored[] }
   | { readonly m: Readonly<Record<string, Stored>> };
 
-export function toStored(value: Value): Stored {
+function toStored(value: Value): Stored {
   if (value instanceof CloudTimestamp) return { t: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return { a: value.map(toStored) };
   if (typeof value === 'object' && value !== null) return { m: toStoredMap(value) };
@@ -27,7 +27,7 @@ export function toStoredMap(map: ValueMap): Record<string, Stored> {
   return stored;
 }
 
-export function fromStored(stored: Stored): Value {
+function fromStored(stored: Stored): Value {
   if (typeof stored !== 'object' || stored === null) return stored;
   if ('t' in stored) return new CloudTimestamp(stored.t[0], stored.t[1]);
   if ('a' in stored) return stored.a.map(fromStored);

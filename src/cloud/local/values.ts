@@ -101,7 +101,7 @@ export function getField(data: ValueMap, fieldPath: string): Value | undefined {
   return current;
 }
 
-export function cloneValue(value: Value): Value {
+function cloneValue(value: Value): Value {
   if (Array.isArray(value)) return value.map(cloneValue);
   return isValueMap(value) ? cloneMap(value) : value;
 }
