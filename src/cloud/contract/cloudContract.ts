@@ -585,6 +585,8 @@ export function describeCloudContract(
         ['a taken address', 'taken', password, 'auth/email-already-in-use'],
         ['a badly formed address', 'not-an-address', password, 'auth/invalid-email'],
         ['a password under 6 characters', 'fresh', '12345', 'auth/weak-password'],
+        ['a taken address and a weak password', 'taken', '12345', 'auth/email-already-in-use'],
+        ['a badly formed address and no password', 'not-an-address', '', 'auth/missing-password'],
       ])('refuses to create an account with %s', async (_, who, pass, code) => {
         const taken = `${unique('t')}@example.com`;
         await cloud.auth.createUserWithEmailAndPassword(taken, password);

@@ -85,22 +85,25 @@ export class LocalAuth implements Auth {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    // Checked in the service's order: a taken address is reported before a weak password.
     if (email === '') throw authError('missing-email');
-    if (!EMAIL.test(email)) throw authError('invalid-email');
     if (password === '') throw authError('missing-password');
+    if (!EMAIL.test(email)) throw authError('invalid-email');
+    const address = email.toLowerCase();
+    const taken = async () => (await this.db.accounts.where('email').equals(address).count()) > 0;
+    if (await taken()) throw authError('email-already-in-use');
     if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
     const hash = await hashPassword(password);
     const account: AccountRow = {
       uid: randomId(28),
-      email: email.toLowerCase(),
+      email: address,
       phoneNumber: null,
       ...hash,
       createdAt: this.options.clock(),
     };
     await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
-      if (await this.db.accounts.where('email').equals(account.email).count()) {
-        throw authError('email-already-in-use');
-      }
+      // Another tab may have taken it while the password was hashed.
+      if (await taken()) throw authError('email-already-in-use');
       await this.db.accounts.add(account);
       await this.db.meta.put({ key: SESSION_KEY, value: account.uid });
     });
