@@ -74,6 +74,16 @@ describe('deliveries', () => {
     expect(ids(categoryProducts(withEmpty, ''))).toEqual(['x']);
   });
 
+  it.each([
+    [7, '7'],
+    [false, ''],
+    [['Pain'], ''],
+  ])('reads a "Category" of %j as %j on both category screens', (value, category) => {
+    const root = { x: node('x', { Category: value }) };
+    expect(exploreProducts(root)?.[0]?.Category).toBe(category);
+    expect(ids(categoryProducts(root, category))).toEqual(category === '' ? [] : ['x']);
+  });
+
   it('keeps the home lists in delivery order and copies "Category" only for Explore', () => {
     const unordered = { z: node('zeta'), a: node('alpha', { Category: 'Pain' }) };
     expect(ids(homeLists(unordered)?.allProducts ?? null)).toEqual(['zeta', 'alpha']);

@@ -123,8 +123,7 @@ export function exploreProducts(root: unknown): ExploreRecord[] | null {
   for (const node of nodes) {
     const base = readRecord(node);
     if (!base) continue;
-    const category = node.Category;
-    records.push(Object.assign(base, { Category: typeof category === 'string' ? category : '' }));
+    records.push(Object.assign(base, { Category: readText(node.Category) ?? '' }));
   }
   return sortByTitle(records);
 }
@@ -145,7 +144,7 @@ function includedRecords(root: unknown, include: (node: Node) => boolean): Produ
 export function categoryProducts(root: unknown, selectedCategory: string): ProductRecord[] | null {
   return includedRecords(
     root,
-    (node) => selectedCategory === ALL_PRODUCTS || node.Category === selectedCategory,
+    (node) => selectedCategory === ALL_PRODUCTS || readText(node.Category) === selectedCategory,
   );
 }
 
