@@ -126,7 +126,7 @@ export function Explore() {
           if (!record) return null;
           return (
             <div
-              key={record.id}
+              key={row.key}
               className="explore-row"
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >

@@ -5,7 +5,8 @@ import type { ProductDetailsProps } from '../shopping/ProductDetails';
 // delivery carries all of it, and each catalogue screen turns it into its own records here.
 // Nodes come from the back office and are untrusted: a value of the wrong type is read as
 // absent (a number where a text belongs is read as its decimal text), and a node without a
-// text "id" is left out, since a product that cannot be opened must not be listed.
+// text "id" is left out, since a product that cannot be opened must not be listed. Two
+// nodes may carry the same "id" (a copied node), so no list keys its cards by id alone.
 
 /** The keys every catalogue screen copies from a product node. */
 export interface ProductRecord {
@@ -171,6 +172,16 @@ export function matchesTitle(record: ProductRecord, searchText: string): boolean
 /** No applied category passes everything; otherwise the exact name must be applied. */
 export function inCategories(record: ExploreRecord, categories: ReadonlySet<string>): boolean {
   return categories.size === 0 || categories.has(record.Category);
+}
+
+/** A render key per record: its id, made unique by how often that id came before. */
+export function cardKeys(records: readonly ProductRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const count = seen.get(record.id) ?? 0;
+    seen.set(record.id, count + 1);
+    return `${count}:${record.id}`;
+  });
 }
 
 /** The picture of a card: the first product picture, or the placeholder. */
