@@ -8,7 +8,7 @@ import { ScreenHeader } from './ScreenHeader';
 import './AllCategoriesScreen.css';
 
 /** Light tints given to the tiles by position, repeating every eight. */
-export const tilePalette = [
+const tilePalette = [
   '#F2F3F2',
   '#FFF9EC',
   '#F5F1FE',
@@ -19,7 +19,7 @@ export const tilePalette = [
   '#EDE7F6',
 ] as const;
 
-export function tileColourAt(position: number): string {
+function tileColourAt(position: number): string {
   return tilePalette[position % tilePalette.length] ?? tilePalette[0];
 }
 
