@@ -7,7 +7,7 @@ import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { Catitems } from './Catitems';
 import {
-  cardImage,
+  cardValues,
   type ExploreRecord,
   exploreFilter,
   exploreProducts,
@@ -131,10 +131,7 @@ export function Explore() {
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
               <Catitems
-                cardTitle={record['Product Title'] ?? ''}
-                cardSubtitle={record['Product Subtitle'] ?? ''}
-                cardPrice={record['Product Price'] ?? ''}
-                imageUrl={cardImage(record)}
+                {...cardValues(record)}
                 onTap={() => _navigateToProduct(record)}
                 onAddTap={() => _navigateToProduct(record)}
               />

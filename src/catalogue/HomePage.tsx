@@ -16,8 +16,8 @@ import { ExclusiveItems } from './ExclusiveItems';
 import { Explore } from './Explore';
 import {
   ALL_PRODUCTS,
-  cardImage,
   cardKeys,
+  cardValues,
   type HomeRecord,
   homeLists,
   productDetailsProps,
@@ -83,10 +83,7 @@ export function HomePage() {
         {strip.map((record, position) => (
           <div key={keys[position]} className="home-product-cell">
             <Items
-              cardTitle={record['Product Title'] ?? ''}
-              cardSubtitle={record['Product Subtitle'] ?? ''}
-              cardPrice={record['Product Price'] ?? ''}
-              imageUrl={cardImage(record)}
+              {...cardValues(record)}
               onTap={() => navigateToProductDetails(record)}
               onAddTap={() => navigateToProductDetails(record)}
             />

@@ -3,7 +3,13 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
-import { cardImage, cardKeys, matchesTitle, type ProductRecord, productDetailsProps } from './feed';
+import {
+  cardKeys,
+  cardValues,
+  matchesTitle,
+  type ProductRecord,
+  productDetailsProps,
+} from './feed';
 import { Items } from './Items';
 import { useCatalogue } from './liveLists';
 import { ScreenHeader } from './ScreenHeader';
@@ -146,10 +152,7 @@ export function PagedProducts({
                 style={{ aspectRatio: cellAspectRatio }}
               >
                 <Items
-                  cardTitle={record['Product Title'] ?? ''}
-                  cardSubtitle={record['Product Subtitle'] ?? ''}
-                  cardPrice={record['Product Price'] ?? ''}
-                  imageUrl={cardImage(record)}
+                  {...cardValues(record)}
                   onTap={() => navigateToProductDetails(record)}
                   onAddTap={() => navigateToProductDetails(record)}
                 />

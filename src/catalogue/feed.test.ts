@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import {
+  cardValues,
   categoryProducts,
   exploreProducts,
   flaggedProducts,
@@ -163,6 +164,33 @@ describe('search tests', () => {
   ])('applied %j lets category %j pass: %s', (applied, category, expected) => {
     const r = { id: 'x', 'Banner Imgs': [], Category: category };
     expect(inCategories(r, new Set(applied))).toBe(expected);
+  });
+});
+
+describe('card values', () => {
+  const placeholder = settings.placeholderImageUrl;
+  it.each([
+    ['the first picture', { 'Product Img': ['i1', 'i2'] }, ['Dolo', 'Micro', '30', 'i1']],
+    ['no pictures', {}, ['Dolo', 'Micro', '30', placeholder]],
+    ['an empty picture list', { 'Product Img': [] }, ['Dolo', 'Micro', '30', placeholder]],
+    ['a text as pictures', { 'Product Img': 'i1' }, ['Dolo', 'Micro', '30', placeholder]],
+    [
+      'no texts',
+      { 'Product Title': null, 'Product Subtitle': undefined, 'Product Price': undefined },
+      ['', '', '', placeholder],
+    ],
+  ])('shows %s', (_, extra, [cardTitle, cardSubtitle, cardPrice, imageUrl]) => {
+    const root = {
+      k: {
+        id: 'p',
+        'Product Title': 'Dolo',
+        'Product Subtitle': 'Micro',
+        'Product Price': '30',
+        ...extra,
+      },
+    };
+    const record = categoryProducts(root, 'All Products')?.[0];
+    expect(record && cardValues(record)).toEqual({ cardTitle, cardSubtitle, cardPrice, imageUrl });
   });
 });
 

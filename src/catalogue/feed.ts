@@ -184,9 +184,22 @@ export function cardKeys(records: readonly ProductRecord[]): string[] {
   });
 }
 
-/** The picture of a card: the first product picture, or the placeholder. */
-export function cardImage(record: ProductRecord): string {
-  return record['Product Img']?.[0] ?? settings.placeholderImageUrl;
+/** What a product card shows of a record. */
+export interface CardValues {
+  readonly cardTitle: string;
+  readonly cardSubtitle: string;
+  readonly cardPrice: string;
+  readonly imageUrl: string;
+}
+
+/** A card's values: absent texts empty, the first picture or else the placeholder. */
+export function cardValues(record: ProductRecord): CardValues {
+  return {
+    cardTitle: record['Product Title'] ?? '',
+    cardSubtitle: record['Product Subtitle'] ?? '',
+    cardPrice: record['Product Price'] ?? '',
+    imageUrl: record['Product Img']?.[0] ?? settings.placeholderImageUrl,
+  };
 }
 
 /** The eight values that open `ProductDetails` for a record. */
