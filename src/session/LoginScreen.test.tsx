@@ -246,6 +246,17 @@ describe('login', () => {
     expect(fields[0]).not.toBe(fields[1]);
   });
 
+  it.each([
+    ['Forgot Password?', 'Forgot Password'],
+    ['Sign Up', 'Sign Up'],
+  ])('"%s" opens %j on top of the login', (link, heading) => {
+    const mounted = mountScreen(<LoginScreen />);
+    fireEvent.click(screen.getByRole('button', { name: link }));
+    expect(visibleScreens()).toEqual([heading]);
+    act(() => mounted.nav().pop());
+    expect(visibleScreens()).toEqual(['Login']);
+  });
+
   it('shows and masks the password with the eye button', () => {
     mountScreen(<LoginScreen />);
     expect(field('Password').type).toBe('password');
