@@ -22,6 +22,11 @@ import { useStillOpen } from './useStillOpen';
 import { validateLoginEmail, validateLoginPassword } from './validation';
 import './LoginScreen.css';
 
+// Material's orange (shade 600 for the pending account), red and orange.
+const orange600 = '#FB8C00';
+const red = '#F44336';
+const orange = '#FF9800';
+
 interface Refusal {
   readonly icon: string;
   readonly colour: string;
@@ -31,21 +36,21 @@ interface Refusal {
 
 const UNDER_REVIEW: Refusal = {
   icon: hourglass,
-  colour: '#FB8C00',
+  colour: orange600,
   message: 'Your account creation request is under review.\nKindly contact the admin for approval.',
   title: 'Under Review',
 };
 
 const ACCOUNT_DELETED: Refusal = {
   icon: trash,
-  colour: '#F44336',
+  colour: red,
   message: 'Your account has been deleted. Please contact the admin for assistance.',
   title: 'Account Deleted',
 };
 
 const ACCOUNT_DISABLED: Refusal = {
   icon: ban,
-  colour: '#FF9800',
+  colour: orange,
   message: 'Your account has been disabled. Please contact the admin for assistance.',
   title: 'Account Disabled',
 };
