@@ -284,8 +284,11 @@ describe('cart and favourite actions', () => {
     );
   });
 
-  it('starts with the mark off for a profile without "Favorites" and creates the list', async () => {
-    await cloud.docs.set(paths.user(USER), { Name: 'Asha' });
+  it.each([
+    ['without "Favorites"', { Name: 'Asha' }],
+    ['with "Favorites" null', { Name: 'Asha', Favorites: null }],
+  ])('starts with the mark off for a profile %s and creates the list', async (_case, stored) => {
+    await cloud.docs.set(paths.user(USER), stored);
     open();
     const heart = screen.getByRole('button', { name: 'Favorite' });
     expect(heart).toHaveAttribute('aria-pressed', 'false');
