@@ -180,6 +180,14 @@ describe('quantity', () => {
       '12',
     ],
     [
+      'a pasted price keeps its digits',
+      async () => {
+        await user.clear(quantityInput());
+        await user.paste('₹ 3,5');
+      },
+      '35',
+    ],
+    [
       'a fifth digit is refused',
       async () => {
         await user.clear(quantityInput());

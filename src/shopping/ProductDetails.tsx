@@ -43,7 +43,6 @@ import {
   decremented,
   filterQtyText,
   incremented,
-  QTY_MAX_DIGITS,
   quantityWhileTyping,
 } from './quantity';
 import './ProductDetails.css';
@@ -392,6 +391,8 @@ export function ProductDetails({
           <div className="pd-qty-price">
             <div className="pd-qty-box">
               {_qtyButton(remove, quantitydecrement, 'Less')}
+              {/* No maxLength: the browser would cut a paste before its non-digits are filtered
+                  out; onQtyChanged holds the four-digit limit. */}
               <input
                 ref={qtyFocus}
                 className="pd-qty-input"
@@ -399,7 +400,6 @@ export function ProductDetails({
                 type="text"
                 inputMode="numeric"
                 enterKeyHint="done"
-                maxLength={QTY_MAX_DIGITS}
                 value={qtyText}
                 onChange={(event) => onQtyChanged(event.target.value)}
                 onKeyDown={(event) => {
