@@ -40,12 +40,12 @@ describe('getBytes in a browser', () => {
 });
 
 describe('getBytes on the phone', () => {
-  const URL_ = 'https://pictures.example/a.png';
+  const PICTURE_URL = 'https://pictures.example/a.png';
   const answer = (status: number, data: unknown): HttpResponse => ({
     status,
     data,
     headers: {},
-    url: URL_,
+    url: PICTURE_URL,
   });
 
   beforeEach(() => {
@@ -60,9 +60,9 @@ describe('getBytes on the phone', () => {
 
   it('fetches other hosts natively, with a time-out, and decodes the body', async () => {
     nativeGet.mockResolvedValue(answer(200, 'AQID'));
-    await expect(getBytes(URL_)).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    await expect(getBytes(PICTURE_URL)).resolves.toEqual(new Uint8Array([1, 2, 3]));
     expect(nativeGet).toHaveBeenCalledWith({
-      url: URL_,
+      url: PICTURE_URL,
       responseType: 'blob',
       connectTimeout: 30_000,
       readTimeout: 30_000,
@@ -70,11 +70,11 @@ describe('getBytes on the phone', () => {
   });
 
   it.each([
-    ['an error status', answer(500, ''), `HTTP 500 for ${URL_}`],
+    ['an error status', answer(500, ''), `HTTP 500 for ${PICTURE_URL}`],
     ['an empty body', answer(200, null), 'The picture came back empty'],
   ])('fails on %s', async (_case, response, message) => {
     nativeGet.mockResolvedValue(response);
-    await expect(getBytes(URL_)).rejects.toThrow(message);
+    await expect(getBytes(PICTURE_URL)).rejects.toThrow(message);
   });
 
   it("takes the app's own pictures from the web view", async () => {
