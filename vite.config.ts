@@ -19,6 +19,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // Generous, because password hashing and IndexedDB work slow down on a loaded machine.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}'],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -5,6 +5,7 @@ import {
   exploreProducts,
   flaggedProducts,
   homeLists,
+  matchesTitle,
 } from '../src/catalogue/feed';
 
 // The catalogue feed at 10,000 products: every open catalogue screen rebuilds its lists from
@@ -43,6 +44,7 @@ function catalogue(): Record<string, unknown> {
 
 const root = catalogue();
 const explore = exploreProducts(root) ?? [];
+const everyProduct = categoryProducts(root, 'All Products') ?? [];
 const applied = new Set(['Pain Relief', 'Vitamins']);
 const samples = new Map<string, number[]>();
 
@@ -105,6 +107,15 @@ describe(`one Explore keystroke over ${COUNT} products`, () => {
     'search and two categories',
     measured('keystroke → Explore search + 2 categories', () =>
       exploreFilter(explore, 'zinc', applied),
+    ),
+  );
+});
+
+describe(`one paged-list keystroke over ${COUNT} products`, () => {
+  bench(
+    'CategoryProduct "All Products" search',
+    measured('keystroke → CategoryProduct All Products search', () =>
+      everyProduct.filter((record) => matchesTitle(record, 'vitam')),
     ),
   );
 });

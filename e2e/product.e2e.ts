@@ -92,6 +92,12 @@ describe('product page', () => {
       .toContain('active');
     await screenshot(page, 'product-visual-aid');
 
+    // Tapping the tab in view starts its pictures over: the carousel, not only the dots.
+    await page.getByRole('tab', { name: 'Visual Aid Images' }).click();
+    expect(await dots.nth(0).getAttribute('class')).toContain('active');
+    const centre = page.locator('.pd-carousel .swiper-slide-active');
+    expect(Number(await centre.getAttribute('data-swiper-slide-index')) % 2).toBe(0);
+
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Save Image' }).click(),

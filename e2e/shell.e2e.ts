@@ -40,8 +40,14 @@ describe('tab shell', () => {
     await expect(page.getByText('Press Back Again to exit').count()).resolves.toBe(0);
 
     await page.goBack();
-    await page.getByText('Press Back Again to exit').waitFor();
+    const snackBar = page.getByText('Press Back Again to exit');
+    await snackBar.waitFor();
     await screenshot(page, 'shell-press-again');
+    // It sits on top of the tab bar, not under it.
+    const bar = await page.getByRole('navigation', { name: 'Tabs' }).boundingBox();
+    const message = await snackBar.locator('..').boundingBox();
+    if (!bar || !message) throw new Error('the tab bar or the snack bar has no box');
+    expect(Math.round(message.y + message.height)).toBe(Math.round(bar.y));
 
     await page.goBack();
     await page.locator('[data-app-state="exited"]').waitFor();

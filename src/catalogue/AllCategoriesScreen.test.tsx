@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../shell/navigation';
-import { AllCategoriesScreen, tilePalette } from './AllCategoriesScreen';
+import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { type CatalogueTestCloud, installCatalogueTestCloud } from './catalogueTestCloud';
 
 let cloud: CatalogueTestCloud;
@@ -25,10 +25,19 @@ describe('AllCategoriesScreen', () => {
   it('tints nine tiles by position, the ninth like the first', () => {
     const names = Array.from({ length: 9 }, (_, i) => ({ 'Category Name': `C${i}` }));
     act(() => cloud.answer('Categories', names));
-    const colours = tiles().map((tile) => tile.style.background);
-    expect(colours).toHaveLength(9);
-    expect(colours[8]).toBe(colours[0]);
-    expect(new Set(colours).size).toBe(tilePalette.length);
+    const tints = [
+      '#F2F3F2',
+      '#FFF9EC',
+      '#F5F1FE',
+      '#E8F5E9',
+      '#FCE4EC',
+      '#E3F2FD',
+      '#FFF3E0',
+      '#EDE7F6',
+    ];
+    const rgb = (hex: string) =>
+      `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+    expect(tiles().map((tile) => tile.style.background)).toEqual([...tints, '#F2F3F2'].map(rgb));
   });
 
   it('leaves out a wrong-typed document and opens a nameless one for the empty name', () => {

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { CategoryCard } from './CategoryCard';
@@ -8,7 +9,7 @@ import { ScreenHeader } from './ScreenHeader';
 import './AllCategoriesScreen.css';
 
 /** Light tints given to the tiles by position, repeating every eight. */
-export const tilePalette = [
+const tilePalette = [
   '#F2F3F2',
   '#FFF9EC',
   '#F5F1FE',
@@ -19,8 +20,12 @@ export const tilePalette = [
   '#EDE7F6',
 ] as const;
 
-export function tileColourAt(position: number): string {
+function tileColourAt(position: number): string {
   return tilePalette[position % tilePalette.length] ?? tilePalette[0];
+}
+
+function centred(content: ReactNode) {
+  return <div className="all-categories-centre">{content}</div>;
 }
 
 /** Every category as a grid of tiles; a tile opens its product list. */
@@ -29,9 +34,9 @@ export function AllCategoriesScreen() {
   const categories = useCategories();
 
   function body() {
-    if (categories.state === 'waiting') return <CircularProgress />;
-    if (categories.state === 'error') return <p>{errorText(categories)}</p>;
-    if (categories.items.length === 0) return <p>No categories found.</p>;
+    if (categories.state === 'waiting') return centred(<CircularProgress />);
+    if (categories.state === 'error') return centred(<p>{errorText(categories)}</p>);
+    if (categories.items.length === 0) return centred(<p>No categories found.</p>);
     return (
       <div className="all-categories-grid">
         {categories.items.map((category, position) => (
@@ -48,17 +53,10 @@ export function AllCategoriesScreen() {
     );
   }
 
-  const content = body();
   return (
     <IonPage>
       <ScreenHeader title="Categories" />
-      <IonContent>
-        {categories.state === 'ready' && categories.items.length > 0 ? (
-          content
-        ) : (
-          <div className="all-categories-centre">{content}</div>
-        )}
-      </IonContent>
+      <IonContent>{body()}</IonContent>
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../shell/navigation';
 import {
   type CatalogueTestCloud,
@@ -131,10 +131,21 @@ describe('Explore list and search', () => {
     expect(shown).toBeLessThan(30);
   });
 
-  it('opens a product from its row and from its plus button', () => {
+  it.each(['Digene', 'Add Digene'])('opens a product from its button %j', (name) => {
     open();
-    fireEvent.click(screen.getByRole('button', { name: 'Add Digene' }));
+    fireEvent.click(screen.getByRole('button', { name }));
     expect(screen.getByRole('heading', { name: 'Digene' })).toBeInTheDocument();
+  });
+
+  it('shows two products that share an "id" each once, also after a new delivery', () => {
+    const warn = vi.spyOn(console, 'error');
+    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    act(() => cloud.deliver({ a: product('same', 'Alpha'), b: product('same', 'Beta') }));
+    expect(titles()).toEqual(['Alpha', 'Beta']);
+    act(() => cloud.deliver({ b: product('same', 'Beta'), c: product('same', 'Gamma') }));
+    expect(titles()).toEqual(['Beta', 'Gamma']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

@@ -7,7 +7,7 @@ import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { Catitems } from './Catitems';
 import {
-  cardImage,
+  cardValues,
   type ExploreRecord,
   exploreFilter,
   exploreProducts,
@@ -30,9 +30,6 @@ export function Explore() {
   const [tempCategories, setTempCategories] = useState<ReadonlySet<string>>(new Set());
   const [isFilterOpen, setIsFilterOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  // What a delivery filters with: the latest text and applied set, not those of its render.
-  const latest = useRef({ searchText, selectedCategories });
-  latest.current = { searchText, selectedCategories };
   const listRef = useRef<HTMLDivElement>(null);
 
   function _applyFilters(
@@ -43,12 +40,13 @@ export function Explore() {
     setFilteredProducts(exploreFilter(products, text, categories));
   }
 
-  // fetchProducts
+  // fetchProducts: the subscription calls the latest render's handler, so a delivery is
+  // filtered with the text and categories applied now.
   useCatalogue((root) => {
     const records = exploreProducts(root);
     if (!records) return;
     setAllProducts(records);
-    _applyFilters(records, latest.current.searchText, latest.current.selectedCategories);
+    _applyFilters(records, searchText, selectedCategories);
   });
 
   // fetchCategories: a failed answer keeps the pills already shown.
@@ -126,15 +124,12 @@ export function Explore() {
           if (!record) return null;
           return (
             <div
-              key={record.id}
+              key={row.key}
               className="explore-row"
               style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
             >
               <Catitems
-                cardTitle={record['Product Title'] ?? ''}
-                cardSubtitle={record['Product Subtitle'] ?? ''}
-                cardPrice={record['Product Price'] ?? ''}
-                imageUrl={cardImage(record)}
+                {...cardValues(record)}
                 onTap={() => _navigateToProduct(record)}
                 onAddTap={() => _navigateToProduct(record)}
               />

@@ -87,6 +87,19 @@ describe('HomePage loading and sections', () => {
     expect(sectionTitles()).toEqual(['Categories', 'All Products']);
   });
 
+  it('shows two products that share an "id" each once, also after a new delivery', () => {
+    const warn = vi.spyOn(console, 'error');
+    const twin = (title: string) => ({ id: 'same', 'Product Title': title, 'Product Price': '1' });
+    const titles = () =>
+      cardsOf('All Products').map((card) => card.querySelector('.items-title')?.textContent);
+    open({ a: twin('Alpha'), b: twin('Beta') });
+    expect(titles()).toEqual(['Alpha', 'Beta']);
+    act(() => cloud.deliver({ b: twin('Beta'), c: twin('Gamma') }));
+    expect(titles()).toEqual(['Beta', 'Gamma']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('keeps its sections when the catalogue becomes empty', () => {
     open(numberedCatalogue(3));
     act(() => cloud.deliver(null));

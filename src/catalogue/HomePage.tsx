@@ -14,7 +14,14 @@ import { CachedImage } from './CachedImage';
 import { CategoryProduct } from './CategoryProduct';
 import { ExclusiveItems } from './ExclusiveItems';
 import { Explore } from './Explore';
-import { ALL_PRODUCTS, cardImage, type HomeRecord, homeLists, productDetailsProps } from './feed';
+import {
+  ALL_PRODUCTS,
+  cardKeys,
+  cardValues,
+  type HomeRecord,
+  homeLists,
+  productDetailsProps,
+} from './feed';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
 import { errorText, type ListedBanner, useBanners, useCatalogue, useCategories } from './liveLists';
@@ -69,15 +76,14 @@ export function HomePage() {
   }
 
   function buildProductList(products: readonly HomeRecord[]) {
+    const strip = products.slice(0, STRIP_LENGTH);
+    const keys = cardKeys(strip);
     return (
       <div className="home-strip home-product-strip">
-        {products.slice(0, STRIP_LENGTH).map((record) => (
-          <div key={record.id} className="home-product-cell">
+        {strip.map((record, position) => (
+          <div key={keys[position]} className="home-product-cell">
             <Items
-              cardTitle={record['Product Title'] ?? ''}
-              cardSubtitle={record['Product Subtitle'] ?? ''}
-              cardPrice={record['Product Price'] ?? ''}
-              imageUrl={cardImage(record)}
+              {...cardValues(record)}
               onTap={() => navigateToProductDetails(record)}
               onAddTap={() => navigateToProductDetails(record)}
             />

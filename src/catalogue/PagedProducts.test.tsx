@@ -204,6 +204,18 @@ describe('paged search', () => {
 });
 
 describe('category inclusion and opening', () => {
+  it('shows two products that share an "id" each once, also after a new delivery', () => {
+    const warn = vi.spyOn(console, 'error');
+    const twin = (title: string) => ({ id: 'same', 'Product Title': title, 'Product Price': '1' });
+    open(<CategoryProduct selectedCategory="All Products" />);
+    deliver({ a: twin('Alpha'), b: twin('Beta') });
+    expect(shownTitles()).toEqual(['Alpha', 'Beta']);
+    deliver({ b: twin('Beta'), c: twin('Gamma') });
+    expect(shownTitles()).toEqual(['Beta', 'Gamma']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('lists a named category exactly and opens a product with its values', () => {
     open(<CategoryProduct selectedCategory="Baby Care" />);
     deliver({

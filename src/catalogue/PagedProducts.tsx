@@ -3,7 +3,13 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
-import { cardImage, matchesTitle, type ProductRecord, productDetailsProps } from './feed';
+import {
+  cardKeys,
+  cardValues,
+  matchesTitle,
+  type ProductRecord,
+  productDetailsProps,
+} from './feed';
 import { Items } from './Items';
 import { useCatalogue } from './liveLists';
 import { ScreenHeader } from './ScreenHeader';
@@ -129,6 +135,7 @@ export function PagedProducts({
     nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
   }
 
+  const keys = cardKeys(state.displayedProducts);
   return (
     <IonPage>
       <ScreenHeader title={title} />
@@ -138,17 +145,14 @@ export function PagedProducts({
             <SearchBox value={searchText} onChange={filterProducts} />
           </div>
           <div className="paged-products-grid" onScroll={_onScroll} data-testid="product-grid">
-            {state.displayedProducts.map((record) => (
+            {state.displayedProducts.map((record, position) => (
               <div
-                key={record.id}
+                key={keys[position]}
                 className="paged-products-cell"
                 style={{ aspectRatio: cellAspectRatio }}
               >
                 <Items
-                  cardTitle={record['Product Title'] ?? ''}
-                  cardSubtitle={record['Product Subtitle'] ?? ''}
-                  cardPrice={record['Product Price'] ?? ''}
-                  imageUrl={cardImage(record)}
+                  {...cardValues(record)}
                   onTap={() => navigateToProductDetails(record)}
                   onAddTap={() => navigateToProductDetails(record)}
                 />

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import {
+  cardValues,
   categoryProducts,
   exploreProducts,
   flaggedProducts,
@@ -72,6 +73,16 @@ describe('deliveries', () => {
   it('lists a node with an empty "Category" under the empty name only', () => {
     const withEmpty = { x: node('x', { Category: '' }), y: node('y') };
     expect(ids(categoryProducts(withEmpty, ''))).toEqual(['x']);
+  });
+
+  it.each([
+    [7, '7'],
+    [false, ''],
+    [['Pain'], ''],
+  ])('reads a "Category" of %j as %j on both category screens', (value, category) => {
+    const root = { x: node('x', { Category: value }) };
+    expect(exploreProducts(root)?.[0]?.Category).toBe(category);
+    expect(ids(categoryProducts(root, category))).toEqual(category === '' ? [] : ['x']);
   });
 
   it('keeps the home lists in delivery order and copies "Category" only for Explore', () => {
@@ -153,6 +164,33 @@ describe('search tests', () => {
   ])('applied %j lets category %j pass: %s', (applied, category, expected) => {
     const r = { id: 'x', 'Banner Imgs': [], Category: category };
     expect(inCategories(r, new Set(applied))).toBe(expected);
+  });
+});
+
+describe('card values', () => {
+  const placeholder = settings.placeholderImageUrl;
+  it.each([
+    ['the first picture', { 'Product Img': ['i1', 'i2'] }, ['Dolo', 'Micro', '30', 'i1']],
+    ['no pictures', {}, ['Dolo', 'Micro', '30', placeholder]],
+    ['an empty picture list', { 'Product Img': [] }, ['Dolo', 'Micro', '30', placeholder]],
+    ['a text as pictures', { 'Product Img': 'i1' }, ['Dolo', 'Micro', '30', placeholder]],
+    [
+      'no texts',
+      { 'Product Title': null, 'Product Subtitle': undefined, 'Product Price': undefined },
+      ['', '', '', placeholder],
+    ],
+  ])('shows %s', (_, extra, [cardTitle, cardSubtitle, cardPrice, imageUrl]) => {
+    const root = {
+      k: {
+        id: 'p',
+        'Product Title': 'Dolo',
+        'Product Subtitle': 'Micro',
+        'Product Price': '30',
+        ...extra,
+      },
+    };
+    const record = categoryProducts(root, 'All Products')?.[0];
+    expect(record && cardValues(record)).toEqual({ cardTitle, cardSubtitle, cardPrice, imageUrl });
   });
 });
 

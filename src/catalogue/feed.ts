@@ -5,7 +5,8 @@ import type { ProductDetailsProps } from '../shopping/ProductDetails';
 // delivery carries all of it, and each catalogue screen turns it into its own records here.
 // Nodes come from the back office and are untrusted: a value of the wrong type is read as
 // absent (a number where a text belongs is read as its decimal text), and a node without a
-// text "id" is left out, since a product that cannot be opened must not be listed.
+// text "id" is left out, since a product that cannot be opened must not be listed. Two
+// nodes may carry the same "id" (a copied node), so no list keys its cards by id alone.
 
 /** The keys every catalogue screen copies from a product node. */
 export interface ProductRecord {
@@ -123,8 +124,7 @@ export function exploreProducts(root: unknown): ExploreRecord[] | null {
   for (const node of nodes) {
     const base = readRecord(node);
     if (!base) continue;
-    const category = node.Category;
-    records.push(Object.assign(base, { Category: typeof category === 'string' ? category : '' }));
+    records.push(Object.assign(base, { Category: readText(node.Category) ?? '' }));
   }
   return sortByTitle(records);
 }
@@ -145,7 +145,7 @@ function includedRecords(root: unknown, include: (node: Node) => boolean): Produ
 export function categoryProducts(root: unknown, selectedCategory: string): ProductRecord[] | null {
   return includedRecords(
     root,
-    (node) => selectedCategory === ALL_PRODUCTS || node.Category === selectedCategory,
+    (node) => selectedCategory === ALL_PRODUCTS || readText(node.Category) === selectedCategory,
   );
 }
 
@@ -174,9 +174,32 @@ export function inCategories(record: ExploreRecord, categories: ReadonlySet<stri
   return categories.size === 0 || categories.has(record.Category);
 }
 
-/** The picture of a card: the first product picture, or the placeholder. */
-export function cardImage(record: ProductRecord): string {
-  return record['Product Img']?.[0] ?? settings.placeholderImageUrl;
+/** A render key per record: its id, made unique by how often that id came before. */
+export function cardKeys(records: readonly ProductRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const count = seen.get(record.id) ?? 0;
+    seen.set(record.id, count + 1);
+    return `${count}:${record.id}`;
+  });
+}
+
+/** What a product card shows of a record. */
+export interface CardValues {
+  readonly cardTitle: string;
+  readonly cardSubtitle: string;
+  readonly cardPrice: string;
+  readonly imageUrl: string;
+}
+
+/** A card's values: absent texts empty, the first picture or else the placeholder. */
+export function cardValues(record: ProductRecord): CardValues {
+  return {
+    cardTitle: record['Product Title'] ?? '',
+    cardSubtitle: record['Product Subtitle'] ?? '',
+    cardPrice: record['Product Price'] ?? '',
+    imageUrl: record['Product Img']?.[0] ?? settings.placeholderImageUrl,
+  };
 }
 
 /** The eight values that open `ProductDetails` for a record. */

@@ -44,15 +44,14 @@ export function errorText(list: { readonly error: string }): string {
 
 /**
  * A live query over a whole collection, read document by document in query order; `read`
- * returning null leaves a document out. Answers after unmount are dropped.
+ * returning null leaves a document out. Answers after unmount are dropped. `read` must be
+ * stable (a module-level reader), or the query is opened again at every render.
  */
 function useLiveCollection<T>(
   collection: CollectionPath,
   read: (snapshot: DocumentSnapshot) => T | null,
 ): LiveList<T> {
   const [list, setList] = useState<LiveList<T>>({ state: 'waiting' });
-  const readRef = useRef(read);
-  readRef.current = read;
   useEffect(() => {
     let open = true;
     const unsubscribe = getCloud().docs.onQuery(
@@ -61,7 +60,7 @@ function useLiveCollection<T>(
         if (!open) return;
         const items: T[] = [];
         for (const doc of snapshot.docs) {
-          const item = readRef.current(doc);
+          const item = read(doc);
           if (item !== null) items.push(item);
         }
         setList({ state: 'ready', items });
@@ -74,7 +73,7 @@ function useLiveCollection<T>(
       open = false;
       unsubscribe();
     };
-  }, [collection]);
+  }, [collection, read]);
   return list;
 }
 

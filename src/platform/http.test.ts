@@ -1,5 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor, type HttpResponse } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, getBytes } from './http';
+
+// The native client is a bridge proxy that cannot be spied on.
+const nativeGet = vi.hoisted(() => vi.fn<(options: unknown) => Promise<HttpResponse>>());
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { get: nativeGet },
+}));
 
 describe('getBytes in a browser', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -29,6 +37,52 @@ describe('getBytes in a browser', () => {
       expect(fetch).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('getBytes on the phone', () => {
+  const PICTURE_URL = 'https://pictures.example/a.png';
+  const answer = (status: number, data: unknown): HttpResponse => ({
+    status,
+    data,
+    headers: {},
+    url: PICTURE_URL,
+  });
+
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    nativeGet.mockReset();
+  });
+
+  it('fetches other hosts natively, with a time-out, and decodes the body', async () => {
+    nativeGet.mockResolvedValue(answer(200, 'AQID'));
+    await expect(getBytes(PICTURE_URL)).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    expect(nativeGet).toHaveBeenCalledWith({
+      url: PICTURE_URL,
+      responseType: 'blob',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
+  });
+
+  it.each([
+    ['an error status', answer(500, ''), `HTTP 500 for ${PICTURE_URL}`],
+    ['an empty body', answer(200, null), 'The picture came back empty'],
+  ])('fails on %s', async (_case, response, message) => {
+    nativeGet.mockResolvedValue(response);
+    await expect(getBytes(PICTURE_URL)).rejects.toThrow(message);
+  });
+
+  it("takes the app's own pictures from the web view", async () => {
+    const fetch = vi.fn(async () => new Response(new Uint8Array([7])));
+    vi.stubGlobal('fetch', fetch);
+    await expect(getBytes('assets/placeholder.png')).resolves.toEqual(new Uint8Array([7]));
+    expect(nativeGet).not.toHaveBeenCalled();
+  });
 });
 
 describe('base64', () => {

@@ -24,10 +24,12 @@ describe('dial', () => {
   it.each([
     ['+91 12345 67890', 'tel:+911234567890'],
     ['+91-1234;javascript:x', 'tel:+911234'],
+    ['no digits', null],
   ])('dials %j as %s', (number, address) => {
     const assign = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign });
     dial(number);
-    expect(assign).toHaveBeenCalledWith(address);
+    if (address) expect(assign).toHaveBeenCalledWith(address);
+    else expect(assign).not.toHaveBeenCalled();
   });
 });

@@ -42,6 +42,14 @@ async function profile(): Promise<DocumentData | undefined> {
 
 const UNDER_REVIEW = 'Under Review';
 
+/** Each refusal dialog's title and its message. */
+const REFUSALS: Record<string, string> = {
+  [UNDER_REVIEW]:
+    'Your account creation request is under review.\nKindly contact the admin for approval.',
+  'Account Deleted': 'Your account has been deleted. Please contact the admin for assistance.',
+  'Account Disabled': 'Your account has been disabled. Please contact the admin for assistance.',
+};
+
 describe('login', () => {
   it.each<{
     case: string;
@@ -88,6 +96,16 @@ describe('login', () => {
       case: 'a status flag that is not a boolean',
       profile: { isActive: 'true' },
       outcome: { toast: 'Something went wrong. Try again.' },
+    },
+    {
+      case: 'pending, with a status flag that is not a boolean behind "isActive"',
+      profile: { isActive: false, isDeleted: 'yes' },
+      outcome: { dialog: UNDER_REVIEW },
+    },
+    {
+      case: 'approved, with fields the login does not read of unexpected types',
+      profile: { isActive: true, Name: 42, Favorites: 'none', 'my orders': [7] },
+      outcome: { toast: 'Login successful' },
     },
     {
       case: 'the profile cannot be read',
@@ -137,7 +155,7 @@ describe('login', () => {
 
     if ('dialog' in row.outcome) {
       const dialog = await screen.findByRole('alertdialog', { name: row.outcome.dialog });
-      expect(dialog).toBeInTheDocument();
+      expect(dialog).toHaveAccessibleDescription(REFUSALS[row.outcome.dialog] ?? '');
     } else {
       expect(await screen.findByText(row.outcome.toast)).toBeInTheDocument();
     }
@@ -158,10 +176,7 @@ describe('login', () => {
     await cloud.docs.set(['Users', EMAIL], { isActive: false });
     mountScreen(<LoginScreen />);
     typeAndLogIn(EMAIL, PASSWORD);
-    const dialog = await screen.findByRole('alertdialog', { name: UNDER_REVIEW });
-    expect(dialog).toHaveAccessibleDescription(
-      'Your account creation request is under review.\nKindly contact the admin for approval.',
-    );
+    await screen.findByRole('alertdialog', { name: UNDER_REVIEW });
     fireEvent.click(screen.getByTestId('dialog-shade'));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -229,6 +244,17 @@ describe('login', () => {
     const fields = screen.getAllByLabelText('E-mail', { selector: 'input' });
     expect(fields).toHaveLength(2);
     expect(fields[0]).not.toBe(fields[1]);
+  });
+
+  it.each([
+    ['Forgot Password?', 'Forgot Password'],
+    ['Sign Up', 'Sign Up'],
+  ])('"%s" opens %j on top of the login', (link, heading) => {
+    const mounted = mountScreen(<LoginScreen />);
+    fireEvent.click(screen.getByRole('button', { name: link }));
+    expect(visibleScreens()).toEqual([heading]);
+    act(() => mounted.nav().pop());
+    expect(visibleScreens()).toEqual(['Login']);
   });
 
   it('shows and masks the password with the eye button', () => {

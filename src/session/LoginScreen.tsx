@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
-import { readUserProfile } from '../cloud/readers/userProfile';
-import type { Cloud, Unsubscribe } from '../cloud/types';
+import { flagField } from '../cloud/readers/fields';
+import type { Cloud, DocumentData, Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
 import { MainPage } from '../shell/MainPage';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
@@ -22,9 +22,50 @@ import { useStillOpen } from './useStillOpen';
 import { validateLoginEmail, validateLoginPassword } from './validation';
 import './LoginScreen.css';
 
+// Material's orange (shade 600 for the pending account), red and orange.
 const orange600 = '#FB8C00';
-const orange = '#FF9800';
 const red = '#F44336';
+const orange = '#FF9800';
+
+interface Refusal {
+  readonly icon: string;
+  readonly colour: string;
+  readonly message: string;
+  readonly title: string;
+}
+
+const UNDER_REVIEW: Refusal = {
+  icon: hourglass,
+  colour: orange600,
+  message: 'Your account creation request is under review.\nKindly contact the admin for approval.',
+  title: 'Under Review',
+};
+
+const ACCOUNT_DELETED: Refusal = {
+  icon: trash,
+  colour: red,
+  message: 'Your account has been deleted. Please contact the admin for assistance.',
+  title: 'Account Deleted',
+};
+
+const ACCOUNT_DISABLED: Refusal = {
+  icon: ban,
+  colour: orange,
+  message: 'Your account has been disabled. Please contact the admin for assistance.',
+  title: 'Account Disabled',
+};
+
+/**
+ * Why the profile may not sign in, or null when it may. Only the three status flags are read,
+ * in this order, so a pending account is "Under Review" whatever else is set, and a field the
+ * login does not use can never refuse it.
+ */
+function refusalFor(profile: DocumentData): Refusal | null {
+  if (!flagField(profile, 'isActive')) return UNDER_REVIEW;
+  if (flagField(profile, 'isDeleted')) return ACCOUNT_DELETED;
+  if (flagField(profile, 'isDisabled')) return ACCOUNT_DISABLED;
+  return null;
+}
 
 /**
  * Follows the phone-login switch: `onValue` gets "Isloginactivated" as text now and at every
@@ -122,37 +163,10 @@ export function LoginScreen() {
         await refuse(() => Utils.toastMessage('Account not found. Contact admin.'));
         return;
       }
-      const status = readUserProfile(data);
-      if (!status.isActive) {
+      const refusal = refusalFor(data);
+      if (refusal) {
         await refuse(() =>
-          _showBlockedDialog(
-            hourglass,
-            orange600,
-            'Your account creation request is under review.\nKindly contact the admin for approval.',
-            'Under Review',
-          ),
-        );
-        return;
-      }
-      if (status.isDeleted) {
-        await refuse(() =>
-          _showBlockedDialog(
-            trash,
-            red,
-            'Your account has been deleted. Please contact the admin for assistance.',
-            'Account Deleted',
-          ),
-        );
-        return;
-      }
-      if (status.isDisabled) {
-        await refuse(() =>
-          _showBlockedDialog(
-            ban,
-            orange,
-            'Your account has been disabled. Please contact the admin for assistance.',
-            'Account Disabled',
-          ),
+          _showBlockedDialog(refusal.icon, refusal.colour, refusal.message, refusal.title),
         );
         return;
       }

@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError } from '../cloud/types';
+import { nextScreen } from '../shell/navigation';
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { startTestCloud } from '../test/testCloud';
 import { SignUpNew } from './SignUpNew';
 import { busyButton, field, mountScreen, visibleScreens } from './sessionTestKit';
@@ -145,6 +147,36 @@ describe('a sign-up request', () => {
   });
 });
 
+describe('the screen around the request', () => {
+  it('"Login" opens the login on top', () => {
+    mountScreen(<SignUpNew />);
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(visibleScreens()).toEqual(['Login']);
+  });
+
+  it('still signs the new account out when the screen closed while it ran', async () => {
+    let answer: () => void = () => {};
+    const create = cloud.auth.createUserWithEmailAndPassword.bind(cloud.auth);
+    vi.spyOn(cloud.auth, 'createUserWithEmailAndPassword').mockImplementation(
+      (email, password) =>
+        new Promise((resolve) => {
+          answer = () => resolve(create(email, password));
+        }),
+    );
+    const mounted = mountScreen(<PlaceholderScreen label="Login" />);
+    act(() => nextScreen(mounted.nav(), <SignUpNew />));
+    request('Asha Rao', 'asha.rao@example.com', 'secret1');
+    act(() => mounted.nav().pop());
+    await act(async () => answer());
+    await waitFor(async () => expect(await documentAt(['Referals', 'Asha0427'])).toBeDefined());
+    await waitFor(() => expect(cloud.auth.currentUser()).toBeNull());
+    expect(visibleScreens()).toEqual(['Login']);
+    expect(
+      screen.queryByText('Request submitted! Awaiting admin approval.'),
+    ).not.toBeInTheDocument();
+  });
+});
+
 describe('a refused request', () => {
   it('refuses an e-mail that has an account and writes nothing', async () => {
     await cloud.auth.createUserWithEmailAndPassword('asha.rao@example.com', 'other-password');
@@ -191,9 +223,11 @@ describe('a refused request', () => {
     expect(visibleScreens()).toEqual(['Sign Up']);
   });
 
-  it('shows the field messages and sends nothing while a field is invalid', async () => {
+  it('shows the field messages only on the button, and sends nothing while one is invalid', async () => {
     const create = vi.spyOn(cloud.auth, 'createUserWithEmailAndPassword');
     mountScreen(<SignUpNew />);
+    fireEvent.change(field('Email'), { target: { value: 'asha@mail.company' } });
+    expect(screen.queryByText('Enter a valid email')).not.toBeInTheDocument();
     request(' Ann ', 'asha@mail.company', '12345');
     expect(screen.getByText('Name must be at least 4 characters')).toBeVisible();
     expect(screen.getByText('Enter a valid email')).toBeVisible();

@@ -57,6 +57,8 @@ async function signedInWith(profile: DocumentData | null, email = 'row@example.c
 }
 
 type Arrange = () => Promise<unknown>;
+/** What became of the session: kept, ended, or the gate asked to end it and that failed. */
+type Session = 'kept' | 'signed out' | 'sign-out failed';
 
 const captured: { nav?: Navigator } = {};
 
@@ -66,8 +68,8 @@ function FakeSplash() {
 }
 
 describe('SplashServices.isLogin', () => {
-  it.each<[string, Arrange, 'login' | 'shell', { signedOut: boolean }]>([
-    ['nobody signed in', async () => {}, 'login', { signedOut: false }],
+  it.each<[string, Arrange, 'login' | 'shell', Session]>([
+    ['nobody signed in', async () => {}, 'login', 'kept'],
     [
       'a phone-number user (no e-mail) is not signed out',
       async () => {
@@ -78,21 +80,21 @@ describe('SplashServices.isLogin', () => {
         });
       },
       'login',
-      { signedOut: false },
+      'kept',
     ],
-    ['no profile for the e-mail', () => signedInWith(null), 'login', { signedOut: true }],
-    ['disabled', () => signedInWith({ isDisabled: true }), 'login', { signedOut: true }],
+    ['no profile for the e-mail', () => signedInWith(null), 'login', 'signed out'],
+    ['disabled', () => signedInWith({ isDisabled: true }), 'login', 'signed out'],
     [
       'deleted, not disabled',
       () => signedInWith({ isDeleted: true, isDisabled: false }),
       'login',
-      { signedOut: true },
+      'signed out',
     ],
     [
       'a status flag that is not a boolean',
       () => signedInWith({ isDisabled: 'no' }),
       'login',
-      { signedOut: true },
+      'signed out',
     ],
     [
       'the profile cannot be read',
@@ -101,7 +103,7 @@ describe('SplashServices.isLogin', () => {
         vi.spyOn(cloud.docs, 'get').mockRejectedValue(new Error('unavailable'));
       },
       'login',
-      { signedOut: true },
+      'signed out',
     ],
     [
       'sign-out fails: still the login',
@@ -110,20 +112,20 @@ describe('SplashServices.isLogin', () => {
         vi.spyOn(cloud.auth, 'signOut').mockRejectedValue(new Error('offline'));
       },
       'login',
-      { signedOut: false },
+      'sign-out failed',
     ],
     [
       'the approved demo customer',
       () => cloud.auth.signInWithEmailAndPassword(demoCustomerEmail, demoCustomerPassword),
       'shell',
-      { signedOut: false },
+      'kept',
     ],
-    ['no status flags at all', () => signedInWith({}), 'shell', { signedOut: false }],
+    ['no status flags at all', () => signedInWith({}), 'shell', 'kept'],
     [
       '"isActive" false and "isRejected" true, neither disabled nor deleted',
       () => signedInWith({ isActive: false, isRejected: true }),
       'shell',
-      { signedOut: false },
+      'kept',
     ],
     [
       'the push token cannot be fetched',
@@ -133,18 +135,20 @@ describe('SplashServices.isLogin', () => {
         vi.spyOn(console, 'debug').mockImplementation(() => {});
       },
       'shell',
-      { signedOut: false },
+      'kept',
     ],
-  ])('%s → %s', async (_name, arrange, expected, { signedOut }) => {
+  ])('%s → $2', async (_name, arrange, expected, session) => {
     await arrange();
     const wasSignedIn = cloud.auth.currentUser() !== null;
+    const signOut = vi.spyOn(cloud.auth, 'signOut');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { nav, screenNames } = recordingNavigator();
     await new SplashServices().isLogin(nav);
     expect(screenNames()).toEqual([]);
     vi.advanceTimersByTime(GATE_DELAY_MS);
     expect(screenNames()).toEqual([expected]);
-    if (wasSignedIn) expect(cloud.auth.currentUser() === null).toBe(signedOut);
+    expect(signOut).toHaveBeenCalledTimes(session === 'kept' ? 0 : 1);
+    if (wasSignedIn) expect(cloud.auth.currentUser() === null).toBe(session === 'signed out');
   });
 
   it('stores the push token on the profile of an admitted customer', async () => {

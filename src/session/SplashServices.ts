@@ -16,6 +16,19 @@ function replaceAllLater(nav: Navigator, screen: ReactNode): void {
   setTimeout(() => nextScreenReplaceAll(nav, screen), GATE_DELAY_MS);
 }
 
+/** The profile exists and is neither disabled nor deleted; a failed read counts as a no. */
+async function inGoodStanding(email: string): Promise<boolean> {
+  try {
+    const profile = await getCloud().docs.get(paths.user(email));
+    if (!profile.exists) return false;
+    // Only these two flags count here; a wrong type in either is a failed read.
+    const data = profile.data() ?? {};
+    return !flagField(data, 'isDisabled') && !flagField(data, 'isDeleted');
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The start-up gate: decides between the login and the tab shell, re-checking the account's
  * standing on every start, and moves there 4 seconds after the decision.
@@ -36,22 +49,11 @@ export class SplashServices {
       replaceAllLater(nav, createElement(LoginScreen));
       return;
     }
-    let admitted = false;
-    try {
-      const profile = await getCloud().docs.get(paths.user(email));
-      if (profile.exists) {
-        // Only these two flags count here; a wrong type in either is a failed read.
-        const data = profile.data() ?? {};
-        admitted = !flagField(data, 'isDisabled') && !flagField(data, 'isDeleted');
-      }
-      if (admitted) await this._refreshFcmToken(email);
-    } catch {
-      admitted = false;
-    }
-    if (!admitted) {
+    if (!(await inGoodStanding(email))) {
       await this._goToLogin(nav, auth);
       return;
     }
+    await this._refreshFcmToken(email);
     replaceAllLater(nav, createElement(MainPage));
   }
 

@@ -31,7 +31,7 @@ describe('checkUserAuthenticationType', () => {
     ['both', user('ann@example.com', '+919876543210'), 'Null'],
     ['neither', user(null, null), 'Null'],
     ['empty texts count as absent', user('', '+919876543210'), '+919876543210'],
-  ])('%s → %s', (_name, signedIn, key) => {
+  ])('%s → $2', (_name, signedIn, key) => {
     vi.spyOn(cloud.auth, 'currentUser').mockReturnValue(signedIn);
     expect(checkUserAuthenticationType()).toBe(key);
   });

@@ -7,10 +7,9 @@ import { getCloud } from '../cloud/cloud';
  */
 export function checkUserAuthenticationType(): string {
   const user = getCloud().auth.currentUser();
-  if (!user) return 'Null';
-  const hasEmail = !!user.email;
-  const hasPhone = !!user.phoneNumber;
-  if (hasEmail && !hasPhone) return user.email ?? 'Null';
-  if (hasPhone && !hasEmail) return user.phoneNumber ?? 'Null';
+  const email = user?.email;
+  const phoneNumber = user?.phoneNumber;
+  if (email && !phoneNumber) return email;
+  if (phoneNumber && !email) return phoneNumber;
   return 'Null';
 }

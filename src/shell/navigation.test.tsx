@@ -47,8 +47,13 @@ describe('the back stack', () => {
   it('pushes on top and keeps the screen below mounted but covered', () => {
     act(() => nextScreen(nav, <Screen name="B" />));
     expect(stack()).toEqual(['(A)', 'B']);
+    // Out of reach too: the toasts' placement above the tab bar also keys on this.
+    const [below, top] = document.querySelectorAll('.nav-screen');
+    expect(below).toHaveAttribute('inert');
+    expect(top).not.toHaveAttribute('inert');
     act(() => nav.pop());
     expect(stack()).toEqual(['A']);
+    expect(document.querySelector('.nav-screen')).not.toHaveAttribute('inert');
   });
 
   it('returns from nextScreen before the opened screen closes', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../cloud/paths';
@@ -180,6 +180,14 @@ describe('quantity', () => {
       '12',
     ],
     [
+      'a pasted price keeps its digits',
+      async () => {
+        await user.clear(quantityInput());
+        await user.paste('₹ 3,5');
+      },
+      '35',
+    ],
+    [
       'a fifth digit is refused',
       async () => {
         await user.clear(quantityInput());
@@ -284,8 +292,11 @@ describe('cart and favourite actions', () => {
     );
   });
 
-  it('starts with the mark off for a profile without "Favorites" and creates the list', async () => {
-    await cloud.docs.set(paths.user(USER), { Name: 'Asha' });
+  it.each([
+    ['without "Favorites"', { Name: 'Asha' }],
+    ['with "Favorites" null', { Name: 'Asha', Favorites: null }],
+  ])('starts with the mark off for a profile %s and creates the list', async (_case, stored) => {
+    await cloud.docs.set(paths.user(USER), stored);
     open();
     const heart = screen.getByRole('button', { name: 'Favorite' });
     expect(heart).toHaveAttribute('aria-pressed', 'false');
@@ -327,20 +338,41 @@ describe('cart and favourite actions', () => {
     await waitFor(() => expect(messages).toEqual(['User not found']));
   });
 
-  it('changes nothing when the cart answer comes after the screen closed', async () => {
-    const answer = deferred<Awaited<ReturnType<Cloud['docs']['get']>>>();
-    const get = cloud.docs.get.bind(cloud.docs);
-    const view = open();
-    await act(() => Promise.resolve());
-    vi.spyOn(cloud.docs, 'get').mockReturnValueOnce(answer.promise);
-    await userEvent.click(screen.getByRole('button', { name: 'Add To Cart' }));
-    view.unmount();
-    await act(async () => {
-      await cloud.docs.delete(paths.user(USER));
-      answer.resolve(await get(paths.user(USER)));
+  it('shows a spinner in place of the label while the line is written', async () => {
+    const write = deferred<void>();
+    const set = cloud.docs.set.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'set').mockImplementationOnce(async (...args) => {
+      await write.promise;
+      return set(...args);
     });
-    expect(messages).toEqual([]);
+    open();
+    const button = screen.getByRole('button', { name: 'Add To Cart' });
+    await userEvent.click(button);
+    await waitFor(() => expect(button).not.toHaveTextContent('Add To Cart'));
+    expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => write.resolve());
+    expect(await screen.findByRole('button', { name: 'Go To Cart' })).toBe(button);
   });
+
+  // Each answer is held back until the screen has closed; a missing profile would otherwise
+  // bring a snack bar.
+  it.each(['Add To Cart', 'Favorite'])(
+    '"%s": an answer after the screen closed changes nothing',
+    async (button) => {
+      const answer = deferred<Awaited<ReturnType<Cloud['docs']['get']>>>();
+      const get = cloud.docs.get.bind(cloud.docs);
+      const view = open();
+      await act(() => Promise.resolve());
+      vi.spyOn(cloud.docs, 'get').mockReturnValueOnce(answer.promise);
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      view.unmount();
+      await act(async () => {
+        await cloud.docs.delete(paths.user(USER));
+        answer.resolve(await get(paths.user(USER)));
+      });
+      expect(messages).toEqual([]);
+    },
+  );
 });
 
 describe('save to gallery', () => {
@@ -398,7 +430,24 @@ describe('save to gallery', () => {
     expect(saveButton()).toHaveTextContent('Save Image');
   });
 
+  it('says nothing when the picture arrives after the screen closed', async () => {
+    const download = deferred<Uint8Array>();
+    vi.mocked(getBytes).mockReturnValueOnce(download.promise);
+    const view = open();
+    await userEvent.click(saveButton());
+    view.unmount();
+    await act(async () => download.resolve(PICTURE));
+    expect(saveImageToGallery).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual([]);
+  });
+
   it.each<[string, () => void, string, boolean]>([
+    [
+      'the permission request itself fails',
+      () => vi.mocked(requestPhotosPermission).mockRejectedValue(new Error('No activity')),
+      'Failed to download image: No activity',
+      false,
+    ],
     [
       'photos refused but storage granted saves',
       () => vi.mocked(requestPhotosPermission).mockResolvedValue('denied'),

@@ -43,7 +43,6 @@ import {
   decremented,
   filterQtyText,
   incremented,
-  QTY_MAX_DIGITS,
   quantityWhileTyping,
 } from './quantity';
 import './ProductDetails.css';
@@ -131,6 +130,7 @@ export function ProductDetails({
   const saving = useRef(false);
   // Once the customer has toggled the mark, the opening read is older than what is shown.
   const favoriteToggled = useRef(false);
+  const carousel = useRef<SwiperInstance | null>(null);
 
   useEffect(() => {
     open.current = true;
@@ -148,17 +148,13 @@ export function ProductDetails({
   }
 
   useEffect(() => {
-    let current = true;
     async function checkIfInFavorites() {
       const user = await getCloud().docs.get(paths.user(checkUserAuthenticationType()));
-      if (!current || favoriteToggled.current || !user.exists) return;
+      if (!open.current || favoriteToggled.current || !user.exists) return;
       setIsFavorite(readUserProfile(user.data() ?? {}).favorites.includes(productId));
     }
     // A failed read leaves the mark off.
     checkIfInFavorites().catch(() => undefined);
-    return () => {
-      current = false;
-    };
   }, [productId]);
 
   async function toggleFavorite(id: string) {
@@ -184,7 +180,7 @@ export function ProductDetails({
     }
   }
 
-  function _addToCart() {
+  async function _addToCart() {
     if (chosenQuantity < 1) {
       Utils.toastMessage('You must add at least one quantity');
       return;
@@ -193,30 +189,29 @@ export function ProductDetails({
     const quantity = chosenQuantity;
     const userKey = checkUserAuthenticationType();
     const docs = getCloud().docs;
-    const failed = (error: unknown) =>
+    const failed = (message: string) =>
       whileOpen(() => {
         setIsAdding(false);
-        showSnackBar(`Error adding item to cart: ${errorText(error)}`);
+        showSnackBar(message);
       });
-    docs.get(paths.user(userKey)).then((user) => {
+    try {
+      const user = await docs.get(paths.user(userKey));
       if (!user.exists) {
-        whileOpen(() => {
-          setIsAdding(false);
-          showSnackBar('Error adding item to cart');
-        });
+        failed('Error adding item to cart');
         return;
       }
-      docs
-        .set(paths.cartLine(userKey, productId), { id: productId, quantity }, { merge: true })
-        .then(
-          () =>
-            whileOpen(() => {
-              setIsAdding(false);
-              setIsInCart(true);
-            }),
-          failed,
-        );
-    }, failed);
+      await docs.set(
+        paths.cartLine(userKey, productId),
+        { id: productId, quantity },
+        { merge: true },
+      );
+      whileOpen(() => {
+        setIsAdding(false);
+        setIsInCart(true);
+      });
+    } catch (error) {
+      failed(`Error adding item to cart: ${errorText(error)}`);
+    }
   }
 
   function _gotoCart() {
@@ -277,9 +272,12 @@ export function ProductDetails({
   function showPictures(visualAid: boolean) {
     setShowVisualAid(visualAid);
     setImageIndex(0);
+    // The other list gets a new carousel at its first picture; the list in view must be
+    // brought back there as well, or the dots and "Save Image" would follow another picture.
+    if (visualAid === showVisualAid) carousel.current?.slideToLoop(0);
   }
 
-  function _qtyButton(icon: string, onTap: () => void, color: string, label: string) {
+  function _qtyButton(icon: string, onTap: () => void, label: string, color = GREY_700) {
     return (
       <button type="button" className="pd-qty-button" onClick={onTap} aria-label={label}>
         <IonIcon icon={icon} style={{ color }} />
@@ -343,6 +341,9 @@ export function ProductDetails({
             autoplay={{ delay: 3000, disableOnInteraction: false, waitForTransition: false }}
             onSetTranslate={enlargeCentre}
             onSetTransition={followTransition}
+            onSwiper={(swiper) => {
+              carousel.current = swiper;
+            }}
             onRealIndexChange={(swiper) => {
               if (images.length > 0) setImageIndex(swiper.realIndex % images.length);
             }}
@@ -389,7 +390,9 @@ export function ProductDetails({
 
           <div className="pd-qty-price">
             <div className="pd-qty-box">
-              {_qtyButton(remove, quantitydecrement, GREY_700, 'Less')}
+              {_qtyButton(remove, quantitydecrement, 'Less')}
+              {/* No maxLength: the browser would cut a paste before its non-digits are filtered
+                  out; onQtyChanged holds the four-digit limit. */}
               <input
                 ref={qtyFocus}
                 className="pd-qty-input"
@@ -397,7 +400,6 @@ export function ProductDetails({
                 type="text"
                 inputMode="numeric"
                 enterKeyHint="done"
-                maxLength={QTY_MAX_DIGITS}
                 value={qtyText}
                 onChange={(event) => onQtyChanged(event.target.value)}
                 onKeyDown={(event) => {
@@ -405,7 +407,7 @@ export function ProductDetails({
                 }}
                 onBlur={_commitQtyInput}
               />
-              {_qtyButton(add, quantityincrement, brandColour, 'More')}
+              {_qtyButton(add, quantityincrement, 'More', brandColour)}
             </div>
             <div className="pd-price">
               <span className="pd-mrp">MRP</span>
@@ -438,7 +440,7 @@ export function ProductDetails({
           <button
             type="button"
             className="pd-cart-button"
-            onClick={isInCart ? _gotoCart : _addToCart}
+            onClick={isInCart ? _gotoCart : () => void _addToCart()}
           >
             {isAdding ? (
               <CircularProgress colour="#FFFFFF" size={22} strokeWidth={3} />

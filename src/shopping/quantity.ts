@@ -1,7 +1,7 @@
 // The quantity rules of the product page, kept apart from the screen so that each rule can be
 // checked on its own. Typing is limited to four digits; the plus button is not.
 
-export const QTY_MAX_DIGITS = 4;
+const QTY_MAX_DIGITS = 4;
 
 /** What the input holds after the customer typed `typed` over `previous`. */
 export function filterQtyText(previous: string, typed: string): string {

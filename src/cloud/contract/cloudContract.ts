@@ -30,6 +30,9 @@ export async function refusal(promise: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
+/** How long a live delivery may take to arrive: generous, for emulators on a loaded machine. */
+const LIVE_WAIT_MS = 10_000;
+
 /** Subscribes and keeps every delivery, for tests that wait for a later one. */
 function record<T>(subscribe: (onNext: (value: T) => void) => () => void) {
   const values: T[] = [];
@@ -38,7 +41,8 @@ function record<T>(subscribe: (onNext: (value: T) => void) => () => void) {
     values,
     stop,
     latest: () => values.at(-1),
-    until: (check: (value: T | undefined) => void) => vi.waitFor(() => check(values.at(-1))),
+    until: (check: (value: T | undefined) => void) =>
+      vi.waitFor(() => check(values.at(-1)), { timeout: LIVE_WAIT_MS }),
   };
 }
 

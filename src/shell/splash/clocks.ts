@@ -49,12 +49,6 @@ export class AnimationClock {
     this.startedAt = null;
   }
 
-  /** Whether the clock still changes: a one-shot clock settles once its duration is over. */
-  isAnimating(now: number): boolean {
-    if (this.startedAt === null) return false;
-    return this.clockSpec.mode !== 'once' || now - this.startedAt < this.clockSpec.durationMs;
-  }
-
   value(now: number): number {
     if (this.startedAt === null) return this.heldValue;
     return clockValue(this.clockSpec, now - this.startedAt);

@@ -67,11 +67,6 @@ export class SplashClocks {
     for (const clock of this.clocks.values()) clock.stop(now);
   }
 
-  isAnimating(now: number): boolean {
-    for (const clock of this.clocks.values()) if (clock.isAnimating(now)) return true;
-    return false;
-  }
-
   values(now: number): SceneValues {
     return valuesOf((name) => this.clocks.get(name)?.value(now) ?? 0);
   }

@@ -32,7 +32,7 @@ describe('curves', () => {
     ['elastic-out (overshoot)', elasticOut(0.4), 0.2, 1.25],
     ['elastic-out', elasticOut(0.4), 0.3, 1],
     ['elastic-out', elasticOut(0.4), 1, 1],
-  ])('%s at %f is %f', (_name, curve, t, expected) => {
+  ])('%s at $2 is $3', (_name, curve, t, expected) => {
     expect(curve(t)).toBeCloseTo(expected, 5);
   });
 });

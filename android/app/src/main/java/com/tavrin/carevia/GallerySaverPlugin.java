@@ -36,7 +36,11 @@ import java.util.regex.Pattern;
     permissions = {
         @Permission(alias = "mediaImages", strings = { Manifest.permission.READ_MEDIA_IMAGES }),
         @Permission(alias = "readStorage", strings = { Manifest.permission.READ_EXTERNAL_STORAGE }),
-        @Permission(alias = "writeStorage", strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE })
+        @Permission(alias = "writeStorage", strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE }),
+        @Permission(
+            alias = "readWriteStorage",
+            strings = { Manifest.permission.READ_EXTERNAL_STORAGE, Manifest.permission.WRITE_EXTERNAL_STORAGE }
+        )
     }
 )
 public class GallerySaverPlugin extends Plugin {
@@ -88,7 +92,11 @@ public class GallerySaverPlugin extends Plugin {
     }
 
     private static String photosAlias() {
-        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU ? "mediaImages" : "readStorage";
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) return "mediaImages";
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return "readStorage";
+        // Before Android 10 the picture is written as a file, which a granted photo library
+        // alone would not allow; read and write are one group there, so it is one dialog.
+        return "readWriteStorage";
     }
 
     private void request(String alias, PluginCall call, String callback) {
