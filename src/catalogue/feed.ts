@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import type { ProductDetailsProps } from '../shopping/ProductDetails';
+import { isMap, type Node, readProductRecord, readText } from './productNode';
 
 // The catalogue is the whole realtime tree: a map from product key to product node. Every
 // delivery carries all of it, and each catalogue screen turns it into its own records here.
@@ -32,39 +33,6 @@ export interface ExploreRecord extends ProductRecord {
 export type FlagKey = 'Exclusive' | 'BestSelling';
 
 export const ALL_PRODUCTS = 'All Products';
-
-type Node = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function readTextList(value: unknown): readonly string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is string => typeof item === 'string');
-}
-
-function readRecord(node: Node): ProductRecord | null {
-  const id = node.id;
-  if (typeof id !== 'string' || id === '') return null;
-  // One literal of one shape for every record: an absent key is held as undefined.
-  return {
-    id,
-    'Product Title': readText(node['Product Title']),
-    'Product Subtitle': readText(node['Product Subtitle']),
-    'Product Price': readText(node['Product Price']),
-    'Product Img': readTextList(node['Product Img']),
-    'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
-    'Product Packing': readText(node['Product Packing']),
-    'Product Discription': readText(node['Product Discription']),
-  };
-}
 
 /** Flag test: only the boolean true counts ("true" and 1 do not). */
 export function hasFlag(node: Node, flagKey: FlagKey): boolean {
@@ -105,7 +73,7 @@ export function homeLists(root: unknown): HomeLists | null {
   const allProducts: HomeRecord[] = [];
   const exclusiveProducts: HomeRecord[] = [];
   for (const node of nodes) {
-    const base = readRecord(node);
+    const base = readProductRecord(node);
     if (!base) continue;
     const record: HomeRecord = Object.assign(base, {
       Exclusive: hasFlag(node, 'Exclusive'),
@@ -122,7 +90,7 @@ export function exploreProducts(root: unknown): ExploreRecord[] | null {
   if (!nodes) return null;
   const records: ExploreRecord[] = [];
   for (const node of nodes) {
-    const base = readRecord(node);
+    const base = readProductRecord(node);
     if (!base) continue;
     records.push(Object.assign(base, { Category: readText(node.Category) ?? '' }));
   }
@@ -135,7 +103,7 @@ function includedRecords(root: unknown, include: (node: Node) => boolean): Produ
   const records: ProductRecord[] = [];
   for (const node of nodes) {
     if (!include(node)) continue;
-    const record = readRecord(node);
+    const record = readProductRecord(node);
     if (record) records.push(record);
   }
   return sortByTitle(records);

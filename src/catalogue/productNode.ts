@@ -1,0 +1,41 @@
+import type { ProductRecord } from './feed';
+
+// Product nodes come from the back office and are untrusted. Every screen that reads one (the
+// catalogue lists, the cart, favourites, checkout) reads it through these functions, so a
+// value of the wrong type is read as absent everywhere alike: a number where a text belongs
+// reads as its decimal text, a list that is not a list reads as absent and its non-text items
+// are dropped.
+
+export type Node = Readonly<Record<string, unknown>>;
+
+export function isMap(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export function readTextList(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((item): item is string => typeof item === 'string');
+}
+
+/** The record every catalogue screen copies; null for a node without a text "id". */
+export function readProductRecord(node: Node): ProductRecord | null {
+  const id = node.id;
+  if (typeof id !== 'string' || id === '') return null;
+  // One literal of one shape for every record: an absent key is held as undefined.
+  return {
+    id,
+    'Product Title': readText(node['Product Title']),
+    'Product Subtitle': readText(node['Product Subtitle']),
+    'Product Price': readText(node['Product Price']),
+    'Product Img': readTextList(node['Product Img']),
+    'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
+    'Product Packing': readText(node['Product Packing']),
+    'Product Discription': readText(node['Product Discription']),
+  };
+}

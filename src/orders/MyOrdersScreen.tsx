@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function MyOrdersScreen() {
+  return <PlaceholderScreen label="My Orders" />;
+}
