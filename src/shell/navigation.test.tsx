@@ -6,8 +6,10 @@ import {
   nextScreen,
   nextScreenReplace,
   nextScreenReplaceAll,
+  type OwnEntry,
   useBackHandler,
   useNavigator,
+  useOwnEntry,
 } from './navigation';
 
 const exitApp = vi.hoisted(() => vi.fn());
@@ -27,6 +29,13 @@ function Dialog({ name }: { name: string }) {
 
 function Intercepting({ name, onBack }: { name: string; onBack: () => void }) {
   useBackHandler(onBack);
+  return <Screen name={name} />;
+}
+
+const own = new Map<string, OwnEntry>();
+
+function Owned({ name }: { name: string }) {
+  own.set(name, useOwnEntry());
   return <Screen name={name} />;
 }
 
@@ -133,5 +142,35 @@ describe('the back button', () => {
     act(() => nav.showDialog(<Dialog name="Optional" />));
     act(() => screen.getByTestId('dialog-shade').click());
     expect(stack()).toEqual(['A']);
+  });
+});
+
+describe('a screen acting on its own entry', () => {
+  it('closes itself, not what was opened on top of it since, and only once', () => {
+    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nextScreen(nav, <Owned name="C" />));
+    act(() => nav.showDialog(<Dialog name="D" />));
+    const c = own.get('C');
+    act(() => c?.close());
+    expect(stack()).toEqual(['(A)', 'B', 'D']);
+    act(() => c?.close());
+    expect(stack()).toEqual(['(A)', 'B', 'D']);
+  });
+
+  it('is replaced where it stands, once', () => {
+    act(() => nextScreen(nav, <Owned name="Checkout" />));
+    act(() => nextScreen(nav, <Screen name="Address" />));
+    const checkout = own.get('Checkout');
+    act(() => checkout?.replaceWith(<Screen name="Placed" />));
+    expect(stack()).toEqual(['(A)', '(Placed)', 'Address']);
+    act(() => checkout?.replaceWith(<Screen name="Again" />));
+    act(() => nav.pop());
+    expect(stack()).toEqual(['(A)', 'Placed']);
+  });
+
+  it('never removes the root', () => {
+    act(() => nextScreenReplaceAll(nav, <Owned name="Root" />));
+    act(() => own.get('Root')?.close());
+    expect(stack()).toEqual(['Root']);
   });
 });

@@ -37,10 +37,16 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const EntryContext = createContext<{
-  id: number;
-  registerBack: (id: number, handler: (() => void) | null) => void;
-} | null>(null);
+interface EntryControls {
+  readonly id: number;
+  readonly registerBack: (id: number, handler: (() => void) | null) => void;
+  /** Removes the entry with this id, wherever it stands; nothing when it is gone already. */
+  readonly remove: (id: number) => void;
+  /** Puts a screen in place of the entry with this id; nothing when it is gone already. */
+  readonly replace: (id: number, element: ReactNode) => void;
+}
+
+const EntryContext = createContext<EntryControls | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -79,6 +85,36 @@ export function useBackHandler(handler: () => void): void {
   }, [id, registerBack]);
 }
 
+export interface OwnEntry {
+  /** Closes this screen (or dialog), even when something was opened on top of it since. */
+  close(): void;
+  /** Puts `screen` in place of this screen (or dialog), wherever it now stands. */
+  replaceWith(screen: ReactNode): void;
+}
+
+/**
+ * The entry that calls it. An asynchronous action that ends by closing or replacing its own
+ * screen uses this instead of `pop`/`nextScreenReplace`, which act on whatever is on top by
+ * then. Only the first call acts: a second one would close the screen beneath.
+ */
+export function useOwnEntry(): OwnEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useOwnEntry must be used inside a screen of <NavigatorHost>');
+  const done = useRef(false);
+  const { id, remove, replace } = entry;
+  return useMemo(() => {
+    function once(action: () => void) {
+      if (done.current) return;
+      done.current = true;
+      action();
+    }
+    return {
+      close: () => once(() => remove(id)),
+      replaceWith: (screen) => once(() => replace(id, screen)),
+    };
+  }, [id, remove, replace]);
+}
+
 const HIDDEN = { visibility: 'hidden' } as const;
 
 let nextEntryId = 1;
@@ -110,6 +146,20 @@ export function NavigatorHost({
     if (handler) backHandlers.current.set(id, handler);
     else backHandlers.current.delete(id);
   }, []);
+
+  const remove = useCallback(
+    (id: number) =>
+      update((current) =>
+        current.length > 1 && current[0]?.id !== id ? current.filter((e) => e.id !== id) : current,
+      ),
+    [update],
+  );
+
+  const replace = useCallback(
+    (id: number, element: ReactNode) =>
+      update((current) => current.map((e) => (e.id === id ? entry('screen', element) : e))),
+    [update],
+  );
 
   const nav = useMemo<Navigator>(() => {
     const pop = () => update((current) => (current.length > 1 ? current.slice(0, -1) : current));
@@ -145,7 +195,7 @@ export function NavigatorHost({
         {entries.map((e, index) => {
           const covered = index < lastScreenIndex;
           const content = (
-            <EntryContext.Provider value={{ id: e.id, registerBack }}>
+            <EntryContext.Provider value={{ id: e.id, registerBack, remove, replace }}>
               {e.element}
             </EntryContext.Provider>
           );
@@ -155,7 +205,9 @@ export function NavigatorHost({
                 <div
                   className="nav-dialog-shade"
                   data-testid="dialog-shade"
-                  onClick={e.dismissible ? nav.pop : undefined}
+                  // A tap on the shade is a back press, so a dialog that takes over back
+                  // (one busy with its work) keeps itself open.
+                  onClick={e.dismissible ? nav.back : undefined}
                   aria-hidden="true"
                 />
                 <div className="nav-dialog-body">{content}</div>
