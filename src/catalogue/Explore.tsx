@@ -156,7 +156,7 @@ export function Explore() {
             <button
               type="button"
               className={filterActive ? 'explore-filter-button active' : 'explore-filter-button'}
-              aria-label="Filter"
+              aria-label={showApplied ? `Filter (${selectedCategories.size} applied)` : 'Filter'}
               aria-expanded={isFilterOpen}
               onClick={_toggleFilter}
             >
