@@ -197,7 +197,7 @@ describe('Explore filter panel', () => {
     applyCategories('Pain Relief', 'Baby Care', 'Digestion');
     expect(badge()).toHaveTextContent('3');
     // The name carries the count a sighted customer reads on the badge.
-    expect(filterButton()).toHaveAccessibleName('Filter (3 applied)');
+    expect(filterButton()).toHaveAccessibleName('Filter, 3 applied');
     expect(filterButton()).toHaveClass('active');
     fireEvent.click(filterButton());
     expect(badge()).not.toBeInTheDocument();

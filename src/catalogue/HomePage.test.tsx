@@ -157,11 +157,11 @@ describe('HomePage banners and categories', () => {
         'Banner Image Link': `https://img.test/b${i + 1}.png`,
       }));
     const shown = () => document.querySelector('.swiper-slide-active img')?.getAttribute('src');
-    const after = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
     /** A move, then the end of its 800 ms transition (jsdom runs no transitions itself). */
     function moveAfter(ms: number) {
-      after(ms);
-      after(800);
+      wait(ms);
+      wait(800);
       const wrapper = document.querySelector('.home-banners .swiper-wrapper');
       act(() => {
         wrapper?.dispatchEvent(new Event('transitionend'));
@@ -180,12 +180,12 @@ describe('HomePage banners and categories', () => {
       open({}, { answer: false });
       act(() => cloud.answer('Banners', banners(3)));
       expect(shown()).toBe('https://img.test/b3.png');
-      after(3999);
+      wait(3999);
       expect(shown()).toBe('https://img.test/b3.png');
       moveAfter(1);
       expect(shown()).toBe('https://img.test/b1.png');
       // 4 s from the start of the last move, 3.2 s after its transition ended.
-      after(3199);
+      wait(3199);
       expect(shown()).toBe('https://img.test/b1.png');
       moveAfter(1);
       expect(shown()).toBe('https://img.test/b2.png');
@@ -202,7 +202,7 @@ describe('HomePage banners and categories', () => {
       reduceMotion(true);
       open({}, { answer: false });
       act(() => cloud.answer('Banners', banners(3)));
-      after(20_000);
+      wait(20_000);
       expect(shown()).toBe('https://img.test/b3.png');
     });
   });

@@ -9,6 +9,7 @@ import { HomePage } from '../catalogue/HomePage';
 import { exitApp } from '../platform/app';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
+import { usePrefersReducedMotion } from './motion';
 import { useBackHandler } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { showSnackBar } from './Utils';
@@ -44,6 +45,7 @@ function pagesInView(swiper: SwiperInstance): PageRange {
 
 export function MainPage() {
   const _pageController = useRef<SwiperInstance | null>(null);
+  const reducedMotion = usePrefersReducedMotion();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [lastBackPress, setLastBackPress] = useState<number | null>(null);
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
@@ -54,7 +56,8 @@ export function MainPage() {
   }
 
   function onTabTap(index: number) {
-    _pageController.current?.slideTo(index, TAB_SCROLL_MS);
+    // With reduced motion the pager jumps: the pages in between do not scroll past.
+    _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
   }
 
   function onPageChanged(swiper: SwiperInstance) {
@@ -81,6 +84,7 @@ export function MainPage() {
   return (
     <IonPage className="main-page">
       <Swiper
+        tag="main"
         className="main-pager"
         onSwiper={(swiper) => {
           _pageController.current = swiper;
@@ -90,7 +94,7 @@ export function MainPage() {
         resistanceRatio={0}
       >
         {tabs.map(({ label, Screen }, index) => (
-          <SwiperSlide key={label} aria-label={label}>
+          <SwiperSlide key={label} role="group" aria-label={label}>
             {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
           </SwiperSlide>
         ))}
