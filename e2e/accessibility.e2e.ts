@@ -1,0 +1,106 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
+import { openPhone } from './phone';
+import { logInAsDemoCustomer } from './session';
+
+let browser: Browser;
+let page: Page;
+
+beforeEach(async () => {
+  ({ browser, page } = await openPhone());
+});
+
+afterEach(async () => {
+  await browser.close();
+});
+
+const top = (p: Page): Locator => p.locator('.nav-screen').last();
+const tabBar = (p: Page) => p.getByRole('navigation', { name: 'Tabs' });
+
+async function back(p: Page): Promise<void> {
+  const depth = await p.locator('.nav-screen').count();
+  await top(p).getByRole('button', { name: 'Back' }).click();
+  await p.waitForFunction((n) => document.querySelectorAll('.nav-screen').length < n, depth);
+}
+
+describe('accessibility of every screen', () => {
+  it('the splash and the sign-in screens, with the refusal dialog', async () => {
+    await page.locator('.splash-screen').waitFor();
+    await expectNoAxeViolations(page, 'the splash');
+
+    await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Login With Phone No' }).waitFor();
+    await expectNoAxeViolations(page, 'the login');
+
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await top(page).getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await expectNoAxeViolations(page, 'the sign-up');
+    await top(page).getByRole('button', { name: 'Request Sign Up' }).click();
+    await page.getByText('Enter Name').waitFor();
+    await expectNoAxeViolations(page, 'the sign-up with its messages');
+    await page.goBack();
+
+    await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    await top(page).getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await expectNoAxeViolations(page, 'the password reset');
+    await page.goBack();
+
+    await top(page).getByRole('button', { name: 'Login With Phone No' }).click();
+    await top(page).getByRole('button', { name: 'Send OTP' }).waitFor();
+    await expectNoAxeViolations(page, 'the phone login');
+    await page.goBack();
+
+    await top(page).getByLabel('E-mail').fill('new.customer@example.com');
+    await top(page).getByLabel('Password', { exact: true }).fill('Pending@1234');
+    await top(page).getByRole('button', { name: 'Log In' }).click();
+    await page.getByRole('alertdialog', { name: 'Under Review' }).waitFor();
+    await expectNoAxeViolations(page, 'the "Under Review" dialog');
+  });
+
+  it('the five tabs, the filter panel and the catalogue screens', async () => {
+    await logInAsDemoCustomer(page);
+    await page.getByRole('region', { name: 'Exclusive Offer' }).waitFor();
+    await page.locator('.home-category-tile').first().waitFor();
+    await expectNoAxeViolations(page, 'Home');
+
+    for (const tab of ['Explore', 'Cart', 'Favorite', 'Account']) {
+      await tabBar(page).getByRole('button', { name: tab }).click();
+      await page.locator(`[aria-current="page"]:has-text("${tab}")`).waitFor();
+      if (tab === 'Explore') await page.locator('.catitems-row').first().waitFor();
+      await expectNoAxeViolations(page, `the ${tab} tab`);
+    }
+
+    await tabBar(page).getByRole('button', { name: 'Explore' }).click();
+    await page.getByRole('button', { name: /^Filter/ }).click();
+    await page.getByRole('button', { name: 'Show All' }).waitFor();
+    await page.getByRole('group', { name: 'CATEGORY' }).getByRole('button').first().click();
+    await expectNoAxeViolations(page, 'the filter panel');
+    await page.getByRole('button', { name: /^Apply/ }).click();
+    await page.locator('.explore-chip').first().waitFor();
+    await expectNoAxeViolations(page, 'Explore with a category applied');
+
+    await tabBar(page).getByRole('button', { name: 'Home' }).click();
+    await page
+      .getByRole('region', { name: 'Categories' })
+      .getByRole('button', { name: 'See all' })
+      .click();
+    await top(page).locator('.category-card').first().waitFor();
+    await expectNoAxeViolations(page, 'the categories');
+    await top(page).locator('.category-card').first().click();
+    await top(page).locator('.items-card').first().waitFor();
+    await expectNoAxeViolations(page, 'a category list');
+    await back(page);
+    await back(page);
+
+    await page
+      .getByRole('region', { name: 'Exclusive Offer' })
+      .getByRole('button', { name: 'See all' })
+      .click();
+    await top(page).locator('.items-card').first().waitFor();
+    await expectNoAxeViolations(page, 'the exclusive list');
+    await top(page).locator('.items-card').first().getByRole('button').first().click();
+    await top(page).locator('.product-details').waitFor();
+    await expectNoAxeViolations(page, 'the product page');
+  });
+});
