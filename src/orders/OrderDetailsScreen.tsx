@@ -1,0 +1,115 @@
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { CachedImage } from '../catalogue/CachedImage';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
+import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { useNavigator, useOwnEntry } from '../shell/navigation';
+import { Utils } from '../shell/Utils';
+import { MyOrdersScreen } from './MyOrdersScreen';
+import {
+  canBeCancelled,
+  lineKeys,
+  type OrderData,
+  OrderStatus,
+  readOrderStatus,
+} from './OrderData';
+import './OrderDetailsScreen.css';
+
+type Outcome = 'cancelled' | 'too late';
+
+/**
+ * Cancels the order unless it has been delivered or cancelled since the screen was loaded: the
+ * back office may have moved it on meanwhile, and a delivered order must stay delivered.
+ */
+async function _cancelOrder(orderRef: string): Promise<void> {
+  const docs = getCloud().docs;
+  const path = paths.order(orderRef);
+  let outcome: Outcome;
+  try {
+    const current = await docs.get(path);
+    const status = readOrderStatus(current.data() ?? {});
+    if (current.exists && status !== null && !canBeCancelled(status)) {
+      outcome = 'too late';
+    } else {
+      await docs.update(path, { status: OrderStatus.cancelled, refund: false });
+      outcome = 'cancelled';
+    }
+  } catch (error) {
+    console.warn(`Cancelling order ${orderRef} failed: ${String(error)}`);
+    Utils.toastMessage('Could not cancel the order. Please try again.');
+    return;
+  }
+  Utils.toastMessage(
+    outcome === 'cancelled'
+      ? 'Order Cancelled, Refund Will Be issued in 5 working days'
+      : 'This order can no longer be cancelled',
+  );
+}
+
+/** One order in full, with its cancellation while it is neither delivered nor cancelled. */
+export function OrderDetailsScreen({ order }: { order: OrderData }) {
+  const nav = useNavigator();
+  const own = useOwnEntry();
+  const keys = lineKeys(order.orderLines);
+
+  function confirmCancellation() {
+    nav.showDialog(
+      <ConfirmDialog
+        title="Cancel Order"
+        message="Are you sure you want to cancel this order?"
+        cancelLabel="No"
+        confirmLabel="Yes"
+        onConfirm={async () => {
+          await _cancelOrder(order.orderRef);
+          // A fresh history shows the status as it is now, whatever the outcome.
+          own.replaceWith(<MyOrdersScreen />);
+          return true;
+        }}
+      />,
+    );
+  }
+
+  return (
+    <IonPage>
+      <ScreenHeader title="Order Details" />
+      <IonContent>
+        <div className="order-details">
+          <p>
+            Order ID: <strong>{order.orderRef}</strong>
+          </p>
+          <p className="order-details-address">
+            {'Address:   '}
+            {order.deliveryAddress}
+          </p>
+          <h2>Items:</h2>
+          <ul className="order-details-lines">
+            {order.orderLines.map((line, position) => (
+              <li key={keys[position]} className="order-details-line">
+                <CachedImage
+                  src={line.image}
+                  alt={line.title || 'Product'}
+                  className="order-details-picture"
+                />
+                <span className="order-details-text">
+                  <span className="order-details-title">{line.title}</span>
+                  <span className="order-details-price">
+                    ₹{line.price} x {line.quantity}
+                  </span>
+                </span>
+                <span className="order-details-quantity">{line.quantity}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </IonContent>
+      {canBeCancelled(order.orderStatus) && (
+        <IonFooter className="order-details-bar ion-no-border">
+          <button type="button" className="order-details-cancel" onClick={confirmCancellation}>
+            Cancel Order
+          </button>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
