@@ -71,6 +71,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       },
       onDocument: unused,
       batch: unused,
+      runTransaction: unused,
     },
     tree: {
       onRoot: (onValue) => {
