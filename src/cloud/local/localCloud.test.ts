@@ -278,6 +278,23 @@ describe('push messages', () => {
   });
 });
 
+describe('realtime tree', () => {
+  it.each<[string, () => unknown, string]>([
+    ['refuses a new value', () => '4', 'permission-denied'],
+    ['lets an update that aborts answer uncommitted', () => undefined, 'not committed'],
+  ])('below a product that does not exist %s', async (_, update, outcome) => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.admin.setCatalogue({ P1: { id: 'P1', 'Product Stock': '5' } });
+    const answer = await cloud.tree.transaction(['P2', 'Product Stock'], update).then(
+      (result) => (result.committed ? 'committed' : 'not committed'),
+      (error: CloudError) => error.code,
+    );
+    expect(answer).toBe(outcome);
+    expect(await cloud.tree.getChild('P2')).toBeNull();
+    expect(await cloud.tree.getChild('P1')).toEqual({ id: 'P1', 'Product Stock': '5' });
+  });
+});
+
 describe('back office', () => {
   it.each<[string, (cloud: LocalCloud, key: string) => Promise<void>, Record<string, boolean>]>([
     ['approve', (cloud, key) => cloud.admin.approve(key), { isActive: true, isRejected: false }],
