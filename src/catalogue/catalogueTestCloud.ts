@@ -54,6 +54,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       createUserWithEmailAndPassword: unused,
       signInWithEmailAndPassword: unused,
       signOut: unused,
+      deleteCurrentUser: unused,
       sendPasswordResetEmail: unused,
       verifyPhoneNumber: unused,
     },

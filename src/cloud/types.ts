@@ -136,6 +136,11 @@ export interface Auth {
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account (its documents stay) and leaves nobody signed in. Fails
+   * with `auth/no-current-user` when nobody is signed in.
+   */
+  deleteCurrentUser(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Starts verifying a phone number in international form ("+91…"). */
   verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;

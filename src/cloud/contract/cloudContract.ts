@@ -731,6 +731,34 @@ export function describeCloudContract(
         changes.stop();
       });
 
+      it('deletes the signed-in account, leaving nobody signed in and the address free', async () => {
+        const email = `${unique('d')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const changes = record<string | null>((onNext) =>
+          cloud.auth.onAuthStateChanged((user) => onNext(user?.email ?? null)),
+        );
+        await changes.until((value) => expect(value).toBe(email));
+        await cloud.auth.deleteCurrentUser();
+        expect(cloud.auth.currentUser()).toBeNull();
+        await changes.until((value) => expect(value).toBeNull());
+        changes.stop();
+        expect(await refusal(cloud.auth.signInWithEmailAndPassword(email, password))).toBe(
+          'auth/invalid-credential',
+        );
+        const again = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        expect(again.email).toBe(email);
+      });
+
+      it('refuses to delete an account while nobody is signed in', async () => {
+        await cloud.auth.signOut();
+        const error = await cloud.auth.deleteCurrentUser().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(CloudError);
+        expect(error).toMatchObject({
+          code: 'auth/no-current-user',
+          message: 'Firebase: Error (auth/no-current-user).',
+        });
+      });
+
       it.each<[string, string, string, string]>([
         ['a taken address', 'taken', password, 'auth/email-already-in-use'],
         ['a badly formed address', 'not-an-address', password, 'auth/invalid-email'],

@@ -150,6 +150,17 @@ describe('session', () => {
     await vi.waitFor(() => expect(seen).toEqual([user.uid, null]));
   });
 
+  it('ends in every tab when the account is deleted, and leaves the back office', async () => {
+    const databaseName = freshName();
+    const tab = await connect({ databaseName });
+    const other = await connect({ databaseName });
+    await tab.auth.createUserWithEmailAndPassword('gone@example.com', 'secret-1');
+    await vi.waitFor(() => expect(other.auth.currentUser()?.email).toBe('gone@example.com'));
+    await tab.auth.deleteCurrentUser();
+    await vi.waitFor(() => expect(other.auth.currentUser()).toBeNull());
+    expect(await other.admin.listAccounts()).toEqual([]);
+  });
+
   it('keeps passwords only as salted hashes', async () => {
     const cloud = await connect({ databaseName: freshName() });
     await cloud.auth.createUserWithEmailAndPassword('one@example.com', 'same-password');
