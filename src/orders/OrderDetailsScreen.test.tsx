@@ -115,12 +115,44 @@ describe('cancelling an order', () => {
     const before = orderDocument(0);
     await writeOrders(cloud, [before]);
     await openDetails(before);
+    const transaction = vi.spyOn(cloud.docs, 'runTransaction');
     const write = vi.spyOn(cloud.docs, 'update');
     await answer('No');
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByText('Items:')).toBeInTheDocument();
+    expect(transaction).not.toHaveBeenCalled();
     expect(write).not.toHaveBeenCalled();
     expect(await stored()).toEqual(before);
+  });
+
+  it('takes "Yes" once and keeps the question open while the cancellation runs', async () => {
+    await writeOrders(cloud, [orderDocument(0)]);
+    await openDetails(orderDocument(0));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = cloud.docs.runTransaction.bind(cloud.docs);
+    const transaction = vi
+      .spyOn(cloud.docs, 'runTransaction')
+      .mockImplementation(async (update) => {
+        await gate;
+        return run(update);
+      });
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+    const yes = screen.getByRole('button', { name: 'Yes' });
+    act(() => {
+      yes.click();
+      yes.click();
+    });
+    act(() => screen.getByTestId('dialog-shade').click());
+    act(() => nav.back());
+    expect(screen.getByRole('alertdialog', { name: 'Cancel Order' })).toBeInTheDocument();
+    expect(screen.getByText('Items:')).toBeInTheDocument();
+    release();
+    expect(await screen.findByText('My Orders')).toBeInTheDocument();
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([CANCELLED_TOAST]);
   });
 
   it.each(['Delivered', 'Cancelled'])(

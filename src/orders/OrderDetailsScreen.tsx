@@ -3,6 +3,7 @@ import { CachedImage } from '../catalogue/CachedImage';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { CloudError } from '../cloud/types';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
@@ -19,22 +20,22 @@ import './OrderDetailsScreen.css';
 type Outcome = 'cancelled' | 'too late';
 
 /**
- * Cancels the order unless it has been delivered or cancelled since the screen was loaded: the
- * back office may have moved it on meanwhile, and a delivered order must stay delivered.
+ * Cancels the order unless it has been delivered or cancelled since the screen was loaded:
+ * the back office may have moved it on meanwhile, and a delivered order must stay delivered.
+ * The status is read and written in one transaction, so that no change slips in between.
  */
 async function _cancelOrder(orderRef: string): Promise<void> {
-  const docs = getCloud().docs;
-  const path = paths.order(orderRef);
   let outcome: Outcome;
   try {
-    const current = await docs.get(path);
-    const status = readOrderStatus(current.data() ?? {});
-    if (current.exists && status !== null && !canBeCancelled(status)) {
-      outcome = 'too late';
-    } else {
-      await docs.update(path, { status: OrderStatus.cancelled, refund: false });
-      outcome = 'cancelled';
-    }
+    const path = paths.order(orderRef);
+    outcome = await getCloud().docs.runTransaction(async (transaction): Promise<Outcome> => {
+      const current = await transaction.get(path);
+      if (!current.exists) throw new CloudError('not-found', `Order ${orderRef} does not exist`);
+      const status = readOrderStatus(current.data() ?? {});
+      if (status !== null && !canBeCancelled(status)) return 'too late';
+      transaction.update(path, { status: OrderStatus.cancelled, refund: false });
+      return 'cancelled';
+    });
   } catch (error) {
     console.warn(`Cancelling order ${orderRef} failed: ${String(error)}`);
     Utils.toastMessage('Could not cancel the order. Please try again.');
