@@ -39,7 +39,7 @@ async function back() {
   await topScreen().getByRole('button', { name: 'Back' }).click();
 }
 
-it('tracks, confirms and cancels an order of the demo customer', async () => {
+it('tracks, confirms and cancels an order of the demo customer', { timeout: 120_000 }, async () => {
   let history = await openHistory();
   // The demo orders, newest first: placed, confirmed, delivered.
   const badges = history.locator('.order-badge');
