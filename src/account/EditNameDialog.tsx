@@ -1,0 +1,80 @@
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type Navigator, useOwnEntry } from '../shell/navigation';
+import './EditNameDialog.css';
+
+/**
+ * The edit-name question: answers the field's text as typed on "Save" (or Enter), null on
+ * "Cancel" and on every other way out.
+ */
+function EditNameDialog({
+  currentName,
+  onAnswer,
+}: {
+  currentName: string;
+  onAnswer: (name: string | null) => void;
+}) {
+  const own = useOwnEntry();
+  const titleId = useId();
+  const [text, setText] = useState(currentName);
+  const field = useRef<HTMLInputElement>(null);
+  const answered = useRef(false);
+  const answerRef = useRef(onAnswer);
+  answerRef.current = onAnswer;
+
+  // The dialog exists to type in its one field.
+  useEffect(() => field.current?.focus(), []);
+
+  // Closed by back, the shade or from outside: that is no answer.
+  useEffect(
+    () => () => {
+      if (!answered.current) answerRef.current(null);
+      answered.current = true;
+    },
+    [],
+  );
+
+  function close(answer: string | null) {
+    if (answered.current) return;
+    answered.current = true;
+    answerRef.current(answer);
+    own.close();
+  }
+
+  function save(event: FormEvent) {
+    event.preventDefault();
+    close(text);
+  }
+
+  return (
+    <form
+      className="edit-name-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      onSubmit={save}
+    >
+      <h2 id={titleId}>Edit Name</h2>
+      <input
+        className="edit-name-field"
+        aria-label="Name"
+        placeholder="Enter new name"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        autoComplete="name"
+        ref={field}
+      />
+      <div className="edit-name-actions">
+        <button type="button" onClick={() => close(null)}>
+          Cancel
+        </button>
+        <button type="submit">Save</button>
+      </div>
+    </form>
+  );
+}
+
+export function askForName(nav: Navigator, currentName: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    nav.showDialog(<EditNameDialog currentName={currentName} onAnswer={resolve} />);
+  });
+}
