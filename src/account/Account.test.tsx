@@ -1,5 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../cloud/paths';
 import { CloudError, type DocumentData } from '../cloud/types';
@@ -7,6 +8,7 @@ import { openUrl } from '../platform/links';
 import { mountScreen } from '../session/sessionTestKit';
 import { settings } from '../settings';
 import { type Message, subscribeMessages } from '../shell/messages';
+import { type Navigator, NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { Account } from './Account';
 
@@ -100,7 +102,7 @@ describe('editing the name', () => {
     expect(await profile()).toEqual({ ...STORED, Name: written });
   });
 
-  it.each([
+  it.each<[string, (nav: () => Navigator) => Promise<void>]>([
     ['an empty text', async () => editName('')],
     [
       'Cancel',
@@ -110,13 +112,35 @@ describe('editing the name', () => {
         await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
       },
     ],
+    [
+      'the back button',
+      async (nav) => {
+        await userEvent.click(screen.getByRole('button', { name: 'Edit name' }));
+        await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), 'Other');
+        act(() => nav().back());
+      },
+    ],
   ])('writes nothing for %s', async (_, answer) => {
-    await openAccount();
+    const { nav } = await openAccount();
     const update = vi.spyOn(cloud.docs, 'update');
-    await answer();
+    await answer(nav);
+    await act(() => Promise.resolve());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(update).not.toHaveBeenCalled();
     expect(shownName()).toBe('Asha');
+  });
+
+  // While developing, React mounts every dialog twice; the first unmount is no answer.
+  it('saves in strict mode too', async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost root={<Account />} listenToBackButton={false} />
+      </StrictMode>,
+    );
+    await screen.findByText('Asha');
+    await editName('Asha K');
+    await waitFor(() => expect(shownName()).toBe('Asha K'));
+    expect((await profile())?.Name).toBe('Asha K');
   });
 
   it('keeps the shown name and says so when the update fails', async () => {

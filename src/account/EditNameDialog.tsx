@@ -24,14 +24,20 @@ function EditNameDialog({
   // The dialog exists to type in its one field.
   useEffect(() => field.current?.focus(), []);
 
-  // Closed by back, the shade or from outside: that is no answer.
-  useEffect(
-    () => () => {
-      if (!answered.current) answerRef.current(null);
-      answered.current = true;
-    },
-    [],
-  );
+  // Closed by back, the shade or from outside: that is no answer. The check waits a moment,
+  // since React may unmount and mount the dialog again at once while developing.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (mounted.current || answered.current) return;
+        answered.current = true;
+        answerRef.current(null);
+      });
+    };
+  }, []);
 
   function close(answer: string | null) {
     if (answered.current) return;
