@@ -105,60 +105,62 @@ export function Account() {
         <IonToolbar />
       </IonHeader>
       <IonContent>
-        <h1 className="account-heading">Account</h1>
-        <div className="account-profile">
-          <img className="account-avatar" src="assets/profile.png" alt="" />
-          <div className="account-identity">
-            <div className="account-name-row">
-              <span className="account-name">{name}</span>
-              <button
-                type="button"
-                className="account-edit"
-                aria-label="Edit name"
-                onClick={() => void _editUserName()}
-              >
-                <IonIcon icon={pencil} aria-hidden="true" />
-              </button>
+        <div className="account-body">
+          <h1 className="account-heading">Account</h1>
+          <div className="account-profile">
+            <img className="account-avatar" src="assets/profile.png" alt="" />
+            <div className="account-identity">
+              <div className="account-name-row">
+                <span className="account-name">{name}</span>
+                <button
+                  type="button"
+                  className="account-edit"
+                  aria-label="Edit name"
+                  onClick={() => void _editUserName()}
+                >
+                  <IonIcon icon={pencil} aria-hidden="true" />
+                </button>
+              </div>
+              <span className="account-email">{email}</span>
             </div>
-            <span className="account-email">{email}</span>
           </div>
+          <nav className="account-menu" aria-label="Account">
+            <AccountMenuCard
+              title="My Orders"
+              iconName="orders"
+              onTap={() => nextScreen(nav, <MyOrdersScreen />)}
+            />
+            <AccountMenuCard
+              title="Delivery Address"
+              iconName="delivery"
+              onTap={_navigateToAddressScreen}
+            />
+            <AccountMenuCard
+              title="Notifications"
+              iconName="notification"
+              onTap={() => Utils.toastMessage('Currently Under Dev')}
+            />
+            <AccountMenuCard
+              title="Help"
+              iconName="help"
+              onTap={() => nextScreen(nav, <HelpScreen />)}
+            />
+            <AccountMenuCard
+              title="Privacy Policy"
+              iconName="about"
+              onTap={() => _launchURL(settings.privacyPolicyUrl)}
+            />
+            <AccountMenuCard
+              title="About Us"
+              iconName="about"
+              onTap={() => _launchURL(settings.aboutUsUrl)}
+            />
+          </nav>
+          <button type="button" className="account-log-out" onClick={_confirmLogOut}>
+            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            <span>Log Out</span>
+          </button>
         </div>
-        <nav className="account-menu" aria-label="Account">
-          <AccountMenuCard
-            title="My Orders"
-            iconName="orders"
-            onTap={() => nextScreen(nav, <MyOrdersScreen />)}
-          />
-          <AccountMenuCard
-            title="Delivery Address"
-            iconName="delivery"
-            onTap={_navigateToAddressScreen}
-          />
-          <AccountMenuCard
-            title="Notifications"
-            iconName="notification"
-            onTap={() => Utils.toastMessage('Currently Under Dev')}
-          />
-          <AccountMenuCard
-            title="Help"
-            iconName="help"
-            onTap={() => nextScreen(nav, <HelpScreen />)}
-          />
-          <AccountMenuCard
-            title="Privacy Policy"
-            iconName="about"
-            onTap={() => _launchURL(settings.privacyPolicyUrl)}
-          />
-          <AccountMenuCard
-            title="About Us"
-            iconName="about"
-            onTap={() => _launchURL(settings.aboutUsUrl)}
-          />
-        </nav>
-        <button type="button" className="account-log-out" onClick={_confirmLogOut}>
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span>Log Out</span>
-        </button>
       </IonContent>
     </IonPage>
   );

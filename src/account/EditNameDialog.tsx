@@ -52,30 +52,26 @@ function EditNameDialog({
   }
 
   return (
-    <form
-      className="edit-name-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onSubmit={save}
-    >
+    <div className="edit-name-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId}>Edit Name</h2>
-      <input
-        className="edit-name-field"
-        aria-label="Name"
-        placeholder="Enter new name"
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        autoComplete="name"
-        ref={field}
-      />
-      <div className="edit-name-actions">
-        <button type="button" onClick={() => close(null)}>
-          Cancel
-        </button>
-        <button type="submit">Save</button>
-      </div>
-    </form>
+      <form onSubmit={save}>
+        <input
+          className="edit-name-field"
+          aria-label="Name"
+          placeholder="Enter new name"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          autoComplete="name"
+          ref={field}
+        />
+        <div className="edit-name-actions">
+          <button type="button" onClick={() => close(null)}>
+            Cancel
+          </button>
+          <button type="submit">Save</button>
+        </div>
+      </form>
+    </div>
   );
 }
 

@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -14,7 +13,6 @@ import {
   call,
   cartOutline,
   headsetOutline,
-  libraryOutline,
   storefrontOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -26,6 +24,10 @@ import { dialAsWritten } from '../platform/links';
 import { CircularProgress } from '../shell/CircularProgress';
 import { useNavigator } from '../shell/navigation';
 import './HelpScreen.css';
+
+// A bank building (pediment, four columns, steps), drawn like the outline icons beside it.
+const bankOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M48 176 256 64l208 112Z' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M112 208v176M208 208v176M304 208v176M400 208v176M64 432h384M48 480h416' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
 function _buildSectionTitle(title: string) {
   return <h2 className="help-section-title">{title}</h2>;
@@ -93,9 +95,7 @@ export function HelpScreen() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>
-            <h1 className="help-title">Help &amp; Support</h1>
-          </IonTitle>
+          <h1 className="help-title">Help &amp; Support</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -115,7 +115,7 @@ export function HelpScreen() {
               {_buildContactItem(headsetOutline, 'Support 1', info.support1)}
               {_buildContactItem(headsetOutline, 'Support 2', info.support2)}
               {_buildContactItem(headsetOutline, 'Support 3', info.support3)}
-              {_buildContactItem(libraryOutline, 'Account Details', info.accountDetails)}
+              {_buildContactItem(bankOutline, 'Account Details', info.accountDetails)}
             </ul>
             <div className="help-gap" />
             {_buildSectionTitle('Operating Hours')}

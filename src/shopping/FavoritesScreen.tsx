@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import {
   type ReactNode,
@@ -317,9 +317,7 @@ export function FavoritesScreen() {
     <IonPage>
       <IonHeader className="favorites-header ion-no-border">
         <IonToolbar>
-          <IonTitle>
-            <h1 className="favorites-title">Favorites</h1>
-          </IonTitle>
+          <h1 className="favorites-title">Favorites</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body()}</IonContent>
