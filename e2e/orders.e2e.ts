@@ -28,7 +28,7 @@ async function openHistory(): Promise<Locator> {
     .getByRole('navigation', { name: 'Tabs' })
     .getByText('Account', { exact: true })
     .click();
-  await page.getByText('My Orders', { exact: true }).last().click();
+  await topScreen().getByRole('button', { name: 'My Orders' }).click();
   const history = topScreen();
   await history.getByText('My Orders').waitFor();
   await history.getByRole('article').first().waitFor();
