@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
+
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { textListField } from '../cloud/readers/fields';
@@ -12,6 +12,7 @@ import { type Navigator, nextScreen, useNavigator, useOwnEntry } from '../shell/
 import { MyOrderTile } from './MyOrderTile';
 import { lineKeys, OrderData } from './OrderData';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
+import { OrdersHeader } from './OrdersHeader';
 import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
 import './MyOrdersScreen.css';
@@ -249,7 +250,7 @@ export function MyOrdersScreen() {
 
   return (
     <IonPage>
-      <ScreenHeader title="My Orders" />
+      <OrdersHeader title="My Orders" />
       <IonContent scrollY={false}>
         <div className="my-orders">{body()}</div>
       </IonContent>

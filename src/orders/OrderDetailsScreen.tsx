@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { CachedImage } from '../catalogue/CachedImage';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
+
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
@@ -15,6 +15,7 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
+import { OrdersHeader } from './OrdersHeader';
 import './OrderDetailsScreen.css';
 
 type Outcome = 'cancelled' | 'too late';
@@ -73,7 +74,7 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
 
   return (
     <IonPage>
-      <ScreenHeader title="Order Details" />
+      <OrdersHeader title="Order Details" />
       <IonContent>
         <div className="order-details">
           <p>

@@ -8,7 +8,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
+
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Timestamp, Unsubscribe } from '../cloud/types';
@@ -17,6 +17,7 @@ import { openUrl } from '../platform/links';
 import { useStillOpen } from '../session/useStillOpen';
 import { Utils } from '../shell/Utils';
 import { ORDER_STEPS, OrderStatus, type OrderUpdate, readOrderUpdates } from './OrderData';
+import { OrdersHeader } from './OrdersHeader';
 import { formatPostedAt } from './orderDates';
 import './OrderTrack.css';
 
@@ -271,7 +272,7 @@ export function OrderTrack({
 
   return (
     <IonPage>
-      <ScreenHeader title="Order Progress" />
+      <OrdersHeader title="Order Progress" />
       <IonContent>
         <div className="order-track">{cancelled ? _buildCancelledBody() : _buildActiveBody()}</div>
       </IonContent>
