@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import {
   add,
+  alarmOutline,
   arrowBack,
   chevronDown,
   chevronUp,
@@ -45,6 +46,7 @@ import {
   incremented,
   quantityWhileTyping,
 } from './quantity';
+import { ReorderReminderDialog } from './ReorderReminderDialog';
 import './ProductDetails.css';
 
 /** The eight values a catalogue screen opens a product with. */
@@ -420,6 +422,16 @@ export function ProductDetails({
               <span>Packaging: {packing}</span>
             </div>
           ) : null}
+          <button
+            type="button"
+            className="pd-remind"
+            onClick={() =>
+              nav.showDialog(<ReorderReminderDialog productId={productId} productTitle={title} />)
+            }
+          >
+            <IonIcon className="pd-remind-icon" icon={alarmOutline} aria-hidden="true" />
+            Remind me to reorder
+          </button>
 
           <hr className="pd-divider" />
           <div className="pd-detail-header">
