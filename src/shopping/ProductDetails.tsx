@@ -38,6 +38,7 @@ import { brandColour } from '../shell/colours';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { CartScreen } from './CartScreen';
+import { setCartLine } from './cartLine';
 import { _parsePrice } from './price';
 import {
   committedQuantity,
@@ -202,11 +203,7 @@ export function ProductDetails({
         failed('Error adding item to cart');
         return;
       }
-      await docs.set(
-        paths.cartLine(userKey, productId),
-        { id: productId, quantity },
-        { merge: true },
-      );
+      await setCartLine(docs, userKey, productId, quantity);
       whileOpen(() => {
         setIsAdding(false);
         setIsInCart(true);
