@@ -1,3 +1,4 @@
+import { checkDocument, collectionKey, docKey } from '../checks';
 import { failedSubscription, toCloudError } from '../errors';
 import {
   CloudError,
@@ -17,7 +18,6 @@ import type { DocumentRow, LocalDatabase } from './database';
 import { liveRead, type Reading } from './liveRead';
 import type { NetworkStatus } from './network';
 import { checkQuery, runQuery } from './queries';
-import { collectionKey, docKey } from './segments';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
 import { MAX_TRANSACTION_ATTEMPTS, openAttempt } from './transaction';
 import { cloneMap, type ValueMap } from './values';
@@ -237,14 +237,18 @@ export class LocalDocuments implements Documents {
       const rows: DocumentRow[] = [];
       const deleted: string[] = [];
       for (const [key, fields] of pending) {
-        if (fields === null) deleted.push(key);
-        else
-          rows.push({
-            key,
-            parent: parentOf(key),
-            id: key.slice(key.lastIndexOf('/') + 1),
-            data: toStoredMap(fields),
-          });
+        if (fields === null) {
+          deleted.push(key);
+          continue;
+        }
+        // Size and depth are the document's as it will be stored, merges and updates included.
+        checkDocument(key.split('/'), fields);
+        rows.push({
+          key,
+          parent: parentOf(key),
+          id: key.slice(key.lastIndexOf('/') + 1),
+          data: toStoredMap(fields),
+        });
       }
       if (rows.length > 0) await this.db.documents.bulkPut(rows);
       if (deleted.length > 0) await this.db.documents.bulkDelete(deleted);
