@@ -46,9 +46,15 @@ function parentOf(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
 }
 
-/** What a transaction compares: equal fingerprints mean the document did not change. */
+// JSON writes NaN and the infinities as null; spelt out (as a shape stored data never has)
+// they stay apart, so a change between them reaches live views and transactions.
+function spellNumbers(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? { number: String(value) } : value;
+}
+
+/** What live reads and transactions compare: equal fingerprints mean equal documents. */
 function fingerprintOf(row: DocumentRow | undefined): string {
-  return row ? JSON.stringify(row.data) : '';
+  return row ? JSON.stringify(row.data, spellNumbers) : '';
 }
 
 export class LocalDocuments implements Documents {
@@ -284,7 +290,10 @@ export class LocalDocuments implements Documents {
             new LocalSnapshot([...querySpec.collection, id], fromStoredMap(row.data)),
         ),
       },
-      fingerprint: JSON.stringify(found.map(({ id, row }) => [id, row.data])),
+      fingerprint: JSON.stringify(
+        found.map(({ id, row }) => [id, row.data]),
+        spellNumbers,
+      ),
     };
   }
 }
