@@ -144,7 +144,7 @@ function checkTimestamp(seconds: number, nanoseconds: number): void {
 }
 
 interface Place {
-  /** Maps and arrays around the value, the field's own value counting as the first. */
+  /** Maps and arrays that hold the value: none for a field's own value in a set. */
   readonly depth: number;
   /** Anywhere below an array, where write instructions are refused. */
   readonly underArray: boolean;
