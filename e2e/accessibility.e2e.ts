@@ -24,6 +24,19 @@ async function back(p: Page): Promise<void> {
   await p.waitForFunction((n) => document.querySelectorAll('.nav-screen').length < n, depth);
 }
 
+/** Waits until a screen more than `depth` lies on the stack and has come to rest. */
+async function opened(p: Page, depth: number): Promise<void> {
+  await p.waitForFunction((n) => document.querySelectorAll('.nav-screen').length > n, depth);
+  await top(p).getByRole('heading').first().waitFor();
+}
+
+/** The system back button, and the screen under the top one back in view. */
+async function systemBack(p: Page): Promise<void> {
+  const depth = await p.locator('.nav-screen').count();
+  await p.goBack();
+  await p.waitForFunction((n) => document.querySelectorAll('.nav-screen').length < n, depth);
+}
+
 describe('accessibility of every screen', () => {
   it('the splash and the sign-in screens, with the refusal dialog', async () => {
     await page.locator('.splash-screen').waitFor();
@@ -102,5 +115,62 @@ describe('accessibility of every screen', () => {
     await top(page).locator('.items-card').first().getByRole('button').first().click();
     await top(page).locator('.product-details').waitFor();
     await expectNoAxeViolations(page, 'the product page');
+  });
+
+  it('the account side: orders, their details and tracking, addresses, reminders, help, dialogs', async () => {
+    await logInAsDemoCustomer(page);
+    await tabBar(page).getByRole('button', { name: 'Account' }).click();
+    await page.locator('[aria-current="page"]:has-text("Account")').waitFor();
+    const menu = page.getByRole('navigation', { name: 'Account' });
+
+    const shell = await page.locator('.nav-screen').count();
+    await menu.getByRole('button', { name: 'My Orders' }).click();
+    await opened(page, shell);
+    const history = top(page);
+    const depth = await page.locator('.nav-screen').count();
+    await history.getByRole('article').first().waitFor();
+    await expectNoAxeViolations(page, 'the order history');
+    await history
+      .getByRole('article')
+      .first()
+      .getByRole('button', { name: 'View Details' })
+      .click();
+    await opened(page, depth);
+    await expectNoAxeViolations(page, 'the order details');
+    await systemBack(page);
+    await history.getByRole('article').first().getByRole('button', { name: 'Track Order' }).click();
+    await opened(page, depth);
+    await expectNoAxeViolations(page, 'the order tracking');
+    await systemBack(page);
+    await systemBack(page);
+
+    for (const [item, screen] of [
+      ['Delivery Address', 'the address book'],
+      ['Notifications', 'the reminders'],
+      ['Help', 'the help screen'],
+    ]) {
+      await menu.getByRole('button', { name: item }).click();
+      await opened(page, shell);
+      await expectNoAxeViolations(page, screen);
+      await systemBack(page);
+    }
+
+    await page.getByRole('button', { name: 'Edit name' }).click();
+    await page.getByRole('dialog', { name: 'Edit Name' }).waitFor();
+    await expectNoAxeViolations(page, 'the name dialog');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('alertdialog', { name: 'Logout' }).waitFor();
+    await expectNoAxeViolations(page, 'the log-out question');
+    await page.goBack();
+
+    await tabBar(page).getByRole('button', { name: 'Cart' }).click();
+    await page.locator('[aria-current="page"]:has-text("Cart")').waitFor();
+    const checkout = page.getByRole('button', { name: /checkout/i });
+    if ((await checkout.count()) > 0) {
+      await checkout.first().click();
+      await opened(page, shell);
+      await expectNoAxeViolations(page, 'checkout');
+    }
   });
 });
