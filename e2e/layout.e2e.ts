@@ -34,6 +34,30 @@ async function textSize(p: Page, percent: number): Promise<void> {
   }, percent);
 }
 
+/** Categories added to the store's database, as the back office's own store would hold them. */
+function addCategories(p: Page, count: number): Promise<void> {
+  return p.evaluate(async (n) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tavrin-carevia');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('documents', 'readwrite').objectStore('documents');
+    for (let i = 1; i <= n; i++) {
+      store.put({
+        key: `Categories/extra-${i}`,
+        parent: 'Categories',
+        id: `extra-${i}`,
+        data: { 'Category Name': `Extra category ${i}` },
+      });
+    }
+    await new Promise((resolve) => {
+      store.transaction.oncomplete = resolve;
+    });
+    db.close();
+  }, count);
+}
+
 async function openExploreTab(p: Page): Promise<void> {
   await tabBar(p).getByRole('button', { name: 'Explore' }).click();
   // The pager has come to rest on the tab.
@@ -89,8 +113,9 @@ describe('layout', () => {
   });
 
   it('lets the filter panel scroll within the screen, its button above the tab bar', async () => {
-    await page.setViewportSize({ width: 360, height: 640 });
-    await textSize(page, 200);
+    await addCategories(page, 30);
+    await page.reload();
+    await tabBar(page).waitFor();
     await openExploreTab(page);
     await page.getByRole('button', { name: /^Filter/ }).click();
     const showAll = page.getByRole('button', { name: 'Show All' });
@@ -101,7 +126,7 @@ describe('layout', () => {
       .evaluate((panel) => panel.scrollTo(0, panel.scrollHeight));
     const button = await box(showAll);
     expect(button.y + button.height).toBeLessThanOrEqual((await box(tabBar(page))).y);
-    await screenshot(page, 'layout-filter-panel-360-200');
+    await screenshot(page, 'layout-filter-panel-many');
     await showAll.click();
     await expect.poll(() => page.getByRole('button', { name: 'Show All' }).isVisible()).toBe(false);
   });
