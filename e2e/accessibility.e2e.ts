@@ -144,11 +144,12 @@ describe('accessibility of every screen', () => {
     await systemBack(page);
     await systemBack(page);
 
-    for (const [item, screen] of [
+    const menuScreens: readonly (readonly [string, string])[] = [
       ['Delivery Address', 'the address book'],
       ['Notifications', 'the reminders'],
       ['Help', 'the help screen'],
-    ]) {
+    ];
+    for (const [item, screen] of menuScreens) {
       await menu.getByRole('button', { name: item }).click();
       await opened(page, shell);
       await expectNoAxeViolations(page, screen);
