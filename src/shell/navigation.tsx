@@ -166,8 +166,8 @@ export function NavigatorHost({
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const backHandlers = useRef(new Map<number, () => void>());
-  // Where focus was in each entry when another one opened over it, to go back there.
   const elements = useRef(new Map<number, HTMLElement>());
+  // Where the focus was in each entry when another one opened over it, to go back there.
   const focusBeforeCovered = useRef(new Map<number, HTMLElement>());
 
   const update = useCallback((change: (current: readonly Entry[]) => readonly Entry[]) => {
@@ -252,7 +252,7 @@ export function NavigatorHost({
     if (!top || shownTop.current === top.id) return;
     const first = shownTop.current === undefined;
     shownTop.current = top.id;
-    for (const id of [...elements.current.keys()]) {
+    for (const id of [...focusBeforeCovered.current.keys()]) {
       if (!entriesRef.current.some((e) => e.id === id)) focusBeforeCovered.current.delete(id);
     }
     const element = elements.current.get(top.id);
