@@ -112,6 +112,43 @@ describe('layout', () => {
       .toMatch(/^matrix\(0\.7, 0, 0, 0\.7, /);
   });
 
+  it('goes on playing the banners after the store adds one', async () => {
+    const active = () =>
+      page
+        .locator('.home-banner.swiper-slide-active')
+        .first()
+        .getAttribute('data-swiper-slide-index');
+    const slides = () => page.locator('.home-banner').count();
+    const before = await slides();
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('tavrin-carevia');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = db.transaction('documents', 'readwrite').objectStore('documents');
+      store.put({
+        key: 'Banners/added',
+        parent: 'Banners',
+        id: 'added',
+        data: { 'Banner Image Link': 'demo/banner-1.svg' },
+      });
+      await new Promise((resolve) => {
+        store.transaction.oncomplete = resolve;
+      });
+      db.close();
+      // What the back office's write announces to the app's open subscriptions.
+      const channel = new BroadcastChannel('tavrin-carevia:changes');
+      channel.postMessage({ kind: 'documents', keys: ['Banners/added'] });
+      channel.close();
+    });
+    await expect.poll(slides).not.toBe(before);
+    for (let move = 0; move < 2; move++) {
+      const shown = await active();
+      await expect.poll(active, { timeout: 6000 }).not.toBe(shown);
+    }
+  });
+
   it('lets the filter panel scroll within the screen, its button above the tab bar', async () => {
     await addCategories(page, 30);
     await page.reload();

@@ -111,9 +111,8 @@ export function HomePage() {
     const slides = bannerSlides(banners.items);
     return (
       <Swiper
-        // A changed list of banners gets a carousel of its own rather than one rebuilt in
-        // place under a running autoplay; so does a change of the motion setting.
-        key={`${reducedMotion}|${slides.map((slide) => `${slide.key}=${slide.imageLink}`).join('|')}`}
+        // Autoplay is set up once per carousel: a change of the motion setting gets a new one.
+        key={String(reducedMotion)}
         className="home-banners"
         modules={[Autoplay]}
         slidesPerView={1 / 0.93}
@@ -121,8 +120,9 @@ export function HomePage() {
         loop
         initialSlide={FIRST_BANNER % banners.items.length}
         speed={reducedMotion ? 0 : BANNER_TRANSITION_MS}
-        // Counted from the start of each move, not from its end. Nothing plays by itself for
-        // a customer who asked the system for less motion.
+        // Counted from the start of each move, not from its end. Waiting for a transition's end
+        // stopped the play for good once a change of the banners rebuilt the loop, which jumps
+        // without a transition. Nothing plays by itself for a customer who asked for less motion.
         autoplay={
           reducedMotion
             ? false
