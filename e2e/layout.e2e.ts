@@ -220,8 +220,18 @@ describe('layout', () => {
     expect(await moving()).toBe(0);
     await top(page).getByRole('button', { name: 'Back' }).click();
 
+    // The pager jumps to the tab instead of scrolling the pages in between past.
+    await page.locator('.main-pager > .swiper-wrapper').evaluate((wrapper) => {
+      const seen: string[] = [];
+      Reflect.set(window, 'pagerDurations', seen);
+      new MutationObserver(() =>
+        seen.push((wrapper as HTMLElement).style.transitionDuration),
+      ).observe(wrapper, { attributes: true, attributeFilter: ['style'] });
+    });
     await tabBar(page).getByRole('button', { name: 'Explore' }).click();
     await tabBar(page).locator('[aria-current="page"]', { hasText: 'Explore' }).waitFor();
+    const durations = await page.evaluate(() => Reflect.get(window, 'pagerDurations'));
+    expect(durations).not.toContain('200ms');
     await page.getByRole('button', { name: /^Filter/ }).click();
     expect(await moving()).toBe(0);
     await expect(
