@@ -8,12 +8,12 @@ import {
   addressDocs,
   openOnTop,
   saveAddress,
+  setUpAddressTests,
   stackSize,
   USER,
-  useAddressTestCloud,
 } from './addressTestKit';
 
-const test = useAddressTestCloud();
+const cloudTest = setUpAddressTests();
 
 const ASHA = {
   name: 'Asha Rao',
@@ -38,8 +38,8 @@ const cards = () =>
 
 describe('AddressScreen list', () => {
   it('waits for the first answer, then lists the addresses in id order and the add tile last', async () => {
-    await saveAddress(test.cloud, '1718000000002', { ...ASHA, name: 'Second' });
-    await saveAddress(test.cloud, '1718000000001', { ...ASHA, name: 'First' });
+    await saveAddress(cloudTest.cloud, '1718000000002', { ...ASHA, name: 'Second' });
+    await saveAddress(cloudTest.cloud, '1718000000001', { ...ASHA, name: 'First' });
     openBook();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -63,7 +63,7 @@ describe('AddressScreen list', () => {
         .map((row) => row.textContent),
     ).toEqual(['Add New Address']);
     fireEvent.click(saveAndContinue());
-    expect(test.messages).toEqual(['Please select an address']);
+    expect(cloudTest.messages).toEqual(['Please select an address']);
     expect(onAddressSelected).not.toHaveBeenCalled();
     expect(visibleScreens().at(-1)).not.toBe('Beneath');
   });
@@ -71,15 +71,15 @@ describe('AddressScreen list', () => {
   it('follows the database live', async () => {
     openBook();
     await screen.findByRole('list', { name: 'Saved addresses' });
-    await act(() => saveAddress(test.cloud, '1718000000001', ASHA));
+    await act(() => saveAddress(cloudTest.cloud, '1718000000001', ASHA));
     await waitFor(() => expect(cards()).toHaveLength(1));
-    await act(() => test.cloud.docs.delete(paths.address(USER, '1718000000001')));
+    await act(() => cloudTest.cloud.docs.delete(paths.address(USER, '1718000000001')));
     await waitFor(() => expect(cards()).toHaveLength(0));
   });
 
   it('shows an address with missing or wrong-typed fields, those fields empty', async () => {
-    await saveAddress(test.cloud, '1', { name: 5, addressLine1: 'Only line', city: null });
-    await saveAddress(test.cloud, '2', ASHA);
+    await saveAddress(cloudTest.cloud, '1', { name: 5, addressLine1: 'Only line', city: null });
+    await saveAddress(cloudTest.cloud, '2', ASHA);
     const { onAddressSelected } = openBook();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.getByText('Only line ,  ,  , ', asTyped)).toBeInTheDocument();
@@ -89,7 +89,7 @@ describe('AddressScreen list', () => {
   });
 
   it('shows the failure in place of the list and keeps the button', async () => {
-    vi.spyOn(test.cloud.docs, 'onQuery').mockImplementation((_query, _onNext, onError) => {
+    vi.spyOn(cloudTest.cloud.docs, 'onQuery').mockImplementation((_query, _onNext, onError) => {
       onError?.(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
       return () => {};
     });
@@ -102,7 +102,7 @@ describe('AddressScreen list', () => {
 
   it('stops listening when it closes', async () => {
     const stop = vi.fn();
-    vi.spyOn(test.cloud.docs, 'onQuery').mockReturnValue(stop);
+    vi.spyOn(cloudTest.cloud.docs, 'onQuery').mockReturnValue(stop);
     const { nav } = openBook();
     act(() => nav().pop());
     expect(stop).toHaveBeenCalledOnce();
@@ -133,7 +133,7 @@ describe('AddressScreen choice', () => {
   ])(
     'with %s shows the card text and hands back the address text once',
     async (_, data, card, text) => {
-      await saveAddress(test.cloud, '1718000000001', data);
+      await saveAddress(cloudTest.cloud, '1718000000001', data);
       const { onAddressSelected } = openBook();
       await waitFor(() => expect(cards()).toHaveLength(1));
       expect(screen.getByText(card, asTyped)).toBeInTheDocument();
@@ -151,9 +151,9 @@ describe('AddressScreen choice', () => {
   );
 
   it('chooses identical addresses together, since the choice is their text', async () => {
-    await saveAddress(test.cloud, '1', ASHA);
-    await saveAddress(test.cloud, '2', { ...ASHA, id: '2' });
-    await saveAddress(test.cloud, '3', { ...ASHA, city: 'Mumbai' });
+    await saveAddress(cloudTest.cloud, '1', ASHA);
+    await saveAddress(cloudTest.cloud, '2', { ...ASHA, id: '2' });
+    await saveAddress(cloudTest.cloud, '3', { ...ASHA, city: 'Mumbai' });
     const { onAddressSelected } = openBook();
     await waitFor(() => expect(cards()).toHaveLength(3));
     fireEvent.click(cards()[1] as HTMLElement);
@@ -167,11 +167,11 @@ describe('AddressScreen choice', () => {
   });
 
   it('hands back the text that was chosen, even after the address changed', async () => {
-    await saveAddress(test.cloud, '1', ASHA);
+    await saveAddress(cloudTest.cloud, '1', ASHA);
     const { onAddressSelected } = openBook();
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(cards()[0] as HTMLElement);
-    await act(() => test.cloud.docs.update(paths.address(USER, '1'), { city: 'Nashik' }));
+    await act(() => cloudTest.cloud.docs.update(paths.address(USER, '1'), { city: 'Nashik' }));
     await screen.findByText('12 MG Road , Flat 4B , Nashik , 411001');
     expect(cards()[0]).not.toBeChecked();
     fireEvent.click(saveAndContinue());
@@ -183,7 +183,7 @@ describe('AddressScreen choice', () => {
 
 describe('AddressScreen leads to the forms', () => {
   it('edits an address by its document id, and the list shows the change', async () => {
-    await saveAddress(test.cloud, '1718000000001', { ...ASHA, id: 'stale' });
+    await saveAddress(cloudTest.cloud, '1718000000001', { ...ASHA, id: 'stale' });
     openBook();
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Edit address of Asha Rao' }));
@@ -193,7 +193,7 @@ describe('AddressScreen leads to the forms', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update Address' }));
     await screen.findByText('12 MG Road , Flat 4B , Nashik , 411001');
     expect(screen.queryByRole('textbox', { name: 'City' })).toBeNull();
-    expect(await addressDocs(test.cloud)).toEqual([
+    expect(await addressDocs(cloudTest.cloud)).toEqual([
       { id: '1718000000001', data: { ...ASHA, city: 'Nashik', id: 'stale' } },
     ]);
   });

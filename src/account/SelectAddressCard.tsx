@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import type { RadioModel } from './RadioModel';
 import './addresses.css';
 
@@ -27,6 +27,7 @@ export function cardLines(
 /** One saved address in the address book: a radio to choose it and a pencil to edit it. */
 export function SelectAddressCard(props: SelectAddressCardProps) {
   const { name, radioModel, value, onEdit, onSelect } = props;
+  const id = useId();
   const chosen = useSyncExternalStore(
     (listener) => radioModel.subscribe(listener),
     () => radioModel.selectedValue === value,
@@ -41,10 +42,21 @@ export function SelectAddressCard(props: SelectAddressCardProps) {
     <div className={chosen ? 'address-card address-card-chosen' : 'address-card'}>
       {/* The label spans the card, so a tap anywhere but the pencil chooses the address. */}
       <label className="address-card-choice">
-        <input type="radio" className="address-card-radio" checked={chosen} onChange={choose} />
+        <input
+          type="radio"
+          className="address-card-radio"
+          checked={chosen}
+          onChange={choose}
+          // Named by both lines, read with a pause between them.
+          aria-labelledby={`${id}-name ${id}-lines`}
+        />
         <span className="address-card-texts">
-          <span className="address-card-name">{name}</span>
-          <span className="address-card-lines">{cardLines(props)}</span>
+          <span id={`${id}-name`} className="address-card-name">
+            {name}
+          </span>
+          <span id={`${id}-lines`} className="address-card-lines">
+            {cardLines(props)}
+          </span>
         </span>
       </label>
       <button

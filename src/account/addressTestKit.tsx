@@ -20,7 +20,7 @@ export interface AddressTestContext {
 }
 
 /** Call at the top of a test file: each test gets its own backend and message list. */
-export function useAddressTestCloud(): AddressTestContext {
+export function setUpAddressTests(): AddressTestContext {
   let cloud: LocalCloud | null = null;
   const messages: string[] = [];
   let stop = () => {};
