@@ -102,10 +102,11 @@ describe('AddressScreen list', () => {
 
   it('stops listening when it closes', async () => {
     const stop = vi.fn();
-    vi.spyOn(cloudTest.cloud.docs, 'onQuery').mockReturnValue(stop);
+    const onQuery = vi.spyOn(cloudTest.cloud.docs, 'onQuery').mockReturnValue(stop);
     const { nav } = openBook();
+    expect(onQuery.mock.calls.length - stop.mock.calls.length).toBe(1);
     act(() => nav().pop());
-    expect(stop).toHaveBeenCalledOnce();
+    expect(stop).toHaveBeenCalledTimes(onQuery.mock.calls.length);
   });
 });
 

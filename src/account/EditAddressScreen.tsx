@@ -93,7 +93,10 @@ export function EditAddressScreen({ address }: { address: Address }) {
       }
       return false;
     }
-    if (open.current) setIsDeleting(false);
+    if (!open.current) return true;
+    setIsDeleting(false);
+    // Closed from here, not from the dialog's answer: the dialog closes itself on `true`.
+    own.close();
     return true;
   }
 
@@ -107,9 +110,8 @@ export function EditAddressScreen({ address }: { address: Address }) {
         cancelLabel="Cancel"
         confirmLabel="Delete"
         onConfirm={_deleteConfirmed}
-        onAnswer={(deleted) => {
+        onAnswer={() => {
           asking.current = false;
-          if (deleted) own.close();
         }}
       />,
     );

@@ -1,11 +1,12 @@
-import { act } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import type { DocumentData } from '../cloud/types';
-import { type Mounted, mountScreen } from '../session/sessionTestKit';
+import { MessageHost } from '../shell/MessageHost';
 import { subscribeMessages } from '../shell/messages';
+import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 
 // What the address screens' tests share: a signed-in customer on a fresh embedded backend,
@@ -52,15 +53,40 @@ export function saveAddress(cloud: LocalCloud, id: string, data: DocumentData): 
   return cloud.docs.set(paths.address(USER, id), data);
 }
 
+function Root({ onNavigator }: { onNavigator: (nav: Navigator) => void }) {
+  onNavigator(useNavigator());
+  return <h1>Root</h1>;
+}
+
 /**
  * Opens `screen` on top of a screen headed "Beneath", itself on top of the root "Root", so
- * that a screen closing twice would show.
+ * that a screen closing twice would show. Strict, as the app runs while developing: effects
+ * are set up, cleaned up and set up again on mounting.
  */
-export function openOnTop(screen: ReactNode): Mounted {
-  const mounted = mountScreen(<h1>Root</h1>);
-  act(() => mounted.nav().push(<h1>Beneath</h1>));
-  act(() => mounted.nav().push(screen));
-  return mounted;
+export function openOnTop(screen: ReactNode): { nav: () => Navigator } {
+  let nav: Navigator | null = null;
+  render(
+    <StrictMode>
+      <NavigatorHost
+        root={
+          <Root
+            onNavigator={(given) => {
+              nav = given;
+            }}
+          />
+        }
+        listenToBackButton={false}
+      />
+      <MessageHost />
+    </StrictMode>,
+  );
+  const navigator = () => {
+    if (!nav) throw new Error('The back stack is not mounted');
+    return nav;
+  };
+  act(() => navigator().push(<h1>Beneath</h1>));
+  act(() => navigator().push(screen));
+  return { nav: navigator };
 }
 
 /** How many screens are on the back stack. */
