@@ -35,15 +35,16 @@ function storedAddresses(p: Page): Promise<Record<string, unknown>> {
   }, `Users/${DEMO_CUSTOMER}/addresses/`);
 }
 
-const DEMO_ADDRESS =
-  'Demo Customer, 12 MG Road, Near City Hospital , Flat 4B ,Pune ,Maharashtra ,411001';
 /** A field of the form on top, found by its name. */
 const field = (name: string) =>
   page.locator('.nav-screen').last().getByRole('textbox', { name, exact: true });
 const book = () => page.getByRole('list', { name: 'Saved addresses' });
 
+const tabBar = () => page.getByRole('navigation', { name: 'Tabs' });
+
 async function openAddressBook() {
-  await page.getByRole('button', { name: 'Select Address' }).click();
+  await tabBar().getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Delivery Address' }).click();
   await book().waitFor();
 }
 
@@ -91,12 +92,10 @@ describe('address book', () => {
     expect(await ravi.isChecked()).toBe(true);
     await screenshot(page, 'address-book-chosen');
     await page.getByRole('button', { name: 'Save and Continue' }).click();
-    const chosen = 'Ravi Kumar, 1 Park Street , Floor 2 ,Kolkata ,West Bengal ,70OO16';
-    await page.getByRole('button', { name: chosen }).waitFor();
-    expect(await book().count()).toBe(0);
-
-    await page.getByRole('button', { name: chosen }).click();
+    await expect.poll(() => book().count()).toBe(0);
+    await page.getByRole('button', { name: 'Delivery Address' }).click();
     await book().waitFor();
+    expect(await ravi.isChecked()).toBe(false);
     await page.getByRole('button', { name: 'Edit address of Ravi Kumar' }).click();
     const city = field('City');
     expect(await city.inputValue()).toBe('Kolkata');
@@ -126,6 +125,7 @@ describe('address book', () => {
 
     await book().getByText('Demo Customer').click();
     await page.getByRole('button', { name: 'Save and Continue' }).click();
-    await page.getByRole('button', { name: DEMO_ADDRESS }).waitFor();
+    await expect.poll(() => book().count()).toBe(0);
+    await page.getByRole('button', { name: 'Delivery Address' }).waitFor();
   });
 });

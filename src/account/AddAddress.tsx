@@ -73,8 +73,9 @@ export function AddAddress() {
   }
 
   return (
-    <IonPage className="address-form-screen">
-      <ScreenHeader title="" />
+    <IonPage className="address-form-screen address-add-screen">
+      {/* The bar shows no title; the heading is there for screen readers only. */}
+      <ScreenHeader title="Add Address" />
       <IonContent>
         <div className="address-form-body">
           <AddressForm
