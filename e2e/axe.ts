@@ -40,6 +40,19 @@ export const MIN_TAP_TARGET = 48;
 /** Controls in reach whose hit area is smaller than `MIN_TAP_TARGET` either way. */
 export function smallTapTargets(page: Page): Promise<readonly string[]> {
   return page.evaluate((min) => {
+    /** A tap on a checkbox's or radio's label hits the control too: its area is the larger. */
+    function hitArea(control: HTMLElement): DOMRect {
+      const own = control.getBoundingClientRect();
+      const labels = control instanceof HTMLInputElement ? [...(control.labels ?? [])] : [];
+      return labels
+        .map((label) => label.getBoundingClientRect())
+        .reduce(
+          (largest, box) =>
+            box.width * box.height > largest.width * largest.height ? box : largest,
+          own,
+        );
+    }
+
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], [role="button"], ion-button, input[type="checkbox"], input[type="radio"]',
     );
@@ -49,12 +62,12 @@ export function smallTapTargets(page: Page): Promise<readonly string[]> {
         if (control.parentElement?.closest('ion-button')) return false;
         const style = getComputedStyle(control);
         if (style.visibility === 'hidden' || style.display === 'none') return false;
-        const box = control.getBoundingClientRect();
+        const box = hitArea(control);
         if (box.width === 0 && box.height === 0) return false;
         return box.width < min - 0.5 || box.height < min - 0.5;
       })
       .map((control) => {
-        const box = control.getBoundingClientRect();
+        const box = hitArea(control);
         const name =
           control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
         return `${control.tagName.toLowerCase()}.${control.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`;
