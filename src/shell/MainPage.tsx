@@ -6,6 +6,7 @@ import 'swiper/css';
 import { Account } from '../account/Account';
 import { Explore } from '../catalogue/Explore';
 import { HomePage } from '../catalogue/HomePage';
+import { useCatalogueKeptOpen } from '../catalogue/liveLists';
 import { exitApp } from '../platform/app';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
@@ -48,6 +49,8 @@ export function MainPage() {
   const [lastBackPress, setLastBackPress] = useState<number | null>(null);
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([0, 0]);
+  // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
+  useCatalogueKeptOpen();
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
