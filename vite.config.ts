@@ -1,9 +1,25 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+/**
+ * Ionic's package declares no side effects, so importing `initialize` from its index would
+ * keep every controller and animation it re-exports. The index only re-exports; saying so
+ * lets the bundle keep just what is used.
+ */
+const ionicIndexOnlyReExports: Plugin = {
+  name: 'ionic-index-only-re-exports',
+  transform(code, id) {
+    if (id.replaceAll('\\', '/').endsWith('/@ionic/core/components/index.js')) {
+      return { code, map: null, moduleSideEffects: false };
+    }
+    return null;
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicIndexOnlyReExports],
   // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
   build: {

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import './CachedImage.css';
 
 type Status = 'loading' | 'loaded' | 'failed';

@@ -1,6 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { type CatalogueEntry, filterTitles, type PagedView } from './catalogueStore';

@@ -1,7 +1,7 @@
-import { IonPage } from '@ionic/react';
 import { type ComponentType, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { IonPage } from './ionic/IonPage';
 import 'swiper/css';
 import { Account } from '../account/Account';
 import { Explore } from '../catalogue/Explore';

@@ -1,7 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { SplashServices } from '../session/SplashServices';
+import { IonContent } from './ionic/IonContent';
+import { IonPage } from './ionic/IonPage';
 import { useNavigator } from './navigation';
+import { loadMainPage } from './screensBehindLogin';
 import {
   GLOW_DIAMETER,
   GLOW_MARGIN,
@@ -59,6 +61,19 @@ function layerSize(layer: LayerName, width: number, height: number): [number, nu
   if (layer === 'subtitle') return [width, SUBTITLE_HEIGHT];
   if (layer === 'dots') return [DOTS_WIDTH, DOTS_HEIGHT];
   return [width, height];
+}
+
+/**
+ * A layer's size in CSS before its canvas is set up, so that nothing moves when the canvases
+ * get their pixels: the layers that follow the screen fill it or its width.
+ */
+function layerStyle(layer: LayerName): CSSProperties {
+  const fixed = FIXED_SIZES[layer];
+  if (fixed !== undefined) return { width: fixed, height: fixed };
+  if (layer === 'title') return { width: '100vw', height: TITLE_HEIGHT };
+  if (layer === 'subtitle') return { width: '100vw', height: SUBTITLE_HEIGHT };
+  if (layer === 'dots') return { width: DOTS_WIDTH, height: DOTS_HEIGHT };
+  return { width: '100%', height: '100%' };
 }
 
 function placementStyle({ scale, opacity, shiftY }: Placement): [string, string] {
@@ -137,6 +152,8 @@ export function SplashScreen() {
     if (!gateStarted.current) {
       gateStarted.current = true;
       void new SplashServices().isLogin(nav);
+      // The screens behind the login load while the scene plays; a failure is tried again later.
+      loadMainPage().catch(() => undefined);
     }
 
     const logo = new Image();
@@ -188,42 +205,58 @@ export function SplashScreen() {
     <IonPage className="splash-screen">
       <IonContent scrollY={false}>
         <div ref={sceneRef} className="splash-scene" role="img" aria-label="TAVRIN VELMORA">
-          <canvas ref={canvasRef('background')} className="splash-fill" />
-          <canvas ref={canvasRef('grid')} className="splash-fill" />
-          <canvas ref={canvasRef('particles')} className="splash-fill" />
+          <canvas
+            ref={canvasRef('background')}
+            style={layerStyle('background')}
+            className="splash-fill"
+          />
+          <canvas ref={canvasRef('grid')} style={layerStyle('grid')} className="splash-fill" />
+          <canvas
+            ref={canvasRef('particles')}
+            style={layerStyle('particles')}
+            className="splash-fill"
+          />
           <div className="splash-column">
             <div className="splash-box">
               <div ref={placedRef('outerRing')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('outerRing')} />
+                <canvas ref={canvasRef('outerRing')} style={layerStyle('outerRing')} />
               </div>
               <div ref={placedRef('middleRing')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('middleRing')} />
+                <canvas ref={canvasRef('middleRing')} style={layerStyle('middleRing')} />
               </div>
               <div ref={placedRef('glow')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('glow')} />
+                <canvas ref={canvasRef('glow')} style={layerStyle('glow')} />
               </div>
               <div ref={placedRef('logo')} className="splash-centred" style={hidden}>
                 <div className="splash-logo">
                   <canvas
                     ref={canvasRef('logoDisc')}
-                    style={{ left: -LOGO_MARGIN, top: -LOGO_MARGIN }}
+                    style={{ ...layerStyle('logoDisc'), left: -LOGO_MARGIN, top: -LOGO_MARGIN }}
                   />
-                  <canvas ref={canvasRef('shimmer')} className="splash-clip" />
-                  <canvas ref={canvasRef('logoImage')} className="splash-clip" />
+                  <canvas
+                    ref={canvasRef('shimmer')}
+                    style={layerStyle('shimmer')}
+                    className="splash-clip"
+                  />
+                  <canvas
+                    ref={canvasRef('logoImage')}
+                    style={layerStyle('logoImage')}
+                    className="splash-clip"
+                  />
                 </div>
               </div>
             </div>
             <div style={{ height: 8 }} />
             <div ref={placedRef('title')} className="splash-shifted" style={hidden}>
-              <canvas ref={canvasRef('title')} />
+              <canvas ref={canvasRef('title')} style={layerStyle('title')} />
             </div>
             <div style={{ height: 10 }} />
             <div ref={placedRef('subtitle')} className="splash-shifted" style={hidden}>
-              <canvas ref={canvasRef('subtitle')} />
+              <canvas ref={canvasRef('subtitle')} style={layerStyle('subtitle')} />
             </div>
             <div style={{ height: 60 }} />
             <div ref={placedRef('dots')} className="splash-shifted" style={hidden}>
-              <canvas ref={canvasRef('dots')} />
+              <canvas ref={canvasRef('dots')} style={layerStyle('dots')} />
             </div>
           </div>
         </div>
