@@ -43,13 +43,39 @@ function entryOf(key: string, node: Node, position: number): CatalogueEntry | nu
     subtitle: (record['Product Subtitle'] ?? '').toLowerCase(),
     category,
     record,
-    home: {
-      ...record,
-      Exclusive: hasFlag(node, 'Exclusive'),
-      BestSelling: hasFlag(node, 'BestSelling'),
-    },
-    explore: { ...record, Category: category ?? '' },
+    home: homeRecord(record, hasFlag(node, 'Exclusive'), hasFlag(node, 'BestSelling')),
+    explore: exploreRecord(record, category ?? ''),
     position,
+  };
+}
+
+// Written out key by key: a spread of a record costs several times as much at 10,000 nodes.
+function homeRecord(record: ProductRecord, Exclusive: boolean, BestSelling: boolean): HomeRecord {
+  return {
+    id: record.id,
+    'Product Title': record['Product Title'],
+    'Product Subtitle': record['Product Subtitle'],
+    'Product Price': record['Product Price'],
+    'Product Img': record['Product Img'],
+    'Banner Imgs': record['Banner Imgs'],
+    'Product Packing': record['Product Packing'],
+    'Product Discription': record['Product Discription'],
+    Exclusive,
+    BestSelling,
+  };
+}
+
+function exploreRecord(record: ProductRecord, Category: string): ExploreRecord {
+  return {
+    id: record.id,
+    'Product Title': record['Product Title'],
+    'Product Subtitle': record['Product Subtitle'],
+    'Product Price': record['Product Price'],
+    'Product Img': record['Product Img'],
+    'Banner Imgs': record['Banner Imgs'],
+    'Product Packing': record['Product Packing'],
+    'Product Discription': record['Product Discription'],
+    Category,
   };
 }
 
@@ -180,27 +206,29 @@ export class CatalogueStore {
   private applyCatalogue(root: Node): void {
     this.version += 1;
     const keys = Object.keys(root);
-    const present = new Set(keys);
+    const order = this.orderChange(keys);
     const leaving: CatalogueEntry[] = [];
     const coming: [string, Node][] = [];
-    for (const key of this.keyOrder) {
-      if (present.has(key)) continue;
-      this.values.delete(key);
-      const entry = this.entries.get(key);
-      if (entry) leaving.push(entry);
-      this.entries.delete(key);
+    if (order !== 'same') {
+      const present = new Set(keys);
+      for (const key of this.keyOrder) {
+        if (present.has(key)) continue;
+        this.values.delete(key);
+        const entry = this.entries.get(key);
+        if (entry) leaving.push(entry);
+        this.entries.delete(key);
+      }
     }
     for (const key of keys) {
       const value = root[key];
-      if (this.values.has(key) && sameValue(this.values.get(key), value)) continue;
+      const before = this.values.get(key);
+      if (before === value || (before !== undefined && sameValue(before, value))) continue;
       this.values.set(key, value);
       const entry = this.entries.get(key);
       if (entry) leaving.push(entry);
       this.entries.delete(key);
       if (isMap(value)) coming.push([key, value]);
     }
-
-    const order = this.orderChange(keys);
     this.keyOrder = keys;
     if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
       for (const [key, node] of coming) {
