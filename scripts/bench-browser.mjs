@@ -4,10 +4,11 @@
 //
 //   npm run bench:browser            (BENCH_RUNS=n repeats the cold start n times)
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -334,6 +335,28 @@ async function exploreFigures(browser, baseUrl) {
   return { first, again, keys, changes, fps };
 }
 
+/** Lighthouse's mobile run (its own simulated throttling) against the served build. */
+async function lighthouseRun(baseUrl) {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--remote-debugging-port=0'],
+  });
+  try {
+    const [port] = (await readFile(join(profile, 'DevToolsActivePort'), 'utf8')).split('\n');
+    const result = await lighthouse(baseUrl, {
+      port: Number(port),
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+    });
+    return result?.lhr ?? null;
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-browser-'));
   try {
@@ -375,6 +398,22 @@ async function main() {
       console.log(
         `  JS fetched until the login ${pick('fetchedGzip').map(kB).join(', ')} gzip (prefetched screens included)`,
       );
+
+      const report = await lighthouseRun(baseUrl);
+      const audit = (name) => report?.audits[name]?.displayValue ?? 'none';
+      console.log(
+        `\nLighthouse ${report?.lighthouseVersion ?? ''} (mobile, simulated throttling):`,
+      );
+      console.log(
+        `  performance score          ${report?.categories.performance.score === null ? 'none' : Math.round((report?.categories.performance.score ?? 0) * 100)}`,
+      );
+      console.log(`  first contentful paint     ${audit('first-contentful-paint')}`);
+      console.log(`  largest contentful paint   ${audit('largest-contentful-paint')}`);
+      console.log(`  total blocking time        ${audit('total-blocking-time')}`);
+      console.log(`  layout shift               ${audit('cumulative-layout-shift')}`);
+      console.log(`  speed index                ${audit('speed-index')}`);
+      if (report?.runtimeError)
+        console.log(`  runtime error              ${report.runtimeError.code}`);
 
       const explore = await exploreFigures(browser, baseUrl);
       console.log(`\nExplore with ${PRODUCTS} products:`);
