@@ -23,6 +23,8 @@ export default defineConfig({
   // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
   build: {
+    // Android's WebView and every browser the app supports preload modules natively.
+    modulePreload: { polyfill: false },
     // "assets/" belongs to the app's own pictures (public/assets), so bundles go elsewhere.
     assetsDir: 'static',
     rollupOptions: {

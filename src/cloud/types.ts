@@ -57,6 +57,19 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+export interface DocumentTransaction {
+  /** Reads inside the transaction; every read comes before the first write. */
+  get(path: DocPath): Promise<DocumentSnapshot>;
+  set(path: DocPath, data: DocumentData, options?: SetOptions): DocumentTransaction;
+  update(path: DocPath, data: DocumentData): DocumentTransaction;
+  delete(path: DocPath): DocumentTransaction;
+}
+
+/**
+ * Every write is refused with `invalid-argument` where Firestore refuses it (`checks.ts`): ids,
+ * field names and paths over 1,500 bytes, nesting deeper than 20, documents over 1 MiB, text
+ * with a lone surrogate, values that cannot be stored.
+ */
 export interface Documents {
   get(path: DocPath): Promise<DocumentSnapshot>;
   set(path: DocPath, data: DocumentData, options?: SetOptions): Promise<void>;
@@ -75,6 +88,12 @@ export interface Documents {
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
   batch(): WriteBatch;
+  /**
+   * Runs `update` until its reads and writes commit atomically, and returns its result.
+   * Needs the server: it fails, never queues, while the cloud cannot be reached. An error
+   * thrown by `update` aborts it with nothing written.
+   */
+  runTransaction<T>(update: (transaction: DocumentTransaction) => Promise<T>): Promise<T>;
 }
 
 export interface TransactionResult {
@@ -90,7 +109,9 @@ export interface Tree {
   getChild(key: string): Promise<unknown>;
   /**
    * Runs `update` on the value at `path` (keys below the root) until it commits atomically.
-   * Returning undefined aborts.
+   * Returning undefined aborts. A value below a product that does not exist is refused with
+   * `permission-denied`, as the project's rules refuse it; one the tree cannot hold (undefined
+   * inside, NaN) with `invalid-argument`.
    */
   transaction(
     path: readonly string[],
@@ -122,6 +143,11 @@ export interface Auth {
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account (its documents stay) and leaves nobody signed in. Fails
+   * with `auth/no-current-user` when nobody is signed in.
+   */
+  deleteCurrentUser(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Starts verifying a phone number in international form ("+91…"). */
   verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
@@ -150,12 +176,18 @@ export interface Messaging {
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }
 
+export interface Connection {
+  /** Delivers at once, and at every change, whether the cloud can be reached. */
+  onConnectedChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
 export interface Cloud {
   readonly backend: 'local' | 'firebase';
   readonly auth: Auth;
   readonly docs: Documents;
   readonly tree: Tree;
   readonly messaging: Messaging;
+  readonly connection: Connection;
 }
 
 /** A failure with Firebase's error code ("auth/invalid-credential", "not-found", …). */

@@ -1,5 +1,6 @@
 import {
   add,
+  alarmOutline,
   arrowBack,
   chevronDown,
   chevronUp,
@@ -25,7 +26,7 @@ import { CachedImage } from '../catalogue/CachedImage';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
-import { readUserProfile } from '../cloud/readers/userProfile';
+import { readFavorites } from '../cloud/readers/profileFields';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
@@ -35,6 +36,7 @@ import { brandColour } from '../shell/colours';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { CartScreen } from './CartScreen';
+import { setCartLine } from './cartLine';
 import { _parsePrice } from './price';
 import {
   committedQuantity,
@@ -43,6 +45,7 @@ import {
   incremented,
   quantityWhileTyping,
 } from './quantity';
+import { ReorderReminderDialog } from './ReorderReminderDialog';
 import './ProductDetails.css';
 
 /** The eight values a catalogue screen opens a product with. */
@@ -149,7 +152,7 @@ export function ProductDetails({
     async function checkIfInFavorites() {
       const user = await getCloud().docs.get(paths.user(checkUserAuthenticationType()));
       if (!open.current || favoriteToggled.current || !user.exists) return;
-      setIsFavorite(readUserProfile(user.data() ?? {}).favorites.includes(productId));
+      setIsFavorite(readFavorites(user.data() ?? {}).includes(productId));
     }
     // A failed read leaves the mark off.
     checkIfInFavorites().catch(() => undefined);
@@ -198,11 +201,7 @@ export function ProductDetails({
         failed('Error adding item to cart');
         return;
       }
-      await docs.set(
-        paths.cartLine(userKey, productId),
-        { id: productId, quantity },
-        { merge: true },
-      );
+      await setCartLine(docs, userKey, productId, quantity);
       whileOpen(() => {
         setIsAdding(false);
         setIsInCart(true);
@@ -418,6 +417,16 @@ export function ProductDetails({
               <span>Packaging: {packing}</span>
             </div>
           ) : null}
+          <button
+            type="button"
+            className="pd-remind"
+            onClick={() =>
+              nav.showDialog(<ReorderReminderDialog productId={productId} productTitle={title} />)
+            }
+          >
+            <IonIcon className="pd-remind-icon" icon={alarmOutline} aria-hidden="true" />
+            Remind me to reorder
+          </button>
 
           <hr className="pd-divider" />
           <div className="pd-detail-header">

@@ -5,6 +5,7 @@ import {
   type Cloud,
   CloudError,
   type DocumentData,
+  type DocumentTransaction,
   type QuerySpec,
   type WriteBatch,
 } from '../types';
@@ -16,6 +17,8 @@ export interface ContractTarget {
   readonly cloud: Cloud;
   /** Another client of the same project (a second tab, a second phone). */
   connectAnother(): Promise<Cloud>;
+  /** Takes one client's connection to the cloud down, or up again. */
+  setReachable(client: Cloud, reachable: boolean): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -467,6 +470,334 @@ export function describeCloudContract(
       });
     });
 
+    describe('document transactions', () => {
+      /** Reads the document and sets it only when it is missing; tells which it did. */
+      const createIfAbsent = (client: Cloud, path: string[], data: DocumentData) =>
+        client.docs.runTransaction(async (transaction) => {
+          if ((await transaction.get(path)).exists) return 'existing';
+          transaction.set(path, data);
+          return 'created';
+        });
+
+      const increment = (client: Cloud, path: string[]) =>
+        client.docs.runTransaction(async (transaction) => {
+          const n = Number((await transaction.get(path)).data()?.n);
+          transaction.update(path, { n: n + 1 });
+          return n + 1;
+        });
+
+      it('creates a missing document once, and leaves an existing one untouched', async () => {
+        const path = [col, 'referal'];
+        const live = record<unknown>((onNext) =>
+          cloud.docs.onDocument(path, (snapshot) => onNext(snapshot.data())),
+        );
+        expect(await createIfAbsent(cloud, path, { owner: 'first' })).toBe('created');
+        expect(await createIfAbsent(cloud, path, { owner: 'second' })).toBe('existing');
+        expect((await cloud.docs.get(path)).data()).toEqual({ owner: 'first' });
+        await live.until((value) => expect(value).toEqual({ owner: 'first' }));
+        live.stop();
+      });
+
+      it('runs again on what another client wrote between its read and its commit', async () => {
+        const path = [col, 'counter'];
+        await cloud.docs.set(path, { n: 1 });
+        const second = await another();
+        const seen: number[] = [];
+        const result = await cloud.docs.runTransaction(async (transaction) => {
+          const n = Number((await transaction.get(path)).data()?.n);
+          seen.push(n);
+          if (seen.length === 1) await second.docs.set(path, { n: 10 });
+          transaction.set(path, { n: n + 1 });
+          return n + 1;
+        });
+        expect(seen).toEqual([1, 10]);
+        expect(result).toBe(11);
+        expect((await cloud.docs.get(path)).data()).toEqual({ n: 11 });
+      });
+
+      it('read-modify-writes from two clients at once add up exactly', async () => {
+        const path = [col, 'counter'];
+        await cloud.docs.set(path, { n: 0 });
+        const second = await another();
+        const three = async (client: Cloud) => {
+          for (let i = 0; i < 3; i++) await increment(client, path);
+        };
+        await Promise.all([three(cloud), three(second)]);
+        expect((await cloud.docs.get(path)).data()).toEqual({ n: 6 });
+      });
+
+      it('writes nothing and rejects with the error its function throws', async () => {
+        await cloud.docs.set([col, 'keep'], { v: 1 });
+        const mistake = new Error('changed my mind');
+        const outcome = cloud.docs.runTransaction(async (transaction) => {
+          await transaction.get([col, 'keep']);
+          transaction.set([col, 'new'], { v: 1 }).delete([col, 'keep']);
+          throw mistake;
+        });
+        await expect(outcome).rejects.toBe(mistake);
+        expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+        expect((await cloud.docs.get([col, 'keep'])).exists).toBe(true);
+      });
+
+      it.each<[string, boolean]>([
+        ['read as missing first', true],
+        ['never read', false],
+      ])(
+        'fails an update of a missing document %s with not-found, writing nothing',
+        async (_, readFirst) => {
+          const code = await refusal(
+            cloud.docs.runTransaction(async (transaction) => {
+              if (readFirst) await transaction.get([col, 'ghost']);
+              transaction.set([col, 'new'], { v: 1 }).update([col, 'ghost'], { v: 2 });
+            }),
+          );
+          expect(code).toBe('not-found');
+          expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+          expect((await cloud.docs.get([col, 'ghost'])).exists).toBe(false);
+        },
+      );
+
+      it.each<[string, (transaction: DocumentTransaction) => Promise<unknown>]>([
+        [
+          'a read after a write',
+          async (transaction) => {
+            transaction.set([col, 'new'], { v: 1 });
+            await transaction.get([col, 'keep']);
+          },
+        ],
+        [
+          'a path with a slash in an id',
+          async (transaction) => transaction.set([col, 'new'], { v: 1 }).set([col, 'a/b'], {}),
+        ],
+        [
+          'an undefined value',
+          async (transaction) =>
+            transaction.set([col, 'new'], { v: 1 }).update([col, 'keep'], { v: undefined }),
+        ],
+      ])('refuses %s with invalid-argument, writing nothing', async (_, act) => {
+        await cloud.docs.set([col, 'keep'], { v: 1 });
+        expect(await refusal(cloud.docs.runTransaction(act))).toBe('invalid-argument');
+        expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+        expect((await cloud.docs.get([col, 'keep'])).data()).toEqual({ v: 1 });
+      });
+
+      it('writes server time stamps and array unions', async () => {
+        const profile = [col, 'profile'];
+        const order = [col, 'order'];
+        await cloud.docs.set(profile, { 'my orders': ['1'] });
+        await cloud.docs.runTransaction(async (transaction) => {
+          if ((await transaction.get(order)).exists) return;
+          transaction
+            .set(order, { status: 'Order Placed', timestamp: serverTimestamp() })
+            .update(profile, { 'my orders': arrayUnion('2', '1') });
+        });
+        const placed = (await cloud.docs.get(order)).data() ?? {};
+        expect(placed.status).toBe('Order Placed');
+        expect(isTimestamp(placed.timestamp)).toBe(true);
+        expect((await cloud.docs.get(profile)).data()).toEqual({ 'my orders': ['1', '2'] });
+      });
+
+      it('gives up with a bounded number of runs while what it read keeps changing', async () => {
+        const path = [col, 'busy'];
+        await cloud.docs.set(path, { n: 0 });
+        const second = await another();
+        let runs = 0;
+        const code = await refusal(
+          cloud.docs.runTransaction(async (transaction) => {
+            runs += 1;
+            await transaction.get(path);
+            await second.docs.set(path, { n: runs });
+            transaction.set(path, { n: -1 });
+          }),
+        );
+        expect({ code, runs }).toEqual({ code: 'failed-precondition', runs: 5 });
+        expect((await cloud.docs.get(path)).data()).toEqual({ n: 5 });
+      });
+    });
+
+    describe('limits', () => {
+      /** Two text fields that make the document [col, id] take `size` bytes as the cloud counts. */
+      const ofSize = (id: string, size: number): DocumentData => {
+        const name = col.length + 1 + id.length + 1 + 16;
+        // Each field: its name ("a", "b") plus one, its text plus one; the document adds 32.
+        const text = size - name - 32 - 6;
+        const half = Math.floor(text / 2);
+        return { a: 'x'.repeat(half), b: 'y'.repeat(text - half) };
+      };
+      /** Maps and arrays in turn, `levels` deep, around one number. */
+      const nested = (levels: number): unknown =>
+        levels === 0 ? 1 : levels % 2 === 0 ? { m: nested(levels - 1) } : [nested(levels - 1)];
+      const withDoc = async (client: Cloud, path: string[], act: () => Promise<unknown>) => {
+        await client.docs.set(path, { v: 0 });
+        return act();
+      };
+      // 1,500 bytes in UTF-8 but fewer characters: "é" takes 2 bytes, "€" 3.
+      const bytes1500 = 'é'.repeat(750);
+      const name1500 = '€'.repeat(500);
+
+      it.each<[string, (client: Cloud) => Promise<unknown>, (client: Cloud) => Promise<unknown>]>([
+        [
+          'a document of 1 MiB',
+          (client) => client.docs.set([col, 'doc'], ofSize('doc', 1_048_576)),
+          (client) => client.docs.set([col, 'doc'], ofSize('doc', 1_048_577)),
+        ],
+        [
+          'a document of 1 MiB in a batch',
+          (client) => client.docs.batch().set([col, 'doc'], ofSize('doc', 1_048_576)).commit(),
+          (client) => client.docs.batch().set([col, 'doc'], ofSize('doc', 1_048_577)).commit(),
+        ],
+        [
+          'a document id of 1,500 bytes',
+          (client) => client.docs.set([col, bytes1500], { v: 1 }),
+          (client) => client.docs.set([col, `${bytes1500}x`], { v: 1 }),
+        ],
+        [
+          'a collection id of 1,500 bytes',
+          (client) => client.docs.set([name1500, col], { v: 1 }),
+          (client) => client.docs.set([`${name1500}x`, col], { v: 1 }),
+        ],
+        [
+          'a field name of 1,500 bytes',
+          (client) => client.docs.set([col, 'f'], { [name1500]: 1 }),
+          (client) => client.docs.set([col, 'f'], { [`${name1500}x`]: 1 }),
+        ],
+        [
+          'maps and arrays nested 20 deep',
+          (client) => client.docs.set([col, 'deep'], { f: nested(20) }),
+          (client) => client.docs.set([col, 'deep'], { f: nested(21) }),
+        ],
+        [
+          'maps nested 20 deep through the field path of an update',
+          (client) =>
+            withDoc(client, [col, 'deep'], () =>
+              client.docs.update([col, 'deep'], { 'p.q': nested(19) }),
+            ),
+          (client) =>
+            withDoc(client, [col, 'deep'], () =>
+              client.docs.update([col, 'deep'], { 'p.q': nested(20) }),
+            ),
+        ],
+        [
+          'a surrogate pair in a value (a lone surrogate fails)',
+          (client) => client.docs.set([col, 't'], { v: 'ok 😀' }),
+          (client) => client.docs.set([col, 't'], { v: 'bad \ud83d' }),
+        ],
+        [
+          'a surrogate pair in a document id',
+          (client) => client.docs.set([col, 'id😀'], { v: 1 }),
+          (client) => client.docs.set([col, 'id\ud83d'], { v: 1 }),
+        ],
+        [
+          'a surrogate pair in a field name',
+          (client) => client.docs.set([col, 't'], { 'n😀': 1 }),
+          (client) => client.docs.set([col, 't'], { 'n\ude00': 1 }),
+        ],
+        [
+          'a surrogate pair in an array inside a map',
+          (client) => client.docs.set([col, 't'], { m: { l: ['😀'] } }),
+          (client) => client.docs.set([col, 't'], { m: { l: ['\ud83d'] } }),
+        ],
+        [
+          'a surrogate pair in an array union',
+          (client) =>
+            withDoc(client, [col, 't'], () =>
+              client.docs.update([col, 't'], { l: arrayUnion('😀') }),
+            ),
+          (client) =>
+            withDoc(client, [col, 't'], () =>
+              client.docs.update([col, 't'], { l: arrayUnion('\ud83dx') }),
+            ),
+        ],
+        [
+          'a surrogate pair in a transaction write',
+          (client) =>
+            client.docs.runTransaction(async (transaction) => {
+              transaction.set([col, 't'], { v: '😀' });
+            }),
+          (client) =>
+            client.docs.runTransaction(async (transaction) => {
+              transaction.set([col, 't'], { v: '\ude00' });
+            }),
+        ],
+        [
+          'a surrogate pair in a filter',
+          (client) =>
+            client.docs.query({ collection: [col], where: [{ field: 'v', equals: '😀' }] }),
+          (client) =>
+            client.docs.query({ collection: [col], where: [{ field: 'v', equals: '\ud83d' }] }),
+        ],
+      ])('takes %s, and refuses one just over with invalid-argument', async (_, below, above) => {
+        expect(await refusal(below(cloud))).toBe('no error');
+        expect(await refusal(above(cloud))).toBe('invalid-argument');
+      });
+
+      it.each<[string, (path: string[]) => DocumentData]>([
+        ['a set with merge', () => ({ b: 'y'.repeat(600_000) })],
+        ['an update', () => ({ 'm.b': 'y'.repeat(600_000) })],
+      ])(
+        'refuses %s that takes a document over 1 MiB, leaving it as it was',
+        async (kind, data) => {
+          const path = [col, 'growing'];
+          await cloud.docs.set(path, { a: 'x'.repeat(600_000) });
+          const write =
+            kind === 'an update'
+              ? cloud.docs.update(path, data(path))
+              : cloud.docs.set(path, data(path), { merge: true });
+          expect(await refusal(write)).toBe('invalid-argument');
+          expect(Object.keys((await cloud.docs.get(path)).data() ?? {})).toEqual(['a']);
+        },
+      );
+
+      class Point {
+        x = 1;
+      }
+      it.each<[string, unknown]>([
+        ['a function', () => 1],
+        ['a symbol', Symbol('s')],
+        ['a big integer', 10n],
+        ['a Map', new Map([['k', 1]])],
+        ['an instance of a class', new Point()],
+        ['an invalid Date', new Date(Number.NaN)],
+        ['a Timestamp of no time', timestampFromMillis(Number.NaN)],
+        ['undefined inside an array', [1, undefined]],
+      ])('refuses %s with invalid-argument, writing nothing', async (_, value) => {
+        expect(await refusal(cloud.docs.set([col, 'odd'], { v: value }))).toBe('invalid-argument');
+        expect((await cloud.docs.get([col, 'odd'])).exists).toBe(false);
+      });
+
+      it('stores what the cloud stores: NaN, the infinities, Dates, arrays in maps in arrays', async () => {
+        await cloud.docs.set([col, 'odd'], {
+          nan: Number.NaN,
+          inf: Number.NEGATIVE_INFINITY,
+          date: new Date(1_700_000_000_000),
+          rows: [{ cells: [1, 2] }],
+        });
+        const data = (await cloud.docs.get([col, 'odd'])).data() ?? {};
+        expect(data).toMatchObject({
+          nan: Number.NaN,
+          inf: Number.NEGATIVE_INFINITY,
+          rows: [{ cells: [1, 2] }],
+        });
+        expect(isTimestamp(data.date) && data.date.toMillis()).toBe(1_700_000_000_000);
+      });
+
+      it.each<[string, unknown]>([
+        ['a function', () => 1],
+        ['NaN', Number.NaN],
+        ['Infinity', Number.POSITIVE_INFINITY],
+        ['undefined inside a node', { 'Product Stock': undefined }],
+        ['a Date', new Date(0)],
+      ])('refuses a tree transaction writing %s with invalid-argument', async (_, value) => {
+        const key = unique('n');
+        await cloud.tree.transaction([key], () => ({ id: key, 'Product Stock': '5' }));
+        expect(await refusal(cloud.tree.transaction([key, 'Product Stock'], () => value))).toBe(
+          'invalid-argument',
+        );
+        expect(await refusal(cloud.tree.transaction([key], () => value))).toBe('invalid-argument');
+        expect(await cloud.tree.getChild(key)).toEqual({ id: key, 'Product Stock': '5' });
+      });
+    });
+
     describe('realtime tree', () => {
       const setNode = (client: Cloud, key: string, node: unknown) =>
         client.tree.transaction([key], () => node);
@@ -564,6 +895,21 @@ export function describeCloudContract(
       });
     });
 
+    describe('connection', () => {
+      it('tells whether the cloud can be reached, now and at every change', async () => {
+        const live = record<boolean>((onNext) => cloud.connection.onConnectedChange(onNext));
+        await live.until((value) => expect(value).toBe(true));
+        await target.setReachable(cloud, false);
+        await live.until((value) => expect(value).toBe(false));
+        await target.setReachable(cloud, true);
+        await live.until((value) => expect(value).toBe(true));
+        live.stop();
+        const count = live.values.length;
+        await target.setReachable(cloud, false);
+        expect(live.values).toHaveLength(count);
+      });
+    });
+
     describe('authentication', () => {
       const password = 'secret-123';
 
@@ -583,6 +929,34 @@ export function describeCloudContract(
         const again = await cloud.auth.signInWithEmailAndPassword(email, password);
         expect(again.uid).toBe(user.uid);
         changes.stop();
+      });
+
+      it('deletes the signed-in account, leaving nobody signed in and the address free', async () => {
+        const email = `${unique('d')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const changes = record<string | null>((onNext) =>
+          cloud.auth.onAuthStateChanged((user) => onNext(user?.email ?? null)),
+        );
+        await changes.until((value) => expect(value).toBe(email));
+        await cloud.auth.deleteCurrentUser();
+        expect(cloud.auth.currentUser()).toBeNull();
+        await changes.until((value) => expect(value).toBeNull());
+        changes.stop();
+        expect(await refusal(cloud.auth.signInWithEmailAndPassword(email, password))).toBe(
+          'auth/invalid-credential',
+        );
+        const again = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        expect(again.email).toBe(email);
+      });
+
+      it('refuses to delete an account while nobody is signed in', async () => {
+        await cloud.auth.signOut();
+        const error = await cloud.auth.deleteCurrentUser().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(CloudError);
+        expect(error).toMatchObject({
+          code: 'auth/no-current-user',
+          message: 'Firebase: Error (auth/no-current-user).',
+        });
       });
 
       it.each<[string, string, string, string]>([

@@ -1,3 +1,4 @@
+import { checkDocument, collectionKey, docKey } from '../checks';
 import { failedSubscription, toCloudError } from '../errors';
 import {
   CloudError,
@@ -5,6 +6,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Documents,
+  type DocumentTransaction,
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
@@ -14,11 +16,12 @@ import {
 import type { ChangeBus } from './changeBus';
 import type { DocumentRow, LocalDatabase } from './database';
 import { liveRead, type Reading } from './liveRead';
+import type { NetworkStatus } from './network';
 import { checkQuery, runQuery } from './queries';
-import { collectionKey, docKey } from './segments';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
+import { MAX_TRANSACTION_ATTEMPTS, openAttempt } from './transaction';
 import { cloneMap, type ValueMap } from './values';
-import { applyMerge, applySet, applyUpdate } from './writes';
+import { applyMerge, applySet, applyUpdate, type Write } from './writes';
 
 class LocalSnapshot implements DocumentSnapshot {
   readonly id: string;
@@ -43,21 +46,23 @@ function parentOf(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
 }
 
-type Write =
-  | {
-      readonly kind: 'set';
-      readonly key: string;
-      readonly data: DocumentData;
-      readonly merge: boolean;
-    }
-  | { readonly kind: 'update'; readonly key: string; readonly data: DocumentData }
-  | { readonly kind: 'delete'; readonly key: string };
+// JSON writes NaN and the infinities as null; spelt out (as a shape stored data never has)
+// they stay apart, so a change between them reaches live views and transactions.
+function spellNumbers(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? { number: String(value) } : value;
+}
+
+/** What live reads and transactions compare: equal fingerprints mean equal documents. */
+function fingerprintOf(row: DocumentRow | undefined): string {
+  return row ? JSON.stringify(row.data, spellNumbers) : '';
+}
 
 export class LocalDocuments implements Documents {
   constructor(
     private readonly db: LocalDatabase,
     private readonly bus: ChangeBus,
     private readonly clock: () => number,
+    private readonly network: NetworkStatus,
   ) {}
 
   async get(path: DocPath): Promise<DocumentSnapshot> {
@@ -158,10 +163,61 @@ export class LocalDocuments implements Documents {
     return batch;
   }
 
-  /** Every write of one call or batch in one transaction: all of them land, or none. */
-  private async commit(writes: readonly Write[]): Promise<void> {
-    if (writes.length === 0) return;
-    await this.db.transaction('rw', this.db.documents, async () => {
+  async runTransaction<T>(update: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      this.checkReachable();
+      const run = openAttempt((path) => this.readDocument(path));
+      let result: T;
+      try {
+        result = await update(run.transaction);
+      } catch (error) {
+        run.abandon();
+        throw error;
+      }
+      const { reads, writes, stale } = run.finish();
+      this.checkReachable();
+      if (!stale && (await this.commit(writes, reads))) return result;
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
+        // The code the cloud answers a commit whose documents changed since they were read.
+        throw new CloudError(
+          'failed-precondition',
+          `The transaction gave up after ${attempt} attempts: what it read kept changing`,
+        );
+      }
+    }
+  }
+
+  /**
+   * A transaction needs the server, so it fails while the device is offline, as the cloud's
+   * does; other writes land at once, where the cloud's client would keep them until it is back.
+   */
+  private checkReachable(): void {
+    if (!this.network.isOnline()) {
+      throw new CloudError(
+        'unavailable',
+        'The transaction needs the cloud, and the device is offline',
+      );
+    }
+  }
+
+  /**
+   * Every write of one call, batch or transaction in one IndexedDB transaction: all of them
+   * land, or none. With `expected`, nothing is written (and false returned) when one of those
+   * documents no longer holds what a document transaction read.
+   */
+  private async commit(
+    writes: readonly Write[],
+    expected?: ReadonlyMap<string, string>,
+  ): Promise<boolean> {
+    if (writes.length === 0 && !expected?.size) return true;
+    const written = await this.db.transaction('rw', this.db.documents, async () => {
+      if (expected) {
+        const keys = [...expected.keys()];
+        const rows = await this.db.documents.bulkGet(keys);
+        if (keys.some((key, index) => expected.get(key) !== fingerprintOf(rows[index]))) {
+          return false;
+        }
+      }
       const now = this.clock();
       const pending = new Map<string, ValueMap | null>();
       const current = async (key: string): Promise<ValueMap | undefined> => {
@@ -187,26 +243,34 @@ export class LocalDocuments implements Documents {
       const rows: DocumentRow[] = [];
       const deleted: string[] = [];
       for (const [key, fields] of pending) {
-        if (fields === null) deleted.push(key);
-        else
-          rows.push({
-            key,
-            parent: parentOf(key),
-            id: key.slice(key.lastIndexOf('/') + 1),
-            data: toStoredMap(fields),
-          });
+        if (fields === null) {
+          deleted.push(key);
+          continue;
+        }
+        // Size and depth are the document's as it will be stored, merges and updates included.
+        checkDocument(key.split('/'), fields);
+        rows.push({
+          key,
+          parent: parentOf(key),
+          id: key.slice(key.lastIndexOf('/') + 1),
+          data: toStoredMap(fields),
+        });
       }
       if (rows.length > 0) await this.db.documents.bulkPut(rows);
       if (deleted.length > 0) await this.db.documents.bulkDelete(deleted);
+      return true;
     });
-    this.bus.emit({ kind: 'documents', keys: writes.map((write) => write.key) });
+    if (written && writes.length > 0) {
+      this.bus.emit({ kind: 'documents', keys: writes.map((write) => write.key) });
+    }
+    return written;
   }
 
   private async readDocument(path: DocPath): Promise<Reading<DocumentSnapshot>> {
     const row = await this.db.documents.get(docKey(path));
     return {
       value: new LocalSnapshot([...path], row ? fromStoredMap(row.data) : undefined),
-      fingerprint: row ? JSON.stringify(row.data) : '',
+      fingerprint: fingerprintOf(row),
     };
   }
 
@@ -226,7 +290,10 @@ export class LocalDocuments implements Documents {
             new LocalSnapshot([...querySpec.collection, id], fromStoredMap(row.data)),
         ),
       },
-      fingerprint: JSON.stringify(found.map(({ id, row }) => [id, row.data])),
+      fingerprint: JSON.stringify(
+        found.map(({ id, row }) => [id, row.data]),
+        spellNumbers,
+      ),
     };
   }
 }

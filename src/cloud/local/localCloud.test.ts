@@ -15,6 +15,7 @@ import { isTimestamp } from '../timestamp';
 import type { CloudError, RemoteMessage } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
 import { demoStore } from './demo/store';
+import { type ManualNetwork, manualNetwork } from './network';
 
 // What the embedded backend adds to the contract: its demo store, the session and push
 // messages shared by the tabs of one browser, the outbox and the back-office operations.
@@ -150,6 +151,17 @@ describe('session', () => {
     await vi.waitFor(() => expect(seen).toEqual([user.uid, null]));
   });
 
+  it('ends in every tab when the account is deleted, and leaves the back office', async () => {
+    const databaseName = freshName();
+    const tab = await connect({ databaseName });
+    const other = await connect({ databaseName });
+    await tab.auth.createUserWithEmailAndPassword('gone@example.com', 'secret-1');
+    await vi.waitFor(() => expect(other.auth.currentUser()?.email).toBe('gone@example.com'));
+    await tab.auth.deleteCurrentUser();
+    await vi.waitFor(() => expect(other.auth.currentUser()).toBeNull());
+    expect(await other.admin.listAccounts()).toEqual([]);
+  });
+
   it('keeps passwords only as salted hashes', async () => {
     const cloud = await connect({ databaseName: freshName() });
     await cloud.auth.createUserWithEmailAndPassword('one@example.com', 'same-password');
@@ -278,6 +290,67 @@ describe('push messages', () => {
   });
 });
 
+describe('connection', () => {
+  it("follows the browser's online state and its online and offline events", async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const cloud = await connect({ databaseName: freshName() });
+      const seen: boolean[] = [];
+      const stop = cloud.connection.onConnectedChange((connected) => seen.push(connected));
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      window.dispatchEvent(new Event('online'));
+      onLine.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      stop();
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      expect(seen).toEqual([false, true, false]);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it.each<[string, (network: ManualNetwork) => void, (network: ManualNetwork) => void]>([
+    ['offline when it starts', (network) => network.setOnline(false), () => {}],
+    ['going offline before it commits', () => {}, (network) => network.setOnline(false)],
+  ])(
+    'fails a document transaction %s with unavailable, writing nothing',
+    async (_, beforeRun, duringRun) => {
+      const network = manualNetwork();
+      const cloud = await connect({ databaseName: freshName(), network });
+      beforeRun(network);
+      const outcome = cloud.docs.runTransaction(async (transaction) => {
+        await transaction.get(['orders', '1']);
+        duringRun(network);
+        transaction.set(['orders', '1'], { status: 'Order Placed' });
+      });
+      await expect(outcome).rejects.toMatchObject({ code: 'unavailable' });
+      expect((await cloud.docs.get(['orders', '1'])).exists).toBe(false);
+      // A plain write lands, where the cloud's client would keep it until the network is back.
+      await cloud.docs.set(['orders', '2'], { status: 'Order Placed' });
+      expect((await cloud.docs.get(['orders', '2'])).exists).toBe(true);
+    },
+  );
+});
+
+describe('realtime tree', () => {
+  it.each<[string, () => unknown, string]>([
+    ['refuses a new value', () => '4', 'permission-denied'],
+    ['lets an update that aborts answer uncommitted', () => undefined, 'not committed'],
+  ])('below a product that does not exist %s', async (_, update, outcome) => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.admin.setCatalogue({ P1: { id: 'P1', 'Product Stock': '5' } });
+    const answer = await cloud.tree.transaction(['P2', 'Product Stock'], update).then(
+      (result) => (result.committed ? 'committed' : 'not committed'),
+      (error: CloudError) => error.code,
+    );
+    expect(answer).toBe(outcome);
+    expect(await cloud.tree.getChild('P2')).toBeNull();
+    expect(await cloud.tree.getChild('P1')).toEqual({ id: 'P1', 'Product Stock': '5' });
+  });
+});
+
 describe('back office', () => {
   it.each<[string, (cloud: LocalCloud, key: string) => Promise<void>, Record<string, boolean>]>([
     ['approve', (cloud, key) => cloud.admin.approve(key), { isActive: true, isRejected: false }],
@@ -315,6 +388,20 @@ describe('back office', () => {
       code: 'invalid-argument',
     });
   });
+});
+
+it('delivers changes between values that JSON writes alike: null, NaN and the infinities', async () => {
+  const cloud = await connect({ databaseName: freshName() });
+  const path = ['stats', 'one'];
+  const seen: unknown[] = [];
+  const stop = cloud.docs.onDocument(path, (snapshot) => seen.push(snapshot.data()?.v));
+  const values = [null, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+  for (const v of values) {
+    await cloud.docs.set(path, { v });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(v));
+  }
+  stop();
+  expect(seen).toEqual([undefined, ...values]);
 });
 
 it('takes server time stamps from the backend clock', async () => {

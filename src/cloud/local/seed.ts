@@ -1,3 +1,4 @@
+import { docKey } from '../checks';
 import {
   type AccountRow,
   type DocumentRow,
@@ -6,7 +7,6 @@ import {
   type TreeRow,
 } from './database';
 import { hashPassword } from './passwords';
-import { docKey } from './segments';
 import { toStoredMap } from './storedForm';
 import { normaliseTreeValue } from './tree';
 import { applySet } from './writes';
