@@ -8,8 +8,8 @@ import {
   GLOW_DIAMETER,
   GLOW_MARGIN,
   LOGO_DIAMETER,
+  LOGO_INSET,
   LOGO_MARGIN,
-  type Picture,
   SCENE_FONT,
   SUBTITLE,
   SUBTITLE_HEIGHT,
@@ -41,6 +41,8 @@ import './splash/splash.css';
 const hidden: CSSProperties = { opacity: 0 };
 
 const LOGO_SOURCE = 'assets/play_store_512.png';
+/** The logo picture is fitted whole inside the disc, this far in from every side. */
+const LOGO_BOX = LOGO_DIAMETER - 2 * LOGO_INSET;
 const DOTS_WIDTH = 3 * (DOT_SIZE + 2 * DOT_MARGIN);
 const DOTS_HEIGHT = DOT_SIZE + 2 * DOT_MARGIN;
 
@@ -51,7 +53,6 @@ const FIXED_SIZES: Partial<Record<LayerName, number>> = {
   glow: GLOW_DIAMETER + 2 * GLOW_MARGIN,
   logoDisc: LOGO_DIAMETER + 2 * LOGO_MARGIN,
   shimmer: LOGO_DIAMETER,
-  logoImage: LOGO_DIAMETER,
 };
 
 function layerSize(layer: LayerName, width: number, height: number): [number, number] {
@@ -97,7 +98,7 @@ export function SplashScreen() {
     const painting = new SplashPainting();
     const clocks = new SplashClocks();
     const reducedMotion = prefersReducedMotion();
-    let assets: SceneAssets = { logo: null, fontGeneration: 0 };
+    let assets: SceneAssets = { fontGeneration: 0 };
     let lastValues: SceneValues = restingValues;
     let frame = 0;
     let closed = false;
@@ -156,18 +157,6 @@ export function SplashScreen() {
       loadMainPage().catch(() => undefined);
     }
 
-    const logo = new Image();
-    logo.onload = () => {
-      const picture: Picture = {
-        source: logo,
-        width: logo.naturalWidth,
-        height: logo.naturalHeight,
-      };
-      assets = { ...assets, logo: picture };
-      redraw();
-    };
-    logo.src = LOGO_SOURCE;
-
     void document.fonts
       ?.load(`800 36px ${SCENE_FONT}`, TITLE)
       .then(() => document.fonts.load(`400 11px ${SCENE_FONT}`, SUBTITLE))
@@ -188,7 +177,6 @@ export function SplashScreen() {
       closed = true;
       cancelAnimationFrame(frame);
       clocks.stop(performance.now());
-      logo.onload = null;
       window.removeEventListener('resize', onResize);
     };
   }, [nav]);
@@ -238,10 +226,12 @@ export function SplashScreen() {
                     style={layerStyle('shimmer')}
                     className="splash-clip"
                   />
-                  <canvas
-                    ref={canvasRef('logoImage')}
-                    style={layerStyle('logoImage')}
-                    className="splash-clip"
+                  {/* A picture element, not a canvas: the browser shows it as soon as it is decoded. */}
+                  <img
+                    src={LOGO_SOURCE}
+                    alt=""
+                    className="splash-logo-image"
+                    style={{ left: LOGO_INSET, top: LOGO_INSET, width: LOGO_BOX, height: LOGO_BOX }}
                   />
                 </div>
               </div>
