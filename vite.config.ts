@@ -18,8 +18,47 @@ const ionicIndexOnlyReExports: Plugin = {
   },
 };
 
+/**
+ * `ionicons/icons` is one module of every icon, so the first chunk would carry each icon any
+ * screen uses. Each icon is made a module of its own instead, landing in the chunk of the
+ * screens that show it.
+ */
+const ICON_PREFIX = 'virtual:ionicon/';
+const ioniconsOneByOne: Plugin = {
+  name: 'ionicons-one-by-one',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id.includes('/node_modules/') || !code.includes("from 'ionicons/icons'")) return null;
+    const rewritten = code.replace(
+      /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g,
+      (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_PREFIX}${icon}';`;
+          })
+          .join('\n'),
+    );
+    return { code: rewritten, map: null };
+  },
+  resolveId(id) {
+    return id.startsWith(ICON_PREFIX) ? `\0${id}` : null;
+  },
+  async load(id) {
+    if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+    const name = id.slice(ICON_PREFIX.length + 1);
+    const icons: Record<string, unknown> = await import('ionicons/icons');
+    const icon = icons[name];
+    if (typeof icon !== 'string') this.error(`ionicons has no icon named ${name}`);
+    return `export default ${JSON.stringify(icon)};`;
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), ionicIndexOnlyReExports],
+  plugins: [react(), ionicIndexOnlyReExports, ioniconsOneByOne],
   // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
   build: {

@@ -25,9 +25,10 @@ const PHONE = {
   locale: 'en-US',
 };
 /** Budget for the first screen's JavaScript (gzip), printed beside the figure. */
-const FIRST_SCREEN_BUDGET = 150 * 1024;
+const FIRST_SCREEN_BUDGET = 150_000;
 
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+// kB of 1000 bytes, as the build prints them.
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 function quantile(values, q) {

@@ -215,7 +215,11 @@ export function SplashScreen() {
               <div ref={placedRef('glow')} className="splash-centred" style={hidden}>
                 <canvas ref={canvasRef('glow')} style={layerStyle('glow')} />
               </div>
-              <div ref={placedRef('logo')} className="splash-centred" style={hidden}>
+              <div
+                ref={placedRef('logo')}
+                className="splash-centred splash-logo-layer"
+                style={hidden}
+              >
                 <div className="splash-logo">
                   <canvas
                     ref={canvasRef('logoDisc')}
