@@ -1,5 +1,5 @@
 import { close, optionsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
@@ -18,6 +18,13 @@ import './Explore.css';
 
 const NO_PRODUCTS: readonly CatalogueEntry[] = [];
 
+interface LastFilter {
+  readonly source: readonly CatalogueEntry[];
+  readonly categories: ReadonlySet<string>;
+  readonly query: string;
+  readonly result: readonly CatalogueEntry[];
+}
+
 /** The whole catalogue in title order, narrowed by a search and a fold-out category filter. */
 export function Explore() {
   const nav = useNavigator();
@@ -30,10 +37,23 @@ export function Explore() {
   const [searchText, setSearchText] = useState('');
 
   // _applyFilters: worked out again for every delivery, search text and applied categories.
-  const filteredProducts = useMemo(
-    () => filterExplore(allProducts, searchText, selectedCategories),
-    [allProducts, searchText, selectedCategories],
-  );
+  // A query that only grew can only narrow the last result, so typing on searches that.
+  const lastFilter = useRef<LastFilter | null>(null);
+  const filteredProducts = useMemo(() => {
+    const query = searchText.toLowerCase().trim();
+    const last = lastFilter.current;
+    const narrower =
+      last?.source === allProducts &&
+      last.categories === selectedCategories &&
+      query.includes(last.query);
+    const result = filterExplore(
+      narrower ? last.result : allProducts,
+      searchText,
+      selectedCategories,
+    );
+    lastFilter.current = { source: allProducts, categories: selectedCategories, query, result };
+    return result;
+  }, [allProducts, searchText, selectedCategories]);
 
   // fetchCategories: a failed answer keeps the pills already shown.
   const categories = useCategories();

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
 import { Catitems } from './Catitems';
 import type { CatalogueEntry } from './catalogueStore';
@@ -8,10 +8,20 @@ import { cardValues } from './feed';
 const ROW_ESTIMATE = 100;
 const ROW_GAP = 10;
 
-/** A row the browser has not laid out (a hidden tab) measures 0: keep the guess until it is. */
-function measureRow(element: Element): number {
-  const height = element.getBoundingClientRect().height;
-  return height > 0 ? height : ROW_ESTIMATE;
+/**
+ * A row's height as its resize observer reports it, after layout. When a row is attached
+ * there is no report yet: it keeps the size it has, rather than forcing a layout in the
+ * middle of a keystroke or a scroll frame. A row not laid out (a hidden tab) measures 0 and
+ * keeps its size too.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+  if (height > 0) return height;
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ROW_ESTIMATE;
 }
 
 const ExploreRow = memo(function ExploreRow({
