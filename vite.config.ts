@@ -57,8 +57,49 @@ const ioniconsOneByOne: Plugin = {
   },
 };
 
+/**
+ * The screens behind the login are a chunk the first screen does not need. The page asks the
+ * browser to fetch it (and what it imports) while the splash plays, into its cache, without
+ * running it: it runs only when the gate or the login moves on to the tab shell.
+ */
+const prefetchScreensBehindLogin: Plugin = {
+  name: 'prefetch-screens-behind-login',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, context) {
+      const bundle = context.bundle;
+      if (!bundle || !context.chunk) return undefined;
+      const firstScreen = new Set<string>();
+      const visitStatic = (file: string) => {
+        const chunk = bundle[file];
+        if (firstScreen.has(file) || chunk?.type !== 'chunk') return;
+        firstScreen.add(file);
+        for (const imported of chunk.imports) visitStatic(imported);
+      };
+      visitStatic(context.chunk.fileName);
+      const wanted = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (wanted.has(file) || firstScreen.has(file) || chunk?.type !== 'chunk') return;
+        wanted.add(file);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/shell/MainPage.tsx')) {
+          visit(chunk.fileName);
+        }
+      }
+      return [...wanted].map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'prefetch', as: 'script', crossorigin: '', href: `/${file}` },
+        injectTo: 'head' as const,
+      }));
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), ionicIndexOnlyReExports, ioniconsOneByOne],
+  plugins: [react(), ionicIndexOnlyReExports, ioniconsOneByOne, prefetchScreensBehindLogin],
   // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
   build: {

@@ -2,7 +2,8 @@
 // slowed 4× through the DevTools protocol, 10,000 products in the embedded backend. Prints
 // figures; nothing here passes or fails on a number.
 //
-//   npm run bench:browser            (BENCH_RUNS=n repeats the cold start n times)
+//   npm run bench:browser   (BENCH_RUNS=n repeats the cold start n times; BENCH_ONLY=start
+//                            stops after the cold starts)
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -397,9 +398,10 @@ async function main() {
           .join(', ')}`,
       );
       console.log(
-        `  JS fetched until the login ${pick('fetchedGzip').map(kB).join(', ')} gzip (prefetched screens included)`,
+        `  JS fetched until the login ${pick('fetchedGzip').map(kB).join(', ')} gzip (scripts the page ran)`,
       );
 
+      if (process.env.BENCH_ONLY === 'start') return;
       const report = await lighthouseRun(baseUrl);
       const audit = (name) => report?.audits[name]?.displayValue ?? 'none';
       console.log(

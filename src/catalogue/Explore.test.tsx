@@ -113,10 +113,19 @@ describe('Explore list and search', () => {
   });
 
   it.each([
-    [['p', 'pa', 'par', 'para'], ['Crocin', 'Paracetamol 500']],
+    [
+      ['p', 'pa', 'par', 'para'],
+      ['Crocin', 'Paracetamol 500'],
+    ],
     [['c', 'ci', 'c', 'cr'], ['Crocin']],
-    [['para', 'par', 'pa', 'a'], ['Baby Lotion', 'Crocin', 'Elastic Bandage', 'Paracetamol 500']],
-    [['zz', 'z', ''], ['Baby Lotion', 'Crocin', 'Digene', 'Elastic Bandage', 'Paracetamol 500']],
+    [
+      ['para', 'par', 'pa', 'a'],
+      ['Baby Lotion', 'Crocin', 'Elastic Bandage', 'Paracetamol 500'],
+    ],
+    [
+      ['zz', 'z', ''],
+      ['Baby Lotion', 'Crocin', 'Digene', 'Elastic Bandage', 'Paracetamol 500'],
+    ],
   ])('typing %j one key at a time ends on %j', (texts, expected) => {
     open();
     for (const text of texts) type(text);

@@ -3,7 +3,6 @@ import { SplashServices } from '../session/SplashServices';
 import { IonContent } from './ionic/IonContent';
 import { IonPage } from './ionic/IonPage';
 import { useNavigator } from './navigation';
-import { loadMainPage } from './screensBehindLogin';
 import {
   GLOW_DIAMETER,
   GLOW_MARGIN,
@@ -153,8 +152,6 @@ export function SplashScreen() {
     if (!gateStarted.current) {
       gateStarted.current = true;
       void new SplashServices().isLogin(nav);
-      // The screens behind the login load while the scene plays; a failure is tried again later.
-      loadMainPage().catch(() => undefined);
     }
 
     void document.fonts

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
 // The tab shell and every screen reached from it are a chunk of their own, so that the first
-// screen (the splash and the login) loads only what it shows. The splash starts loading it
-// while it plays; by the time the gate or the login moves on, it is there.
+// screen (the splash and the login) loads only what it shows. The page prefetches its files
+// while the splash plays (a build step adds the links); it runs only once the gate has let a
+// customer in or the login succeeded.
 
 type MainPageModule = typeof import('./MainPage');
 
