@@ -55,7 +55,7 @@ export const ExploreList = memo(function ExploreList({
     measureElement: measureRow,
     getItemKey,
     gap: ROW_GAP,
-    overscan: 6,
+    overscan: 3,
   });
   return (
     <div className="explore-list" ref={listRef} data-testid="explore-list">
