@@ -204,7 +204,7 @@ describe(`one node changed, every screen's lists at ${COUNT} products`, () => {
   );
   bench(
     'through the rebuilds of feed.ts',
-    measured('every screen | full rebuild', () => {
+    measured('every screen, each its own rebuild of feed.ts | full rebuild', () => {
       const next = oneNodeChanged();
       homeLists(next);
       exploreProducts(next);
