@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { textListField } from '../cloud/readers/fields';
@@ -12,7 +13,6 @@ import { type Navigator, nextScreen, useNavigator, useOwnEntry } from '../shell/
 import { MyOrderTile } from './MyOrderTile';
 import { lineKeys, OrderData } from './OrderData';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
-import { OrdersHeader } from './OrdersHeader';
 import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
 import './MyOrdersScreen.css';
@@ -251,7 +251,7 @@ export function MyOrdersScreen() {
 
   return (
     <IonPage>
-      <OrdersHeader title="My Orders" />
+      <ScreenHeader title="My Orders" />
       <IonContent scrollY={false}>
         <div className="my-orders">{body()}</div>
       </IonContent>
