@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Navigator, useOwnEntry } from '../shell/navigation';
+import '../shell/ConfirmDialog.css';
 import './EditNameDialog.css';
 
 /**
@@ -52,7 +53,7 @@ function EditNameDialog({
   }
 
   return (
-    <div className="edit-name-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div className="confirm-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId}>Edit Name</h2>
       <form onSubmit={save}>
         <input
@@ -64,7 +65,7 @@ function EditNameDialog({
           autoComplete="name"
           ref={field}
         />
-        <div className="edit-name-actions">
+        <div className="confirm-dialog-actions">
           <button type="button" onClick={() => close(null)}>
             Cancel
           </button>
