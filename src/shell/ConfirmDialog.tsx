@@ -12,7 +12,8 @@ export interface ConfirmDialogProps {
   readonly onAnswer?: (confirmed: boolean) => void;
   /**
    * Work that runs on confirming while the dialog stays open, showing progress and refusing
-   * every way out until it settles. It answers whether the dialog should close then.
+   * every way out until it settles. It answers whether the dialog should close then; a failure
+   * keeps it open.
    */
   readonly onConfirm?: () => Promise<boolean>;
 }
@@ -75,7 +76,13 @@ export function ConfirmDialog({
     }
     busyRef.current = true;
     setBusy(true);
-    const close = await onConfirm();
+    let close = false;
+    try {
+      close = await onConfirm();
+    } catch (error) {
+      // Work that fails without saying so must not leave a question that nothing can close.
+      console.warn(`A confirmed action failed: ${String(error)}`);
+    }
     busyRef.current = false;
     setBusy(false);
     if (close) {
