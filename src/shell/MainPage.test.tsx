@@ -15,6 +15,10 @@ vi.mock('../catalogue/Explore', async () => {
   const { PlaceholderScreen } = await import('./PlaceholderScreen');
   return { Explore: () => <PlaceholderScreen label="Explore" /> };
 });
+vi.mock('../shopping/CartScreen', async () => {
+  const { PlaceholderScreen } = await import('./PlaceholderScreen');
+  return { CartScreen: () => <PlaceholderScreen label="Cart" /> };
+});
 
 let nav: Navigator;
 
