@@ -19,6 +19,7 @@ vi.mock('../shopping/CartScreen', async () => {
   const { PlaceholderScreen } = await import('./PlaceholderScreen');
   return { CartScreen: () => <PlaceholderScreen label="Cart" /> };
 });
+vi.mock('../shopping/CartBadge', () => ({ CartBadge: () => null }));
 
 let nav: Navigator;
 

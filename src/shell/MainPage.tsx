@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, useRef, useState } from 'react';
+import { type ComponentType, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -7,6 +7,7 @@ import { Account } from '../account/Account';
 import { Explore } from '../catalogue/Explore';
 import { HomePage } from '../catalogue/HomePage';
 import { exitApp } from '../platform/app';
+import { CartBadge } from '../shopping/CartBadge';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
 import { useBackHandler } from './navigation';
@@ -48,6 +49,7 @@ export function MainPage() {
   const [lastBackPress, setLastBackPress] = useState<number | null>(null);
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([0, 0]);
+  const cartBadgeId = useId();
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
@@ -102,6 +104,7 @@ export function MainPage() {
             type="button"
             className={index === selectedIndex ? 'tab selected' : 'tab'}
             aria-current={index === selectedIndex ? 'page' : undefined}
+            aria-describedby={label === 'Cart' ? cartBadgeId : undefined}
             onClick={() => onTabTap(index)}
           >
             <span
@@ -110,6 +113,7 @@ export function MainPage() {
               style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }}
             />
             <span className="tab-label">{label}</span>
+            {label === 'Cart' && <CartBadge descriptionId={cartBadgeId} />}
           </button>
         ))}
       </nav>
