@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { AddressScreen } from '../account/AddressScreen';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -48,8 +49,7 @@ export function HomePage() {
   const [allProducts, setAllProducts] = useState<readonly HomeRecord[]>([]);
   const [exclusiveProducts, setExclusiveProducts] = useState<readonly HomeRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  // Set by the address book once the app has one; until then the label keeps its hint.
-  const [selectedAddress] = useState<string | null>(null);
+  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
   const banners = useBanners();
   const categories = useCategories();
 
@@ -68,7 +68,7 @@ export function HomePage() {
   }
 
   function _navigateToAddressScreen() {
-    // The address book is not part of the app yet: the button opens nothing.
+    nextScreen(nav, <AddressScreen onAddressSelected={setSelectedAddress} />);
   }
 
   function navigateToProductDetails(record: HomeRecord) {
