@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { askToConfirm, ConfirmDialog } from './ConfirmDialog';
 import { type Navigator, NavigatorHost, useNavigator } from './navigation';
@@ -38,6 +39,28 @@ describe('askToConfirm', () => {
     act(act_);
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('askToConfirm in strict mode', () => {
+  it('keeps its question open through the extra mount, and answers what was tapped', async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost root={<Root />} listenToBackButton={false} />
+      </StrictMode>,
+    );
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = askToConfirm(nav, question);
+    });
+    let settled = false;
+    void answer.then(() => {
+      settled = true;
+    });
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+    act(() => screen.getByRole('button', { name: 'Delete' }).click());
+    await expect(answer).resolves.toBe(true);
   });
 });
 

@@ -41,13 +41,20 @@ export function ConfirmDialog({
   });
 
   // Closed from outside (the stack replaced, the screen beneath closed): that is no answer.
-  useEffect(
-    () => () => {
-      if (!answered.current) answerRef.current?.(false);
-      answered.current = true;
-    },
-    [],
-  );
+  // React's strict mode unmounts and mounts a new component once at once; only an unmount
+  // that is not followed by that second mount closes the dialog.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (mounted.current || answered.current) return;
+        answered.current = true;
+        answerRef.current?.(false);
+      });
+    };
+  }, []);
 
   function answer(confirmed: boolean) {
     if (answered.current) return;
