@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
@@ -62,7 +62,7 @@ let cloud: LocalCloud;
 let nav: Navigator;
 let messages: string[];
 let stopMessages: () => void;
-let onCartEmptied: ReturnType<typeof vi.fn>;
+let onCartEmptied: Mock<() => void>;
 
 function Probe() {
   nav = useNavigator();

@@ -1,43 +1,62 @@
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isMap } from '../catalogue/productNode';
-import type { LocalCloud } from '../cloud/local/createLocalCloud';
+import { createLocalCloud, type LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
-import { CloudError, type DocumentData } from '../cloud/types';
+import { CloudError } from '../cloud/types';
 import { startTestCloud } from '../test/testCloud';
 import type { CartLine } from './cartLine';
 import { type OrderRequest, placeOrder } from './placeOrder';
+import { describePlacement } from './placeOrderContract';
+
+let counter = 0;
+
+describePlacement('local', async () => {
+  counter += 1;
+  const databaseName = `placement-${counter}`;
+  const connect = () => createLocalCloud({ indexedDB, IDBKeyRange, databaseName, seed: 'empty' });
+  const clients: LocalCloud[] = [await connect()];
+  const [cloud] = clients;
+  if (!cloud) throw new Error('no client');
+  return {
+    cloud,
+    connectAnother: async () => {
+      const next = await connect();
+      clients.push(next);
+      return next;
+    },
+    addProducts: async (nodes) => {
+      for (const [key, node] of Object.entries(nodes)) await cloud.admin.updateNode(key, node);
+    },
+    dispose: async () => {
+      for (const client of clients) client.close();
+    },
+  };
+});
+
+// What only the local backend can be made to do: answer as the hosted cloud does in the cases
+// that the emulators cannot stage (a cold cache, a refused read, a failure after the commit).
 
 const USER = 'asha@example.com';
 const NOW = 1_767_225_600_000;
-const ADDRESS = 'A, B , C ,D ,E ,1';
 
 let cloud: LocalCloud;
 
-const line = (id: string, quantity: number, price: string): CartLine => ({
-  id,
-  quantity,
-  'Product Title': `Title ${id}`,
-  'Product Subtitle': `Maker ${id}`,
-  'Product Price': price,
-  'Product Img': `https://img.test/${id}.png`,
-});
-
-const TWO_LINES: readonly CartLine[] = [line('a1', 2, '₹120'), line('b2', 1, '₹49.50')];
+const line = (id: string, quantity: number): CartLine => ({ id, quantity, 'Product Price': '1' });
 
 function request(changes: Partial<OrderRequest> = {}): OrderRequest {
+  const lines = [line('a1', 2), line('b2', 1)];
   return {
     userKey: USER,
-    lines: TWO_LINES,
-    grandTotal: 289.5,
-    address: ADDRESS,
+    lines,
+    grandTotal: 3,
+    address: 'A, B , C ,D ,E ,1',
     now: NOW,
     ...changes,
   };
 }
 
-const order = async (id: string | number, on = cloud) =>
-  (await on.docs.get(paths.order(String(id)))).data();
-const myOrders = async () => (await cloud.docs.get(paths.user(USER))).data()?.['my orders'];
+const order = async (id: string | number) => (await cloud.docs.get(paths.order(String(id)))).data();
 const cartIds = async () =>
   (await cloud.docs.query({ collection: paths.cart(USER) })).docs.map((doc) => doc.id);
 const stock = async (id: string) => {
@@ -53,18 +72,24 @@ beforeEach(async () => {
   cloud = await startTestCloud({ seed: 'empty' });
   await cloud.docs.set(paths.user(USER), { Name: 'Asha' });
   await cloud.admin.setCatalogue({
-    a1: { id: 'a1', 'Product Title': 'Title a1', 'Product Stock': '10' },
-    b2: { id: 'b2', 'Product Title': 'Title b2', 'Product Stock': '2' },
+    a1: { id: 'a1', 'Product Stock': '10' },
+    b2: { id: 'b2', 'Product Stock': '2' },
   });
 });
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('placeOrder', () => {
-  it('writes the order document, exactly and in key order, with its id on the profile', async () => {
-    await fillCart(['a1', 'b2']);
-    expect(await placeOrder(cloud, request())).toBe(String(NOW));
-
+describe('placeOrder on the local backend', () => {
+  it('writes the order and its items with their keys in the order they are read back in', async () => {
+    const full: CartLine = {
+      id: 'a1',
+      quantity: 2,
+      'Product Title': 'Dolo 650',
+      'Product Subtitle': 'Micro Labs',
+      'Product Price': '₹120',
+      'Product Img': 'https://img.test/a1.png',
+    };
+    await placeOrder(cloud, request({ lines: [full] }));
     const placed = await order(NOW);
     expect(Object.keys(placed ?? {})).toEqual([
       'email',
@@ -76,57 +101,13 @@ describe('placeOrder', () => {
       'address',
       'status',
     ]);
-    expect(placed).toEqual({
-      email: USER,
-      orderId: String(NOW),
-      items: TWO_LINES,
-      total: 289.5,
-      totalQuantity: 3,
-      timestamp: expect.objectContaining({ seconds: expect.any(Number) }),
-      address: ADDRESS,
-      status: 'Order Placed',
-    });
-    expect(placed?.items.map((item: DocumentData) => Object.keys(item))).toEqual([
-      ['id', 'quantity', 'Product Title', 'Product Subtitle', 'Product Price', 'Product Img'],
+    const items: unknown = placed?.items;
+    expect(
+      Array.isArray(items) && items.map((item) => Object.keys(isMap(item) ? item : {})),
+    ).toEqual([
       ['id', 'quantity', 'Product Title', 'Product Subtitle', 'Product Price', 'Product Img'],
     ]);
-    expect(await myOrders()).toEqual([String(NOW)]);
-    expect(await cartIds()).toEqual([]);
   });
-
-  it('writes a line without product keys with only its id and quantity', async () => {
-    await placeOrder(cloud, request({ lines: [{ id: 'gone', quantity: 4 }], grandTotal: 0 }));
-    expect((await order(NOW))?.items).toEqual([{ id: 'gone', quantity: 4 }]);
-    // The product is not in the catalogue: its stock is not touched, no node is made.
-    expect(await cloud.tree.getChild('gone')).toBeNull();
-  });
-
-  it.each<[string, unknown, number, string]>([
-    ['a text stock', '10', 3, '7'],
-    ['a stock that goes below 0', '2', 5, '-3'],
-    ['a missing stock', undefined, 1, '-1'],
-    ['a number stock', 10, 3, '7'],
-    ['a fractional number stock', 12.5, 1, '-1'],
-    ['a fractional text stock', '12.5', 2, '-2'],
-    ['a word for a stock', 'plenty', 1, '-1'],
-  ])(
-    'lowers %s (%j) by %d to %j, keeping the rest of the node',
-    async (_case, before, quantity, after) => {
-      await cloud.admin.setCatalogue({
-        p: {
-          id: 'p',
-          'Product Title': 'Kept',
-          ...(before === undefined ? {} : { 'Product Stock': before }),
-        },
-      });
-      await placeOrder(cloud, request({ lines: [line('p', quantity, '1')] }));
-      expect(await cloud.tree.getChild('p')).toEqual({
-        id: 'p',
-        'Product Title': 'Kept',
-        'Product Stock': after,
-      });
-    },
-  );
 
   it('gives the stock update a value also when it is first called with nothing', async () => {
     const given: unknown[] = [];
@@ -141,16 +122,6 @@ describe('placeOrder', () => {
     expect([await stock('a1'), await stock('b2')]).toEqual(['8', '1']);
   });
 
-  it('takes the next id when the id is taken, keeping the other order whole', async () => {
-    const other = { email: 'ravi@example.com', orderId: String(NOW), status: 'Order Placed' };
-    await cloud.docs.set(paths.order(String(NOW)), other);
-
-    expect(await placeOrder(cloud, request())).toBe(String(NOW + 1));
-    expect(await order(NOW)).toEqual(other);
-    expect(await order(NOW + 1)).toMatchObject({ orderId: String(NOW + 1), email: USER });
-    expect(await myOrders()).toEqual([String(NOW + 1)]);
-  });
-
   it('takes the next id when reading a taken id is refused', async () => {
     const runTransaction = cloud.docs.runTransaction.bind(cloud.docs);
     // As the cloud's rules answer a customer reading another customer's order.
@@ -161,26 +132,6 @@ describe('placeOrder', () => {
       .mockImplementation(runTransaction);
     expect(await placeOrder(cloud, request())).toBe(String(NOW + 1));
     expect(await order(NOW)).toBeUndefined();
-  });
-
-  it('gives up after a bounded number of taken ids, with nothing written', async () => {
-    for (let i = 0; i < 10; i++)
-      await cloud.docs.set(paths.order(String(NOW + i)), { orderId: String(NOW + i) });
-    await fillCart(['a1', 'b2']);
-    await expect(placeOrder(cloud, request())).rejects.toThrow();
-    expect(await order(NOW + 10)).toBeUndefined();
-    expect(await myOrders()).toBeUndefined();
-    expect([await stock('a1'), await stock('b2')]).toEqual(['10', '2']);
-    expect(await cartIds()).toEqual(['a1', 'b2']);
-  });
-
-  it('writes nothing and touches neither stock nor cart when the profile is missing', async () => {
-    await cloud.docs.delete(paths.user(USER));
-    await fillCart(['a1', 'b2']);
-    await expect(placeOrder(cloud, request())).rejects.toMatchObject({ code: 'not-found' });
-    expect(await order(NOW)).toBeUndefined();
-    expect([await stock('a1'), await stock('b2')]).toEqual(['10', '2']);
-    expect(await cartIds()).toEqual(['a1', 'b2']);
   });
 
   it('after the order is written, logs a failed stock update and still lowers the others and empties the cart', async () => {
@@ -212,25 +163,5 @@ describe('placeOrder', () => {
     expect(await placeOrder(cloud, request())).toBe(String(NOW));
     expect(await order(NOW)).toBeDefined();
     expect(debug).toHaveBeenCalledWith('Cart clean-up failed: CloudError: offline');
-  });
-
-  it('deletes only the ordered lines, not one added elsewhere after the cart was loaded', async () => {
-    await fillCart(['a1', 'b2', 'added-later']);
-    await placeOrder(cloud, request());
-    expect(await cartIds()).toEqual(['added-later']);
-  });
-
-  it('keeps both orders of two tabs placing at the same millisecond, and both lower the stock', async () => {
-    const otherTab = await startTestCloud({ seed: 'empty', databaseName: cloud.databaseName });
-    const ids = await Promise.all([
-      placeOrder(cloud, request({ lines: [line('a1', 3, '120')] })),
-      placeOrder(otherTab, request({ lines: [line('a1', 4, '120')] })),
-    ]);
-    expect([...ids].sort()).toEqual([String(NOW), String(NOW + 1)]);
-    for (const id of ids) expect((await order(id))?.orderId).toBe(id);
-    expect(await myOrders()).toEqual(expect.arrayContaining([String(NOW), String(NOW + 1)]));
-    expect(await myOrders()).toHaveLength(2);
-    expect(await stock('a1')).toBe('3');
-    otherTab.close();
   });
 });
