@@ -21,7 +21,12 @@ const question = {
 };
 
 beforeEach(() => {
-  render(<NavigatorHost root={<Root />} listenToBackButton={false} />);
+  // Strict mode, as the app runs: its extra unmount at start must not count as an answer.
+  render(
+    <StrictMode>
+      <NavigatorHost root={<Root />} listenToBackButton={false} />
+    </StrictMode>,
+  );
 });
 
 describe('askToConfirm', () => {

@@ -41,8 +41,7 @@ export function ConfirmDialog({
   });
 
   // Closed from outside (the stack replaced, the screen beneath closed): that is no answer.
-  // React's strict mode unmounts and mounts a new component once at once; only an unmount
-  // that is not followed by that second mount closes the dialog.
+  // The check waits a moment, because React's strict mode unmounts and mounts once at start.
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
