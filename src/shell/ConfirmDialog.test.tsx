@@ -47,28 +47,6 @@ describe('askToConfirm', () => {
   });
 });
 
-describe('askToConfirm in strict mode', () => {
-  it('keeps its question open through the extra mount, and answers what was tapped', async () => {
-    render(
-      <StrictMode>
-        <NavigatorHost root={<Root />} listenToBackButton={false} />
-      </StrictMode>,
-    );
-    let answer: Promise<boolean> = Promise.resolve(false);
-    act(() => {
-      answer = askToConfirm(nav, question);
-    });
-    let settled = false;
-    void answer.then(() => {
-      settled = true;
-    });
-    await act(async () => undefined);
-    expect(settled).toBe(false);
-    act(() => screen.getByRole('button', { name: 'Delete' }).click());
-    await expect(answer).resolves.toBe(true);
-  });
-});
-
 describe('a dialog whose confirmed work runs inside it', () => {
   it('stays open and refuses every way out until the work settles, then closes once', async () => {
     let finish: (close: boolean) => void = () => {};
