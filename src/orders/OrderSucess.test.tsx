@@ -36,7 +36,11 @@ describe('OrderSucess', () => {
     ['"Back to home"', () => userEvent.click(screen.getByRole('button', { name: 'Back to home' }))],
     [
       'the app bar arrow',
-      async () => userEvent.click(await screen.findByRole('button', { name: 'Back' })),
+      // Ionic hands the label to the button inside its shadow root, out of jsdom's reach.
+      () =>
+        userEvent.click(
+          document.querySelector('.order-success-header ion-button') ?? document.body,
+        ),
     ],
     ['the back action', async () => act(() => nav.back())],
   ])('%s leaves a new tab shell as the only screen', async (_way, leave) => {
