@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, swipe } from './phone';
-import { openSignedInPhone } from './session';
+import { DEMO_CUSTOMER, openSignedInPhone } from './session';
 
 let browser: Browser;
 let page: Page;
@@ -42,7 +42,7 @@ async function addToCart(p: Page, title: string, quantity: number) {
 }
 
 describe('purchase', () => {
-  it('fills the cart, deletes and re-adds a line, and checks out up to the address book', async () => {
+  it('fills the cart, checks out with a new address and finds the order in the back office', async () => {
     await addToCart(page, TABLETS, 2);
     await addToCart(page, SYRUP, 1);
     await expect.poll(() => badge(page).textContent()).toBe('2');
@@ -81,6 +81,62 @@ describe('purchase', () => {
     await page.getByText('Select Address', { exact: true }).last().waitFor();
 
     await checkout.getByRole('button', { name: 'Select Address' }).click();
-    await top(page).getByRole('heading', { name: 'Address' }).waitFor();
+    await chooseNewAddress(page);
+    const address = 'Asha Rao, 7 Lake View Road , Block C ,Nagpur ,Maharashtra ,440001';
+    await checkout.getByRole('button', { name: address }).waitFor();
+    await screenshot(page, 'purchase-checkout-address');
+
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    const placed = top(page);
+    await placed.getByRole('heading', { name: /Your Order has been/ }).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'purchase-order-placed');
+
+    await placed.getByRole('button', { name: 'Back to home' }).click();
+    await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('navigation', { name: 'Tabs' })
+          .locator('[aria-current="page"]')
+          .textContent(),
+      )
+      .toBe('Home');
+    await expect.poll(() => badge(page).count()).toBe(0);
+    await cartTab(page).click();
+    await top(page).getByText('No items in your cart').waitFor();
+
+    // The store's side: the order with its address, and the stock lowered by the order.
+    const office = await page.context().newPage();
+    await office.goto(new URL('backoffice/', page.url()).href);
+    await office.getByRole('button', { name: 'Orders' }).click();
+    const order = office.getByRole('article').filter({ hasText: address });
+    await order.waitFor();
+    expect(await order.textContent()).toContain(DEMO_CUSTOMER);
+    expect(await order.textContent()).toContain('₹ 179');
+    await office.getByRole('button', { name: 'Products' }).click();
+    await expect
+      .poll(() => office.getByRole('row', { name: TABLETS }).getByLabel('Stock').inputValue())
+      .toBe('118');
+    await expect
+      .poll(() => office.getByRole('row', { name: SYRUP }).getByLabel('Stock').inputValue())
+      .toBe('39');
   });
 });
+
+/** In the address book opened on top: adds a new address, chooses it and goes back with it. */
+async function chooseNewAddress(p: Page) {
+  const book = top(p);
+  await book.getByRole('heading', { name: 'Select Address' }).waitFor();
+  await book.getByRole('button', { name: 'Add New Address' }).click();
+  const form = top(p);
+  await form.getByLabel('Name', { exact: true }).fill('Asha Rao');
+  await form.getByLabel('Address Line 1', { exact: true }).fill('7 Lake View Road');
+  await form.getByLabel('Address Line 2', { exact: true }).fill('Block C');
+  await form.getByLabel('PinCode', { exact: true }).fill('440001');
+  await form.getByLabel('City', { exact: true }).fill('Nagpur');
+  await form.getByLabel('State', { exact: true }).fill('Maharashtra');
+  await form.getByRole('button', { name: 'Save Address' }).click();
+  const card = book.getByRole('radio', { name: /^Asha Rao/ });
+  await card.click();
+  await book.getByRole('button', { name: 'Save and Continue' }).click();
+}
