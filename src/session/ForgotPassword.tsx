@@ -43,6 +43,7 @@ export function ForgotPassword() {
             onChange={setEmail}
             inputMode="email"
             autoComplete="email"
+            onSubmit={() => void onResetPassword()}
           />
           <div className="forgot-password-gap" />
           <RoundButton

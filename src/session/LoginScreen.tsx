@@ -220,6 +220,7 @@ export function LoginScreen() {
             autoComplete="current-password"
             shown={passwordShown}
             onToggleShown={() => setPasswordShown((shown) => !shown)}
+            onSubmit={onLogIn}
           />
           <div className="login-forgot">
             <button
