@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { screenshot, swipe } from './phone';
 import { DEMO_CUSTOMER, openSignedInPhone } from './session';
 
@@ -50,6 +51,7 @@ describe('purchase', () => {
     await cartTab(page).click();
     await expect.poll(() => cartRows(page).count()).toBe(2);
     await screenshot(page, 'purchase-cart');
+    await expectNoAxeViolations(page, 'cart');
 
     // Swipe the syrup away, say yes, and the line is gone, live on the badge too.
     const syrupRow = cartRows(page).filter({ hasText: SYRUP });
@@ -60,6 +62,7 @@ describe('purchase', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Confirm' });
     await dialog.waitFor();
     await screenshot(page, 'purchase-cart-confirm');
+    await expectNoAxeViolations(page, 'cart, deletion question');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => cartRows(page).count()).toBe(1);
     await expect.poll(() => badge(page).textContent()).toBe('1');
@@ -76,6 +79,7 @@ describe('purchase', () => {
     await checkout.getByText('₹32.00 x 2').waitFor();
     await checkout.getByText('₹115.00 x 1').waitFor();
     await screenshot(page, 'purchase-checkout');
+    await expectNoAxeViolations(page, 'checkout');
 
     await checkout.getByRole('button', { name: 'Place Order' }).click();
     await page.getByText('Select Address', { exact: true }).last().waitFor();
@@ -85,11 +89,13 @@ describe('purchase', () => {
     const address = 'Asha Rao, 7 Lake View Road , Block C ,Nagpur ,Maharashtra ,440001';
     await checkout.getByRole('button', { name: address }).waitFor();
     await screenshot(page, 'purchase-checkout-address');
+    await expectNoAxeViolations(page, 'checkout with an address');
 
     await checkout.getByRole('button', { name: 'Place Order' }).click();
     const placed = top(page);
     await placed.getByRole('heading', { name: /Your Order has been/ }).waitFor({ timeout: 15_000 });
     await screenshot(page, 'purchase-order-placed');
+    await expectNoAxeViolations(page, 'order placed');
 
     await placed.getByRole('button', { name: 'Back to home' }).click();
     await expect.poll(() => page.locator('.nav-screen').count()).toBe(1);
