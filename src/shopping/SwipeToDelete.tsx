@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { usePrefersReducedMotion } from '../shell/motion';
 import './SwipeToDelete.css';
 
 // A row that a finger (or a mouse) drags to the left over a red "Delete" strip. Past the
@@ -12,13 +13,9 @@ import './SwipeToDelete.css';
 const DISMISS_THRESHOLD = 0.4;
 /** Movement before a press becomes a drag; below it a tap stays a tap. */
 const DRAG_SLOP_PX = 8;
-export const COLLAPSE_MS = 300;
+const COLLAPSE_MS = 300;
 
 type Phase = 'idle' | 'dragging' | 'out' | 'collapsed';
-
-function reducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
 
 export function SwipeToDelete({
   children,
@@ -31,6 +28,7 @@ export function SwipeToDelete({
   /** Runs after the collapse; false (the deletion failed) brings the row back. */
   onDismissed: () => Promise<boolean>;
 }) {
+  const reducedMotion = usePrefersReducedMotion();
   const [phase, setPhase] = useState<Phase>('idle');
   const [offset, setOffset] = useState(0);
   const row = useRef<HTMLDivElement>(null);
@@ -59,7 +57,7 @@ export function SwipeToDelete({
     }
     if (!open.current) return;
     setPhase('collapsed');
-    const wait = reducedMotion() ? 0 : COLLAPSE_MS;
+    const wait = reducedMotion ? 0 : COLLAPSE_MS;
     await new Promise((resolve) => setTimeout(resolve, wait));
     if (!(await onDismissed())) backToIdle();
   }
