@@ -1,20 +1,27 @@
-import { createElement, type ReactNode } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { flagField } from '../cloud/readers/fields';
 import type { Auth } from '../cloud/types';
-import { MainPage } from '../shell/MainPage';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
+import { loadedMainPage, loadMainPage } from '../shell/screensBehindLogin';
+import { startUpDone } from '../startup';
 import { storeFcmToken } from './fcmHelper';
 import { LoginScreen } from './LoginScreen';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
 
-function replaceAllLater(nav: Navigator, screen: ReactNode): void {
+function replaceAllLater(nav: Navigator, screen: () => ComponentType | null): void {
   // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
-  setTimeout(() => nextScreenReplaceAll(nav, screen), GATE_DELAY_MS);
+  setTimeout(() => {
+    const Screen = screen();
+    if (Screen) nextScreenReplaceAll(nav, createElement(Screen));
+    else void loadMainPage().then((Loaded) => nextScreenReplaceAll(nav, createElement(Loaded)));
+  }, GATE_DELAY_MS);
 }
+
+const toLogin = () => LoginScreen;
 
 /** The profile exists and is neither disabled nor deleted; a failed read counts as a no. */
 async function inGoodStanding(email: string): Promise<boolean> {
@@ -35,18 +42,20 @@ async function inGoodStanding(email: string): Promise<boolean> {
  */
 export class SplashServices {
   async isLogin(nav: Navigator): Promise<void> {
+    // The splash is painted before start-up has finished; the gate decides only after it.
+    await startUpDone();
     let auth: Auth;
     try {
       auth = getCloud().auth;
       await auth.ready();
     } catch {
       // Without a cloud connection nobody can be signed in.
-      replaceAllLater(nav, createElement(LoginScreen));
+      replaceAllLater(nav, toLogin);
       return;
     }
     const email = auth.currentUser()?.email;
     if (!email) {
-      replaceAllLater(nav, createElement(LoginScreen));
+      replaceAllLater(nav, toLogin);
       return;
     }
     if (!(await inGoodStanding(email))) {
@@ -54,7 +63,9 @@ export class SplashServices {
       return;
     }
     await this._refreshFcmToken(email);
-    replaceAllLater(nav, createElement(MainPage));
+    replaceAllLater(nav, loadedMainPage);
+    // The timer counts from the decision; the shell's chunk only has to be there when it ends.
+    await loadMainPage().catch(() => undefined);
   }
 
   async _goToLogin(nav: Navigator, auth: Auth): Promise<void> {
@@ -63,7 +74,7 @@ export class SplashServices {
     } catch {
       // The login screen is still the only place to go; a stale session is checked again there.
     }
-    replaceAllLater(nav, createElement(LoginScreen));
+    replaceAllLater(nav, toLogin);
   }
 
   _refreshFcmToken(email: string): Promise<void> {

@@ -20,6 +20,7 @@ vi.mock('../shopping/CartScreen', async () => {
   return { CartScreen: () => <PlaceholderScreen label="Cart" /> };
 });
 vi.mock('../shopping/CartBadge', () => ({ CartBadge: () => null }));
+vi.mock('../catalogue/liveLists', () => ({ useCatalogueKeptOpen: () => {} }));
 
 let nav: Navigator;
 
