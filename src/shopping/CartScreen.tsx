@@ -1,4 +1,3 @@
-import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
@@ -6,6 +5,12 @@ import { checkUserAuthenticationType } from '../session/checkUserAuthenticationT
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
 import { askToConfirm } from '../shell/ConfirmDialog';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonFooter } from '../shell/ionic/IonFooter';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonTitle } from '../shell/ionic/IonTitle';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { CachedImage } from '../catalogue/CachedImage';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import './CartTile.css';
 
 /** One cart row: picture, title, subtitle and quantity, with the button that deletes it. */

@@ -1,20 +1,18 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { arrowBack, chevronDown, homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AddressScreen } from '../account/AddressScreen';
 import { getCloud } from '../cloud/cloud';
 import { OrderSucess } from '../orders/OrderSucess';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonFooter } from '../shell/ionic/IonFooter';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonTitle } from '../shell/ionic/IonTitle';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useBackHandler, useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import { usePrefersReducedMotion } from '../shell/motion';
 import './SwipeToDelete.css';
 
