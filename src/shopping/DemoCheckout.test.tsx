@@ -7,7 +7,7 @@ import { CloudError } from '../cloud/types';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
-import { startTestCloud } from '../test/testCloud';
+import { manualNetwork, startTestCloud } from '../test/testCloud';
 import type { CartLine } from './cartLine';
 import { DemoCheckout } from './DemoCheckout';
 
@@ -59,6 +59,7 @@ const LINES: readonly CartLine[] = [
 ];
 
 let cloud: LocalCloud;
+let network: ReturnType<typeof manualNetwork>;
 let nav: Navigator;
 let messages: string[];
 let stopMessages: () => void;
@@ -96,7 +97,8 @@ function deferred() {
 }
 
 beforeEach(async () => {
-  cloud = await startTestCloud({ seed: 'empty' });
+  network = manualNetwork();
+  cloud = await startTestCloud({ seed: 'empty', network });
   await cloud.auth.createUserWithEmailAndPassword(USER, 'asha-secret');
   await cloud.docs.set(paths.user(USER), { Name: 'Asha' });
   await cloud.admin.setCatalogue({
@@ -178,6 +180,21 @@ describe('DemoCheckout screen', () => {
     expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(3);
     expect(onCartEmptied).not.toHaveBeenCalled();
 
+    await userEvent.click(placeButton());
+    await screen.findByRole('heading', { name: 'Order placed' });
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it('writes nothing while offline, says so, and places the order once back online', async () => {
+    openCheckout();
+    await chooseAddress();
+    network.setOnline(false);
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(messages).toEqual(['Could not place the order. Please try again.']));
+    expect(await orders()).toHaveLength(0);
+    expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(3);
+
+    network.setOnline(true);
     await userEvent.click(placeButton());
     await screen.findByRole('heading', { name: 'Order placed' });
     expect(await orders()).toHaveLength(1);
