@@ -159,6 +159,18 @@ describe('address book', () => {
     await expectNoAxeViolations(page, 'the new-address form at 200 % text');
     expect(await cutTexts()).toEqual([]);
   });
+
+  it("hands the chosen address to Home's address button", async () => {
+    await page.getByRole('button', { name: 'Select Address' }).click();
+    await book().getByText('Demo Customer').click();
+    await page.getByRole('button', { name: 'Save and Continue' }).click();
+    await page
+      .getByRole('button', {
+        name: 'Demo Customer, 12 MG Road, Near City Hospital , Flat 4B ,Pune ,Maharashtra ,411001',
+      })
+      .waitFor();
+    expect(await book().count()).toBe(0);
+  });
 });
 
 /** Texts on the screen in view that their box cuts off, across or down. */
