@@ -4,7 +4,9 @@ import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { Utils } from '../shell/Utils';
 import { LoginScreen } from './LoginScreen';
+import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
 
@@ -27,6 +29,11 @@ export function LoginWithPhoneNo() {
     if (open.current) setLoading(false);
   }
 
+  function failed(error: unknown) {
+    done();
+    if (isNetworkFailure(error) && open.current) Utils.toastMessage(NO_CONNECTION_MESSAGE);
+  }
+
   async function onSendOtp() {
     if (busy.current) return;
     busy.current = true;
@@ -36,12 +43,12 @@ export function LoginWithPhoneNo() {
       await getCloud().auth.verifyPhoneNumber(COUNTRY_CODE + mobileNumber, {
         timeoutSeconds: CODE_RETRIEVAL_TIMEOUT_SECONDS,
         onCompleted: done,
-        onFailed: done,
+        onFailed: failed,
         onCodeSent: done,
         onTimeout: done,
       });
-    } catch {
-      done();
+    } catch (error) {
+      failed(error);
     }
   }
 
