@@ -54,6 +54,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       createUserWithEmailAndPassword: unused,
       signInWithEmailAndPassword: unused,
       signOut: unused,
+      deleteCurrentUser: unused,
       sendPasswordResetEmail: unused,
       verifyPhoneNumber: unused,
     },
@@ -71,6 +72,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       },
       onDocument: unused,
       batch: unused,
+      runTransaction: unused,
     },
     tree: {
       onRoot: (onValue) => {

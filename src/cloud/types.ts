@@ -57,6 +57,14 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+export interface DocumentTransaction {
+  /** Reads inside the transaction; every read comes before the first write. */
+  get(path: DocPath): Promise<DocumentSnapshot>;
+  set(path: DocPath, data: DocumentData, options?: SetOptions): DocumentTransaction;
+  update(path: DocPath, data: DocumentData): DocumentTransaction;
+  delete(path: DocPath): DocumentTransaction;
+}
+
 export interface Documents {
   get(path: DocPath): Promise<DocumentSnapshot>;
   set(path: DocPath, data: DocumentData, options?: SetOptions): Promise<void>;
@@ -75,6 +83,12 @@ export interface Documents {
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
   batch(): WriteBatch;
+  /**
+   * Runs `update` until its reads and writes commit atomically, and returns its result.
+   * Needs the server: it fails, never queues, while the cloud cannot be reached. An error
+   * thrown by `update` aborts it with nothing written.
+   */
+  runTransaction<T>(update: (transaction: DocumentTransaction) => Promise<T>): Promise<T>;
 }
 
 export interface TransactionResult {
@@ -122,6 +136,11 @@ export interface Auth {
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account (its documents stay) and leaves nobody signed in. Fails
+   * with `auth/no-current-user` when nobody is signed in.
+   */
+  deleteCurrentUser(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   /** Starts verifying a phone number in international form ("+91…"). */
   verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;

@@ -5,6 +5,7 @@ import {
   type Cloud,
   CloudError,
   type DocumentData,
+  type DocumentTransaction,
   type QuerySpec,
   type WriteBatch,
 } from '../types';
@@ -467,6 +468,151 @@ export function describeCloudContract(
       });
     });
 
+    describe('document transactions', () => {
+      /** Reads the document and sets it only when it is missing; tells which it did. */
+      const createIfAbsent = (client: Cloud, path: string[], data: DocumentData) =>
+        client.docs.runTransaction(async (transaction) => {
+          if ((await transaction.get(path)).exists) return 'existing';
+          transaction.set(path, data);
+          return 'created';
+        });
+
+      const increment = (client: Cloud, path: string[]) =>
+        client.docs.runTransaction(async (transaction) => {
+          const n = Number((await transaction.get(path)).data()?.n);
+          transaction.update(path, { n: n + 1 });
+          return n + 1;
+        });
+
+      it('creates a missing document once, and leaves an existing one untouched', async () => {
+        const path = [col, 'referal'];
+        const live = record<unknown>((onNext) =>
+          cloud.docs.onDocument(path, (snapshot) => onNext(snapshot.data())),
+        );
+        expect(await createIfAbsent(cloud, path, { owner: 'first' })).toBe('created');
+        expect(await createIfAbsent(cloud, path, { owner: 'second' })).toBe('existing');
+        expect((await cloud.docs.get(path)).data()).toEqual({ owner: 'first' });
+        await live.until((value) => expect(value).toEqual({ owner: 'first' }));
+        live.stop();
+      });
+
+      it('runs again on what another client wrote between its read and its commit', async () => {
+        const path = [col, 'counter'];
+        await cloud.docs.set(path, { n: 1 });
+        const second = await another();
+        const seen: number[] = [];
+        const result = await cloud.docs.runTransaction(async (transaction) => {
+          const n = Number((await transaction.get(path)).data()?.n);
+          seen.push(n);
+          if (seen.length === 1) await second.docs.set(path, { n: 10 });
+          transaction.set(path, { n: n + 1 });
+          return n + 1;
+        });
+        expect(seen).toEqual([1, 10]);
+        expect(result).toBe(11);
+        expect((await cloud.docs.get(path)).data()).toEqual({ n: 11 });
+      });
+
+      it('read-modify-writes from two clients at once add up exactly', async () => {
+        const path = [col, 'counter'];
+        await cloud.docs.set(path, { n: 0 });
+        const second = await another();
+        const three = async (client: Cloud) => {
+          for (let i = 0; i < 3; i++) await increment(client, path);
+        };
+        await Promise.all([three(cloud), three(second)]);
+        expect((await cloud.docs.get(path)).data()).toEqual({ n: 6 });
+      });
+
+      it('writes nothing and rejects with the error its function throws', async () => {
+        await cloud.docs.set([col, 'keep'], { v: 1 });
+        const mistake = new Error('changed my mind');
+        const outcome = cloud.docs.runTransaction(async (transaction) => {
+          await transaction.get([col, 'keep']);
+          transaction.set([col, 'new'], { v: 1 }).delete([col, 'keep']);
+          throw mistake;
+        });
+        await expect(outcome).rejects.toBe(mistake);
+        expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+        expect((await cloud.docs.get([col, 'keep'])).exists).toBe(true);
+      });
+
+      it.each<[string, boolean]>([
+        ['read as missing first', true],
+        ['never read', false],
+      ])(
+        'fails an update of a missing document %s with not-found, writing nothing',
+        async (_, readFirst) => {
+          const code = await refusal(
+            cloud.docs.runTransaction(async (transaction) => {
+              if (readFirst) await transaction.get([col, 'ghost']);
+              transaction.set([col, 'new'], { v: 1 }).update([col, 'ghost'], { v: 2 });
+            }),
+          );
+          expect(code).toBe('not-found');
+          expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+          expect((await cloud.docs.get([col, 'ghost'])).exists).toBe(false);
+        },
+      );
+
+      it.each<[string, (transaction: DocumentTransaction) => Promise<unknown>]>([
+        [
+          'a read after a write',
+          async (transaction) => {
+            transaction.set([col, 'new'], { v: 1 });
+            await transaction.get([col, 'keep']);
+          },
+        ],
+        [
+          'a path with a slash in an id',
+          async (transaction) => transaction.set([col, 'new'], { v: 1 }).set([col, 'a/b'], {}),
+        ],
+        [
+          'an undefined value',
+          async (transaction) =>
+            transaction.set([col, 'new'], { v: 1 }).update([col, 'keep'], { v: undefined }),
+        ],
+      ])('refuses %s with invalid-argument, writing nothing', async (_, act) => {
+        await cloud.docs.set([col, 'keep'], { v: 1 });
+        expect(await refusal(cloud.docs.runTransaction(act))).toBe('invalid-argument');
+        expect((await cloud.docs.get([col, 'new'])).exists).toBe(false);
+        expect((await cloud.docs.get([col, 'keep'])).data()).toEqual({ v: 1 });
+      });
+
+      it('writes server time stamps and array unions', async () => {
+        const profile = [col, 'profile'];
+        const order = [col, 'order'];
+        await cloud.docs.set(profile, { 'my orders': ['1'] });
+        await cloud.docs.runTransaction(async (transaction) => {
+          if ((await transaction.get(order)).exists) return;
+          transaction
+            .set(order, { status: 'Order Placed', timestamp: serverTimestamp() })
+            .update(profile, { 'my orders': arrayUnion('2', '1') });
+        });
+        const placed = (await cloud.docs.get(order)).data() ?? {};
+        expect(placed.status).toBe('Order Placed');
+        expect(isTimestamp(placed.timestamp)).toBe(true);
+        expect((await cloud.docs.get(profile)).data()).toEqual({ 'my orders': ['1', '2'] });
+      });
+
+      it('gives up with a bounded number of runs while what it read keeps changing', async () => {
+        const path = [col, 'busy'];
+        await cloud.docs.set(path, { n: 0 });
+        const second = await another();
+        let runs = 0;
+        const code = await refusal(
+          cloud.docs.runTransaction(async (transaction) => {
+            runs += 1;
+            await transaction.get(path);
+            await second.docs.set(path, { n: runs });
+            transaction.set(path, { n: -1 });
+          }),
+        );
+        expect({ code, runs }).toEqual({ code: 'failed-precondition', runs: 5 });
+        expect((await cloud.docs.get(path)).data()).toEqual({ n: 5 });
+      });
+    });
+
     describe('realtime tree', () => {
       const setNode = (client: Cloud, key: string, node: unknown) =>
         client.tree.transaction([key], () => node);
@@ -583,6 +729,34 @@ export function describeCloudContract(
         const again = await cloud.auth.signInWithEmailAndPassword(email, password);
         expect(again.uid).toBe(user.uid);
         changes.stop();
+      });
+
+      it('deletes the signed-in account, leaving nobody signed in and the address free', async () => {
+        const email = `${unique('d')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const changes = record<string | null>((onNext) =>
+          cloud.auth.onAuthStateChanged((user) => onNext(user?.email ?? null)),
+        );
+        await changes.until((value) => expect(value).toBe(email));
+        await cloud.auth.deleteCurrentUser();
+        expect(cloud.auth.currentUser()).toBeNull();
+        await changes.until((value) => expect(value).toBeNull());
+        changes.stop();
+        expect(await refusal(cloud.auth.signInWithEmailAndPassword(email, password))).toBe(
+          'auth/invalid-credential',
+        );
+        const again = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        expect(again.email).toBe(email);
+      });
+
+      it('refuses to delete an account while nobody is signed in', async () => {
+        await cloud.auth.signOut();
+        const error = await cloud.auth.deleteCurrentUser().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(CloudError);
+        expect(error).toMatchObject({
+          code: 'auth/no-current-user',
+          message: 'Firebase: Error (auth/no-current-user).',
+        });
       });
 
       it.each<[string, string, string, string]>([

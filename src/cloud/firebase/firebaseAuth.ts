@@ -1,5 +1,6 @@
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   type Auth as FirebaseAuth,
   onAuthStateChanged,
   RecaptchaVerifier,
@@ -76,6 +77,11 @@ export function createFirebaseAuth(auth: FirebaseAuth, phoneVerifier: PhoneVerif
         toCloudUser((await signInWithEmailAndPassword(auth, email, password)).user),
       ),
     signOut: () => mapped(() => signOut(auth)),
+    deleteCurrentUser: () =>
+      mapped(async () => {
+        if (!auth.currentUser) throw authError('no-current-user');
+        await deleteUser(auth.currentUser);
+      }),
     sendPasswordResetEmail: (email) =>
       mapped(async () => {
         if (email !== '' && !ADDRESS_SHAPE.test(email)) throw authError('invalid-email');

@@ -14,10 +14,12 @@ import {
   type Query,
   type QueryConstraint,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   startAfter as startAfterCursor,
   Timestamp,
+  type Transaction,
   updateDoc,
   where,
   writeBatch,
@@ -32,6 +34,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Documents,
+  type DocumentTransaction,
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
@@ -84,6 +87,10 @@ function toFirestoreData(data: DocumentData): Record<string, unknown> {
   const converted: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) converted[key] = toFirestoreValue(value);
   return converted;
+}
+
+function isServiceError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'FirebaseError';
 }
 
 export function createFirestoreDocs(db: Firestore): Documents {
@@ -142,6 +149,60 @@ export function createFirestoreDocs(db: Firestore): Documents {
     return outer;
   };
 
+  /** One run of a transaction's function over the SDK's transaction of that run. */
+  const transactionRun = (inner: Transaction) => {
+    // A document read as missing and then updated: the SDK refuses that with invalid-argument
+    // at commit, where the server (and the local backend) answer an update of a missing
+    // document with not-found.
+    const readMissing = new Set<string>();
+    const written = new Set<string>();
+    let refused: unknown = null;
+    const add = (write: () => void): DocumentTransaction => {
+      try {
+        write();
+      } catch (error) {
+        refused ??= error;
+      }
+      return outer;
+    };
+    const outer: DocumentTransaction = {
+      get: async (path) => {
+        const ref = docRef(path);
+        const snapshot = await inner.get(ref);
+        if (!snapshot.exists()) readMissing.add(ref.path);
+        return wrapSnapshot(snapshot);
+      },
+      set: (path, data, options) =>
+        add(() => {
+          const ref = docRef(path);
+          inner.set(ref, toFirestoreData(data), { merge: options?.merge ?? false });
+          written.add(ref.path);
+        }),
+      update: (path, data) =>
+        add(() => {
+          const ref = docRef(path);
+          if (readMissing.has(ref.path) && !written.has(ref.path)) {
+            throw new CloudError('not-found', `No document to update: ${ref.path}`);
+          }
+          inner.update(ref, toFirestoreData(data));
+          written.add(ref.path);
+        }),
+      delete: (path) =>
+        add(() => {
+          const ref = docRef(path);
+          inner.delete(ref);
+          written.add(ref.path);
+        }),
+    };
+    return {
+      transaction: outer,
+      // The SDK refuses bad data as it is added; here, as in batches, the run fails at its end.
+      finish: () => {
+        if (refused) throw refused;
+      },
+    };
+  };
+
   return {
     get: (path) => mapped(async () => wrapSnapshot(await getDoc(docRef(path)))),
     set: (path, data, options?: SetOptions) =>
@@ -173,5 +234,19 @@ export function createFirestoreDocs(db: Firestore): Documents {
       }
     },
     batch,
+    runTransaction: async (update) => {
+      try {
+        return await runTransaction(db, async (inner) => {
+          const run = transactionRun(inner);
+          const result = await update(run.transaction);
+          run.finish();
+          return result;
+        });
+      } catch (error) {
+        // What the function itself threw reaches the caller unchanged, as the SDK hands it on.
+        // The SDK's own failures are told apart by name, as the SDK itself tells them apart.
+        throw isServiceError(error) ? toCloudError(error) : error;
+      }
+    },
   };
 }

@@ -128,6 +128,20 @@ export class LocalAuth implements Auth {
     await this.changeSession();
   }
 
+  async deleteCurrentUser(): Promise<void> {
+    const uid = this.user?.uid;
+    if (!uid) throw authError('no-current-user');
+    await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
+      await this.db.accounts.delete(uid);
+      // Another tab may have signed in someone else meanwhile; that session stays.
+      if ((await this.db.meta.get(SESSION_KEY))?.value === uid) {
+        await this.db.meta.delete(SESSION_KEY);
+      }
+    });
+    this.bus.emit({ kind: 'backOffice' });
+    await this.changeSession();
+  }
+
   async sendPasswordResetEmail(email: string): Promise<void> {
     if (email === '') throw authError('missing-email');
     if (!EMAIL.test(email)) throw authError('invalid-email');

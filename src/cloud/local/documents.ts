@@ -5,6 +5,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Documents,
+  type DocumentTransaction,
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
@@ -17,8 +18,9 @@ import { liveRead, type Reading } from './liveRead';
 import { checkQuery, runQuery } from './queries';
 import { collectionKey, docKey } from './segments';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
+import { MAX_TRANSACTION_ATTEMPTS, openAttempt } from './transaction';
 import { cloneMap, type ValueMap } from './values';
-import { applyMerge, applySet, applyUpdate } from './writes';
+import { applyMerge, applySet, applyUpdate, type Write } from './writes';
 
 class LocalSnapshot implements DocumentSnapshot {
   readonly id: string;
@@ -43,15 +45,10 @@ function parentOf(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
 }
 
-type Write =
-  | {
-      readonly kind: 'set';
-      readonly key: string;
-      readonly data: DocumentData;
-      readonly merge: boolean;
-    }
-  | { readonly kind: 'update'; readonly key: string; readonly data: DocumentData }
-  | { readonly kind: 'delete'; readonly key: string };
+/** What a transaction compares: equal fingerprints mean the document did not change. */
+function fingerprintOf(row: DocumentRow | undefined): string {
+  return row ? JSON.stringify(row.data) : '';
+}
 
 export class LocalDocuments implements Documents {
   constructor(
@@ -158,10 +155,46 @@ export class LocalDocuments implements Documents {
     return batch;
   }
 
-  /** Every write of one call or batch in one transaction: all of them land, or none. */
-  private async commit(writes: readonly Write[]): Promise<void> {
-    if (writes.length === 0) return;
-    await this.db.transaction('rw', this.db.documents, async () => {
+  async runTransaction<T>(update: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const run = openAttempt((path) => this.readDocument(path));
+      let result: T;
+      try {
+        result = await update(run.transaction);
+      } catch (error) {
+        run.abandon();
+        throw error;
+      }
+      const { reads, writes, stale } = run.finish();
+      if (!stale && (await this.commit(writes, reads))) return result;
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
+        // The code the cloud answers a commit whose documents changed since they were read.
+        throw new CloudError(
+          'failed-precondition',
+          `The transaction gave up after ${attempt} attempts: what it read kept changing`,
+        );
+      }
+    }
+  }
+
+  /**
+   * Every write of one call, batch or transaction in one IndexedDB transaction: all of them
+   * land, or none. With `expected`, nothing is written (and false returned) when one of those
+   * documents no longer holds what a document transaction read.
+   */
+  private async commit(
+    writes: readonly Write[],
+    expected?: ReadonlyMap<string, string>,
+  ): Promise<boolean> {
+    if (writes.length === 0 && !expected?.size) return true;
+    const written = await this.db.transaction('rw', this.db.documents, async () => {
+      if (expected) {
+        const keys = [...expected.keys()];
+        const rows = await this.db.documents.bulkGet(keys);
+        if (keys.some((key, index) => expected.get(key) !== fingerprintOf(rows[index]))) {
+          return false;
+        }
+      }
       const now = this.clock();
       const pending = new Map<string, ValueMap | null>();
       const current = async (key: string): Promise<ValueMap | undefined> => {
@@ -198,15 +231,19 @@ export class LocalDocuments implements Documents {
       }
       if (rows.length > 0) await this.db.documents.bulkPut(rows);
       if (deleted.length > 0) await this.db.documents.bulkDelete(deleted);
+      return true;
     });
-    this.bus.emit({ kind: 'documents', keys: writes.map((write) => write.key) });
+    if (written && writes.length > 0) {
+      this.bus.emit({ kind: 'documents', keys: writes.map((write) => write.key) });
+    }
+    return written;
   }
 
   private async readDocument(path: DocPath): Promise<Reading<DocumentSnapshot>> {
     const row = await this.db.documents.get(docKey(path));
     return {
       value: new LocalSnapshot([...path], row ? fromStoredMap(row.data) : undefined),
-      fingerprint: row ? JSON.stringify(row.data) : '',
+      fingerprint: fingerprintOf(row),
     };
   }
 

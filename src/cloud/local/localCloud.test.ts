@@ -150,6 +150,17 @@ describe('session', () => {
     await vi.waitFor(() => expect(seen).toEqual([user.uid, null]));
   });
 
+  it('ends in every tab when the account is deleted, and leaves the back office', async () => {
+    const databaseName = freshName();
+    const tab = await connect({ databaseName });
+    const other = await connect({ databaseName });
+    await tab.auth.createUserWithEmailAndPassword('gone@example.com', 'secret-1');
+    await vi.waitFor(() => expect(other.auth.currentUser()?.email).toBe('gone@example.com'));
+    await tab.auth.deleteCurrentUser();
+    await vi.waitFor(() => expect(other.auth.currentUser()).toBeNull());
+    expect(await other.admin.listAccounts()).toEqual([]);
+  });
+
   it('keeps passwords only as salted hashes', async () => {
     const cloud = await connect({ databaseName: freshName() });
     await cloud.auth.createUserWithEmailAndPassword('one@example.com', 'same-password');
@@ -275,6 +286,23 @@ describe('push messages', () => {
   it('answers a permission request without a notification service with "unavailable"', async () => {
     const cloud = await connect({ databaseName: freshName() });
     expect(await cloud.messaging.requestPermission()).toBe('unavailable');
+  });
+});
+
+describe('realtime tree', () => {
+  it.each<[string, () => unknown, string]>([
+    ['refuses a new value', () => '4', 'permission-denied'],
+    ['lets an update that aborts answer uncommitted', () => undefined, 'not committed'],
+  ])('below a product that does not exist %s', async (_, update, outcome) => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.admin.setCatalogue({ P1: { id: 'P1', 'Product Stock': '5' } });
+    const answer = await cloud.tree.transaction(['P2', 'Product Stock'], update).then(
+      (result) => (result.committed ? 'committed' : 'not committed'),
+      (error: CloudError) => error.code,
+    );
+    expect(answer).toBe(outcome);
+    expect(await cloud.tree.getChild('P2')).toBeNull();
+    expect(await cloud.tree.getChild('P1')).toEqual({ id: 'P1', 'Product Stock': '5' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { toCloudError } from '../errors';
-import type { CloudError, TransactionResult, Tree, Unsubscribe } from '../types';
+import { CloudError, type TransactionResult, type Tree, type Unsubscribe } from '../types';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase } from './database';
 import { checkTreePath, checkValuePath } from './segments';
@@ -136,6 +136,14 @@ export class LocalTree implements Tree {
       const current = valueAt(row?.value, rest);
       const next = update(structuredClone(current));
       if (next === undefined) return { committed: false, value: current };
+      // The cloud's rules let the app write a product's stock only while the product exists,
+      // so a value below a missing product never makes a node that holds nothing else.
+      if (!row && rest.length > 0) {
+        throw new CloudError(
+          'permission-denied',
+          `No product "${key}" to write "${rest.join('/')}" of`,
+        );
+      }
       const node = withValueAt(row?.value, rest, next);
       await this.writeNode(key, node);
       return { committed: true, value: valueAt(node, rest) };

@@ -3,6 +3,17 @@ import { CloudTimestamp, isTimestamp } from '../timestamp';
 import { CloudError, type DocumentData } from '../types';
 import { cloneMap, isValueMap, type Value, type ValueMap, valuesEqual } from './values';
 
+/** One write of a call, batch or transaction, to the document stored under `key`. */
+export type Write =
+  | {
+      readonly kind: 'set';
+      readonly key: string;
+      readonly data: DocumentData;
+      readonly merge: boolean;
+    }
+  | { readonly kind: 'update'; readonly key: string; readonly data: DocumentData }
+  | { readonly kind: 'delete'; readonly key: string };
+
 // Turns the data a caller writes into stored values, with Firestore's rules for set, set with
 // merge and update. `now` is the backend's clock for server time stamps, one per commit.
 
