@@ -286,8 +286,10 @@ describe.skipIf(!('port' in slot))(
       return modular(env.authenticatedContext(`${who}-uid`, token).firestore());
     };
 
-    const asAdmin = <T>(work: (db: Firestore) => Promise<T>) =>
-      env.withSecurityRulesDisabled((context) => work(modular(context.firestore())));
+    const asAdmin = (work: (db: Firestore) => Promise<unknown>) =>
+      env.withSecurityRulesDisabled(async (context) => {
+        await work(modular(context.firestore()));
+      });
 
     beforeAll(async () => {
       if (!('port' in slot)) return;

@@ -7,8 +7,8 @@ import { nextScreen, nextScreenReplace, useNavigator } from '../shell/navigation
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
 import { LoginScreen } from './LoginScreen';
-import { SignInField } from './SignInField';
 import { isNetworkFailure, messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
+import { SignInField } from './SignInField';
 import {
   dateOfJoining,
   freeReferalId,

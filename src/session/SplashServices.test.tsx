@@ -9,8 +9,8 @@ import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation
 import { demoCustomerEmail, demoCustomerPassword, startTestCloud } from '../test/testCloud';
 import { BlockedDialog } from './BlockedDialog';
 import { LoginScreen } from './LoginScreen';
-import { userProfile } from './signUpRequest';
 import { GATE_DELAY_MS, SplashServices } from './SplashServices';
+import { userProfile } from './signUpRequest';
 
 let cloud: LocalCloud;
 
