@@ -1,4 +1,5 @@
 import { deleteApp, getApp } from 'firebase/app';
+import { getDatabase, goOffline, goOnline } from 'firebase/database';
 import { createFirebaseCloud } from '../src/cloud/firebase/createFirebaseCloud';
 import type { Cloud } from '../src/cloud/types';
 import type { RealtimeServer } from './realtimeServer';
@@ -23,6 +24,7 @@ let counter = 0;
 /** Clients of the Firebase backend on the emulators; `close` deletes every one of them. */
 export function firebaseClients(projectId: string, realtime: RealtimeServer) {
   const names: string[] = [];
+  const appNames = new Map<Cloud, string>();
   return {
     connect(): Cloud {
       const firestoreAt = running(firestore);
@@ -30,7 +32,7 @@ export function firebaseClients(projectId: string, realtime: RealtimeServer) {
       counter += 1;
       const appName = `${projectId}-${counter}`;
       names.push(appName);
-      return createFirebaseCloud(
+      const cloud = createFirebaseCloud(
         {
           apiKey: 'demo-key',
           appId: '1:1:web:1',
@@ -48,6 +50,14 @@ export function firebaseClients(projectId: string, realtime: RealtimeServer) {
           },
         },
       );
+      appNames.set(cloud, appName);
+      return cloud;
+    },
+    /** Drops a client's connection to the realtime database, or makes it again. */
+    async setReachable(cloud: Cloud, reachable: boolean): Promise<void> {
+      const database = getDatabase(getApp(appNames.get(cloud)));
+      if (reachable) goOnline(database);
+      else goOffline(database);
     },
     async close(): Promise<void> {
       await Promise.all(names.splice(0).map((name) => deleteApp(getApp(name))));

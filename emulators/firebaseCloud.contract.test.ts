@@ -19,6 +19,7 @@ async function makeTarget(): Promise<ContractTarget> {
   return {
     cloud: clients.connect(),
     connectAnother: async () => clients.connect(),
+    setReachable: (client, reachable) => clients.setReachable(client, reachable),
     dispose: () => clients.close(),
   };
 }

@@ -1,12 +1,15 @@
+import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { refusal } from '../src/cloud/contract/cloudContract';
 import { serverTimestamp } from '../src/cloud/fieldValues';
+import { createFirebaseCloud } from '../src/cloud/firebase/createFirebaseCloud';
 import { isTimestamp } from '../src/cloud/timestamp';
 import { firebaseClients, missingEmulators } from './firebaseClients';
-import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
+import { freePort, type RealtimeServer, startRealtimeServer } from './realtimeServer';
 import { PROJECT_ID } from './slots';
 
 // What the Firebase backend adds to the contract: the SDK shows a client's own writes before
-// the server has confirmed them.
+// the server has confirmed them, and a transaction fails where nothing answers.
 
 describe.skipIf(missingEmulators !== null)(
   `Firebase backend's own writes in live views${missingEmulators ? ` (skipped: ${missingEmulators})` : ''}`,
@@ -39,3 +42,37 @@ describe.skipIf(missingEmulators !== null)(
     });
   },
 );
+
+it('fails a document transaction with unavailable while the cloud cannot be reached', async () => {
+  // Nothing listens on this port: every request of the client fails as without a network.
+  const port = await freePort();
+  const cloud = createFirebaseCloud(
+    {
+      apiKey: 'demo-key',
+      appId: '1:1:web:1',
+      messagingSenderId: '1',
+      projectId: 'demo-unreachable',
+      databaseURL: `http://127.0.0.1:${port}?ns=demo-unreachable`,
+      storageBucket: '',
+    },
+    {
+      appName: 'unreachable',
+      emulators: {
+        auth: `http://127.0.0.1:${port}`,
+        firestore: { host: '127.0.0.1', port },
+        database: { host: '127.0.0.1', port },
+      },
+    },
+  );
+  try {
+    const code = await refusal(
+      cloud.docs.runTransaction(async (transaction) => {
+        await transaction.get(['orders', '1']);
+        transaction.set(['orders', '1'], { status: 'Order Placed' });
+      }),
+    );
+    expect(code).toBe('unavailable');
+  } finally {
+    await deleteApp(getApp('unreachable'));
+  }
+});

@@ -88,6 +88,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       onMessage: unused,
       setBackgroundMessageHandler: unused,
     },
+    connection: { onConnectedChange: unused },
   };
   setCloud(cloud);
 

@@ -169,12 +169,18 @@ export interface Messaging {
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }
 
+export interface Connection {
+  /** Delivers at once, and at every change, whether the cloud can be reached. */
+  onConnectedChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
 export interface Cloud {
   readonly backend: 'local' | 'firebase';
   readonly auth: Auth;
   readonly docs: Documents;
   readonly tree: Tree;
   readonly messaging: Messaging;
+  readonly connection: Connection;
 }
 
 /** A failure with Firebase's error code ("auth/invalid-credential", "not-found", …). */

@@ -2,6 +2,10 @@ import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { setCloud } from '../cloud/cloud';
 import { createLocalCloud, type LocalCloud } from '../cloud/local/createLocalCloud';
 import { DEMO_CUSTOMER, DEMO_PENDING_REQUEST } from '../cloud/local/demo/store';
+import type { NetworkStatus } from '../cloud/local/network';
+
+/** A network that a test takes offline and back with `setOnline`. */
+export { manualNetwork } from '../cloud/local/network';
 
 // A fresh embedded backend per test (or per file), in memory, installed as the app's cloud.
 // fake-indexeddb runs its work on setImmediate: tests with fake timers must leave it real,
@@ -14,6 +18,8 @@ export interface TestCloudOptions {
   /** Another connection to an earlier test cloud's database (a second "tab"). */
   readonly databaseName?: string;
   readonly clock?: () => number;
+  /** Whether the device is online (see manualNetwork); the browser's view by default. */
+  readonly network?: NetworkStatus;
 }
 
 export async function startTestCloud(options: TestCloudOptions): Promise<LocalCloud> {
@@ -24,6 +30,7 @@ export async function startTestCloud(options: TestCloudOptions): Promise<LocalCl
     databaseName: options.databaseName ?? `test-${counter}-${crypto.randomUUID()}`,
     seed: options.seed,
     clock: options.clock,
+    network: options.network,
   });
   setCloud(cloud);
   return cloud;

@@ -17,6 +17,8 @@ export interface ContractTarget {
   readonly cloud: Cloud;
   /** Another client of the same project (a second tab, a second phone). */
   connectAnother(): Promise<Cloud>;
+  /** Takes one client's connection to the cloud down, or up again. */
+  setReachable(client: Cloud, reachable: boolean): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -707,6 +709,21 @@ export function describeCloudContract(
         await query.until((value) => expect(value).toBe(1));
         doc.stop();
         query.stop();
+      });
+    });
+
+    describe('connection', () => {
+      it('tells whether the cloud can be reached, now and at every change', async () => {
+        const live = record<boolean>((onNext) => cloud.connection.onConnectedChange(onNext));
+        await live.until((value) => expect(value).toBe(true));
+        await target.setReachable(cloud, false);
+        await live.until((value) => expect(value).toBe(false));
+        await target.setReachable(cloud, true);
+        await live.until((value) => expect(value).toBe(true));
+        live.stop();
+        const count = live.values.length;
+        await target.setReachable(cloud, false);
+        expect(live.values).toHaveLength(count);
       });
     });
 

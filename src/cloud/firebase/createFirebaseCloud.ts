@@ -13,6 +13,7 @@ import type { Cloud } from '../types';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
 import { createFirestoreDocs } from './firestoreDocs';
 import { createPushMessaging } from './pushMessaging';
+import { createRealtimeConnection } from './realtimeConnection';
 import { createRealtimeTree } from './realtimeTree';
 
 export interface HostAndPort {
@@ -66,5 +67,6 @@ export function createFirebaseCloud(
     docs: createFirestoreDocs(firestore),
     tree: createRealtimeTree(database),
     messaging: createPushMessaging(app),
+    connection: createRealtimeConnection(database),
   };
 }

@@ -5,6 +5,7 @@ import { ChangeBus } from './changeBus';
 import { type IndexedDbHandles, LocalDatabase } from './database';
 import { LocalDocuments } from './documents';
 import { LocalMessaging } from './messaging';
+import { browserNetwork, localConnection, type NetworkStatus } from './network';
 import { initialise } from './seed';
 import { LocalTree } from './tree';
 
@@ -19,6 +20,8 @@ export interface LocalCloudOptions extends IndexedDbHandles {
   readonly clock?: () => number;
   /** The page that a password-reset link opens. */
   readonly resetPageUrl?: string;
+  /** Whether the device is online: the browser's view unless a test hands in its own. */
+  readonly network?: NetworkStatus;
 }
 
 export interface LocalCloud extends Cloud {
@@ -36,7 +39,8 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
   await db.open();
   await initialise(db, options.seed ?? 'demo', clock());
   const bus = new ChangeBus(`${name}:changes`);
-  const docs = new LocalDocuments(db, bus, clock);
+  const network = options.network ?? browserNetwork();
+  const docs = new LocalDocuments(db, bus, clock, network);
   const tree = new LocalTree(db, bus);
   const auth = new LocalAuth(db, bus, {
     clock,
@@ -50,6 +54,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     docs,
     tree,
     messaging: new LocalMessaging(db, bus),
+    connection: localConnection(network),
     admin: createAdmin(db, bus, docs, tree, clock),
     close: () => {
       auth.close();

@@ -15,6 +15,7 @@ import {
 import type { ChangeBus } from './changeBus';
 import type { DocumentRow, LocalDatabase } from './database';
 import { liveRead, type Reading } from './liveRead';
+import type { NetworkStatus } from './network';
 import { checkQuery, runQuery } from './queries';
 import { collectionKey, docKey } from './segments';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
@@ -55,6 +56,7 @@ export class LocalDocuments implements Documents {
     private readonly db: LocalDatabase,
     private readonly bus: ChangeBus,
     private readonly clock: () => number,
+    private readonly network: NetworkStatus,
   ) {}
 
   async get(path: DocPath): Promise<DocumentSnapshot> {
@@ -157,6 +159,7 @@ export class LocalDocuments implements Documents {
 
   async runTransaction<T>(update: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
+      this.checkReachable();
       const run = openAttempt((path) => this.readDocument(path));
       let result: T;
       try {
@@ -166,6 +169,7 @@ export class LocalDocuments implements Documents {
         throw error;
       }
       const { reads, writes, stale } = run.finish();
+      this.checkReachable();
       if (!stale && (await this.commit(writes, reads))) return result;
       if (attempt >= MAX_TRANSACTION_ATTEMPTS) {
         // The code the cloud answers a commit whose documents changed since they were read.
@@ -174,6 +178,19 @@ export class LocalDocuments implements Documents {
           `The transaction gave up after ${attempt} attempts: what it read kept changing`,
         );
       }
+    }
+  }
+
+  /**
+   * A transaction needs the server, so it fails while the device is offline, as the cloud's
+   * does; other writes land at once, where the cloud's client would keep them until it is back.
+   */
+  private checkReachable(): void {
+    if (!this.network.isOnline()) {
+      throw new CloudError(
+        'unavailable',
+        'The transaction needs the cloud, and the device is offline',
+      );
     }
   }
 

@@ -1,13 +1,27 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { describeCloudContract } from '../contract/cloudContract';
+import type { Cloud } from '../types';
 import { createLocalCloud, type LocalCloud } from './createLocalCloud';
+import { type ManualNetwork, manualNetwork } from './network';
 
 let counter = 0;
 
 describeCloudContract('local', async () => {
   counter += 1;
   const databaseName = `contract-${counter}`;
-  const connect = () => createLocalCloud({ indexedDB, IDBKeyRange, databaseName, seed: 'empty' });
+  const networks = new Map<Cloud, ManualNetwork>();
+  const connect = async () => {
+    const network = manualNetwork();
+    const client = await createLocalCloud({
+      indexedDB,
+      IDBKeyRange,
+      databaseName,
+      seed: 'empty',
+      network,
+    });
+    networks.set(client, network);
+    return client;
+  };
   const clients: LocalCloud[] = [await connect()];
   const [cloud] = clients;
   if (!cloud) throw new Error('no client');
@@ -18,6 +32,7 @@ describeCloudContract('local', async () => {
       clients.push(next);
       return next;
     },
+    setReachable: async (client, reachable) => networks.get(client)?.setOnline(reachable),
     dispose: async () => {
       for (const client of clients) client.close();
     },

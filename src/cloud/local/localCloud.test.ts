@@ -15,6 +15,7 @@ import { isTimestamp } from '../timestamp';
 import type { CloudError, RemoteMessage } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
 import { demoStore } from './demo/store';
+import { type ManualNetwork, manualNetwork } from './network';
 
 // What the embedded backend adds to the contract: its demo store, the session and push
 // messages shared by the tabs of one browser, the outbox and the back-office operations.
@@ -287,6 +288,50 @@ describe('push messages', () => {
     const cloud = await connect({ databaseName: freshName() });
     expect(await cloud.messaging.requestPermission()).toBe('unavailable');
   });
+});
+
+describe('connection', () => {
+  it("follows the browser's online state and its online and offline events", async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const cloud = await connect({ databaseName: freshName() });
+      const seen: boolean[] = [];
+      const stop = cloud.connection.onConnectedChange((connected) => seen.push(connected));
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      window.dispatchEvent(new Event('online'));
+      onLine.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+      stop();
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      expect(seen).toEqual([false, true, false]);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it.each<[string, (network: ManualNetwork) => void, (network: ManualNetwork) => void]>([
+    ['offline when it starts', (network) => network.setOnline(false), () => {}],
+    ['going offline before it commits', () => {}, (network) => network.setOnline(false)],
+  ])(
+    'fails a document transaction %s with unavailable, writing nothing',
+    async (_, beforeRun, duringRun) => {
+      const network = manualNetwork();
+      const cloud = await connect({ databaseName: freshName(), network });
+      beforeRun(network);
+      const outcome = cloud.docs.runTransaction(async (transaction) => {
+        await transaction.get(['orders', '1']);
+        duringRun(network);
+        transaction.set(['orders', '1'], { status: 'Order Placed' });
+      });
+      await expect(outcome).rejects.toMatchObject({ code: 'unavailable' });
+      expect((await cloud.docs.get(['orders', '1'])).exists).toBe(false);
+      // A plain write lands, where the cloud's client would keep it until the network is back.
+      await cloud.docs.set(['orders', '2'], { status: 'Order Placed' });
+      expect((await cloud.docs.get(['orders', '2'])).exists).toBe(true);
+    },
+  );
 });
 
 describe('realtime tree', () => {
