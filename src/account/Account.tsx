@@ -1,5 +1,167 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { logOutOutline, pencil } from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
+import { readAccountHeader } from '../cloud/readers/profileFields';
+import { MyOrdersScreen } from '../orders/MyOrdersScreen';
+import { openUrl } from '../platform/links';
+import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { LoginScreen } from '../session/LoginScreen';
+import { useStillOpen } from '../session/useStillOpen';
+import { settings } from '../settings';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
+import {
+  type Navigator,
+  nextScreen,
+  nextScreenReplaceAll,
+  useNavigator,
+} from '../shell/navigation';
+import { Utils } from '../shell/Utils';
+import { AccountMenuCard } from './AccountMenuCard';
+import { AddressScreen } from './AddressScreen';
+import { askForName } from './EditNameDialog';
+import { HelpScreen } from './HelpScreen';
+import './Account.css';
+
+function _launchURL(url: string) {
+  if (!openUrl(url)) Utils.toastMessage('Could not open the link');
+}
+
+/**
+ * Clears this phone's push token on the profile, so that the customer's order pushes stop
+ * arriving here, then signs out and leaves nothing of the signed-in app behind: the tab shell
+ * and the screens on it would keep listening to this customer's data.
+ */
+async function _logOut(nav: Navigator): Promise<boolean> {
+  const cloud = getCloud();
+  try {
+    await cloud.docs.update(paths.user(checkUserAuthenticationType()), { fcmToken: '' });
+  } catch {
+    // A disabled or missing profile may refuse the write; signing out matters more.
+  }
+  try {
+    await cloud.auth.signOut();
+  } catch {
+    Utils.toastMessage('Could not log out');
+    return true;
+  }
+  nextScreenReplaceAll(nav, <LoginScreen />);
+  // The dialog went with the rest of the stack.
+  return false;
+}
 
 export function Account() {
-  return <PlaceholderScreen label="Account" />;
+  const nav = useNavigator();
+  const open = useStillOpen();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  // The address book's choice is not kept here; it only makes this screen draw again.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  // The tab shell builds this screen afresh each time the tab comes into view.
+  useEffect(() => {
+    async function fetchUserData() {
+      const user = await getCloud().docs.get(paths.user(checkUserAuthenticationType()));
+      if (!open.current || !user.exists) return;
+      const header = readAccountHeader(user.data() ?? {});
+      setName(header.name);
+      setEmail(header.email);
+    }
+    // A failed read leaves the header empty, without a message.
+    fetchUserData().catch(() => undefined);
+  }, [open]);
+
+  async function _editUserName() {
+    const typed = await askForName(nav, name);
+    if (!typed) return;
+    try {
+      await getCloud().docs.update(paths.user(checkUserAuthenticationType()), { Name: typed });
+      if (open.current) setName(typed);
+    } catch {
+      if (open.current) Utils.toastMessage('Could not update your name');
+    }
+  }
+
+  function _navigateToAddressScreen() {
+    nextScreen(nav, <AddressScreen onAddressSelected={() => redraw()} />);
+  }
+
+  function _confirmLogOut() {
+    nav.showDialog(
+      <ConfirmDialog
+        title="Logout"
+        message="Are you sure you want to log out?"
+        cancelLabel="Cancel"
+        confirmLabel="Log Out"
+        onConfirm={() => _logOut(nav)}
+      />,
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader className="account-header ion-no-border">
+        <IonToolbar />
+      </IonHeader>
+      <IonContent>
+        <div className="account-body">
+          <h1 className="account-heading">Account</h1>
+          <div className="account-profile">
+            <img className="account-avatar" src="assets/profile.png" alt="" />
+            <div className="account-identity">
+              <div className="account-name-row">
+                <span className="account-name">{name}</span>
+                <button
+                  type="button"
+                  className="account-edit"
+                  aria-label="Edit name"
+                  onClick={() => void _editUserName()}
+                >
+                  <IonIcon icon={pencil} aria-hidden="true" />
+                </button>
+              </div>
+              <span className="account-email">{email}</span>
+            </div>
+          </div>
+          <nav className="account-menu" aria-label="Account">
+            <AccountMenuCard
+              title="My Orders"
+              iconName="orders"
+              onTap={() => nextScreen(nav, <MyOrdersScreen />)}
+            />
+            <AccountMenuCard
+              title="Delivery Address"
+              iconName="delivery"
+              onTap={_navigateToAddressScreen}
+            />
+            <AccountMenuCard
+              title="Notifications"
+              iconName="notification"
+              onTap={() => Utils.toastMessage('Currently Under Dev')}
+            />
+            <AccountMenuCard
+              title="Help"
+              iconName="help"
+              onTap={() => nextScreen(nav, <HelpScreen />)}
+            />
+            <AccountMenuCard
+              title="Privacy Policy"
+              iconName="about"
+              onTap={() => _launchURL(settings.privacyPolicyUrl)}
+            />
+            <AccountMenuCard
+              title="About Us"
+              iconName="about"
+              onTap={() => _launchURL(settings.aboutUsUrl)}
+            />
+          </nav>
+          <button type="button" className="account-log-out" onClick={_confirmLogOut}>
+            <IonIcon icon={logOutOutline} aria-hidden="true" />
+            <span>Log Out</span>
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dial, openUrl } from './links';
+import { dial, dialAsWritten, openUrl } from './links';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,5 +31,22 @@ describe('dial', () => {
     dial(number);
     if (address) expect(assign).toHaveBeenCalledWith(address);
     else expect(assign).not.toHaveBeenCalled();
+  });
+});
+
+describe('dialAsWritten', () => {
+  it.each([
+    ['+91 98220 11003', 'tel:%2B91%2098220%2011003'],
+    ['020-2612 3400 ext. 2', 'tel:020-2612%203400%20ext.%202'],
+    ['+91 1234;javascript:x#y?z', 'tel:%2B91%201234%3Bjavascript%3Ax%23y%3Fz'],
+    ['', null],
+  ])('dials %j as %s', (number, address) => {
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign });
+    dialAsWritten(number);
+    if (address) {
+      expect(assign).toHaveBeenCalledWith(address);
+      expect(decodeURIComponent(address.slice('tel:'.length))).toBe(number);
+    } else expect(assign).not.toHaveBeenCalled();
   });
 });

@@ -21,3 +21,12 @@ export function dial(number: string): void {
   if (digits === '') return;
   window.location.assign(`tel:${digits}`);
 }
+
+/**
+ * Opens the dialler on a number exactly as it is written, blanks and signs included; only
+ * encoded, so that nothing in it can end the address or add to it.
+ */
+export function dialAsWritten(number: string): void {
+  if (number === '') return;
+  window.location.assign(`tel:${encodeURIComponent(number)}`);
+}

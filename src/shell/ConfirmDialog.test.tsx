@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { askToConfirm, ConfirmDialog } from './ConfirmDialog';
 import { type Navigator, NavigatorHost, useNavigator } from './navigation';
@@ -20,7 +21,12 @@ const question = {
 };
 
 beforeEach(() => {
-  render(<NavigatorHost root={<Root />} listenToBackButton={false} />);
+  // Strict mode, as the app runs: its extra unmount at start must not count as an answer.
+  render(
+    <StrictMode>
+      <NavigatorHost root={<Root />} listenToBackButton={false} />
+    </StrictMode>,
+  );
 });
 
 describe('askToConfirm', () => {

@@ -41,13 +41,19 @@ export function ConfirmDialog({
   });
 
   // Closed from outside (the stack replaced, the screen beneath closed): that is no answer.
-  useEffect(
-    () => () => {
-      if (!answered.current) answerRef.current?.(false);
-      answered.current = true;
-    },
-    [],
-  );
+  // The check waits a moment, because React's strict mode unmounts and mounts once at start.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (mounted.current || answered.current) return;
+        answered.current = true;
+        answerRef.current?.(false);
+      });
+    };
+  }, []);
 
   function answer(confirmed: boolean) {
     if (answered.current) return;

@@ -281,8 +281,11 @@ describe('cart and favourite actions', () => {
     expect((await profile())?.Favorites).toEqual(['p9']);
   });
 
-  it('shows the mark of a product already in the favourites', async () => {
-    await cloud.docs.set(paths.user(USER), { Favorites: ['p1'] });
+  it.each([
+    ['', { Favorites: ['p1'] }],
+    [' past a wrong-typed field it does not use', { Name: 5, isActive: 'yes', Favorites: ['p1'] }],
+  ])('shows the mark of a product already in the favourites%s', async (_case, stored) => {
+    await cloud.docs.set(paths.user(USER), stored);
     open();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Favorite' })).toHaveAttribute(

@@ -27,7 +27,7 @@ import { CachedImage } from '../catalogue/CachedImage';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
-import { readUserProfile } from '../cloud/readers/userProfile';
+import { readFavorites } from '../cloud/readers/profileFields';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
@@ -151,7 +151,7 @@ export function ProductDetails({
     async function checkIfInFavorites() {
       const user = await getCloud().docs.get(paths.user(checkUserAuthenticationType()));
       if (!open.current || favoriteToggled.current || !user.exists) return;
-      setIsFavorite(readUserProfile(user.data() ?? {}).favorites.includes(productId));
+      setIsFavorite(readFavorites(user.data() ?? {}).includes(productId));
     }
     // A failed read leaves the mark off.
     checkIfInFavorites().catch(() => undefined);

@@ -1,0 +1,22 @@
+import { IonRippleEffect } from '@ionic/react';
+
+/** One row of the account menu: its icon, its title and a chevron, all one tap target. */
+export function AccountMenuCard({
+  title,
+  iconName,
+  onTap,
+}: {
+  title: string;
+  /** The row icon is "assets/" + iconName + ".png". */
+  iconName: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="account-menu-card ion-activatable" onClick={onTap}>
+      <img className="account-menu-icon" src={`assets/${iconName}.png`} alt="" />
+      <span className="account-menu-title">{title}</span>
+      <img className="account-menu-chevron" src="assets/backarrow.png" alt="" />
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,34 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { CachedImage } from '../catalogue/CachedImage';
+
+/** One favourite: picture, title, subtitle and the price as stored, one tap target. */
+export function FavoriteTile({
+  title,
+  subtitle,
+  price,
+  imageUrl,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  /** The stored price text, shown as it is. */
+  price: string;
+  imageUrl: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="favorite-tile ion-activatable" onClick={onTap}>
+      <span className="favorite-tile-picture" aria-hidden="true">
+        <CachedImage src={imageUrl} alt="" className="favorite-tile-image" />
+      </span>
+      <span className="favorite-tile-text">
+        <span className="favorite-tile-title">{title}</span>
+        <span className="favorite-tile-subtitle">{subtitle}</span>
+      </span>
+      <span className="favorite-tile-price">{`₹ ${price}  `}</span>
+      <IonIcon icon={caretDown} className="favorite-tile-arrow" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
