@@ -608,6 +608,12 @@ describe.skipIf(!('port' in slot))(
         (db) => setDoc(doc(db, 'Referals', 'Bobb0002'), { id: 'Bobb0002', Email: BOB, count: '0' }),
       ],
       [
+        'a customer with a profile writes, later, the referral code it names',
+        'alice',
+        (db) =>
+          setDoc(doc(db, 'Referals', 'Alic0427'), { id: 'Alic0427', Email: ALICE, count: '0' }),
+      ],
+      [
         'a referral code is written with a count',
         'carol',
         (db) => signUpBatch(db, CAROL, {}, { count: '5' }).commit(),
