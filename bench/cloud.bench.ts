@@ -1,5 +1,6 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { bench, describe } from 'vitest';
+import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
 import { createLocalCloud, type LocalCloud } from '../src/cloud/local/createLocalCloud';
 import { timestampFromMillis } from '../src/cloud/timestamp';
 import type { DocumentSnapshot, QuerySpec } from '../src/cloud/types';
@@ -135,4 +136,42 @@ describe('orders: a 5-document page of one customer among 10,000', () => {
       },
     },
   );
+});
+
+describe('writes', () => {
+  let next = 0;
+
+  bench(
+    'an order placed in a document transaction (profile read, order set, id added)',
+    async () => {
+      next += 1;
+      const orderId = String(1_800_000_000_000 + next);
+      const profile = ['Users', 'customer42@example.com'];
+      await cloud.docs.runTransaction(async (transaction) => {
+        const existing = await transaction.get(['orders', orderId]);
+        await transaction.get(profile);
+        if (existing.exists) return;
+        transaction
+          .set(['orders', orderId], {
+            email: 'customer42@example.com',
+            orderId,
+            items: [{ id: 'P00001', quantity: 1 }],
+            total: 32,
+            totalQuantity: 1,
+            timestamp: serverTimestamp(),
+            address: 'Somewhere',
+            status: 'Order Placed',
+          })
+          .set(profile, { 'my orders': arrayUnion(orderId) }, { merge: true });
+      });
+    },
+  );
+
+  const nearLimit = {
+    text: 'x'.repeat(1_000_000),
+    list: Array.from({ length: 1000 }, (_, i) => i),
+  };
+  bench('a document of almost 1 MiB set (checked, sized, stored)', async () => {
+    await cloud.docs.set(['bench', 'large'], nearLimit);
+  });
 });

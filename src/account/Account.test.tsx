@@ -184,15 +184,10 @@ describe('Account menu', () => {
     expect(messages).toEqual(['Could not open the link']);
   });
 
-  it('"Notifications" is not built yet', async () => {
-    await openAccount();
-    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    expect(messages).toEqual(['Currently Under Dev']);
-  });
-
   it.each([
     ['My Orders', 'My Orders'],
     ['Delivery Address', 'Address'],
+    ['Notifications', 'Reminders'],
     ['Help', 'Help & Support'],
   ])('"%s" opens its screen on top', async (row, heading) => {
     const { nav } = await openAccount();

@@ -22,6 +22,7 @@ import { AccountMenuCard } from './AccountMenuCard';
 import { AddressScreen } from './AddressScreen';
 import { askForName } from './EditNameDialog';
 import { HelpScreen } from './HelpScreen';
+import { RemindersScreen } from './RemindersScreen';
 import './Account.css';
 
 function _launchURL(url: string) {
@@ -138,7 +139,7 @@ export function Account() {
             <AccountMenuCard
               title="Notifications"
               iconName="notification"
-              onTap={() => Utils.toastMessage('Currently Under Dev')}
+              onTap={() => nextScreen(nav, <RemindersScreen />)}
             />
             <AccountMenuCard
               title="Help"

@@ -14,7 +14,9 @@ export function ScreenHeader({ title }: { title: string }) {
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="catalogue-header-title">{title}</IonTitle>
+        <IonTitle className="catalogue-header-title">
+          <h1>{title}</h1>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -65,6 +65,11 @@ export interface DocumentTransaction {
   delete(path: DocPath): DocumentTransaction;
 }
 
+/**
+ * Every write is refused with `invalid-argument` where Firestore refuses it (`checks.ts`): ids,
+ * field names and paths over 1,500 bytes, nesting deeper than 20, documents over 1 MiB, text
+ * with a lone surrogate, values that cannot be stored.
+ */
 export interface Documents {
   get(path: DocPath): Promise<DocumentSnapshot>;
   set(path: DocPath, data: DocumentData, options?: SetOptions): Promise<void>;
@@ -104,7 +109,9 @@ export interface Tree {
   getChild(key: string): Promise<unknown>;
   /**
    * Runs `update` on the value at `path` (keys below the root) until it commits atomically.
-   * Returning undefined aborts.
+   * Returning undefined aborts. A value below a product that does not exist is refused with
+   * `permission-denied`, as the project's rules refuse it; one the tree cannot hold (undefined
+   * inside, NaN) with `invalid-argument`.
    */
   transaction(
     path: readonly string[],

@@ -9,6 +9,7 @@ import { HomePage } from '../catalogue/HomePage';
 import { exitApp } from '../platform/app';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
+import { useReorderReminders } from '../shopping/useReorderReminders';
 import { useBackHandler } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { showSnackBar } from './Utils';
@@ -42,12 +43,13 @@ function pagesInView(swiper: SwiperInstance): PageRange {
   ];
 }
 
-export function MainPage() {
+export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   const _pageController = useRef<SwiperInstance | null>(null);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [lastBackPress, setLastBackPress] = useState<number | null>(null);
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
-  const [alive, setAlive] = useState<PageRange>([0, 0]);
+  const [alive, setAlive] = useState<PageRange>([initialTab, initialTab]);
+  useReorderReminders();
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
@@ -88,6 +90,7 @@ export function MainPage() {
         onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
         onTransitionEnd={onPageChanged}
         resistanceRatio={0}
+        initialSlide={initialTab}
       >
         {tabs.map(({ label, Screen }, index) => (
           <SwiperSlide key={label} aria-label={label}>

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import {
   add,
+  alarmOutline,
   arrowBack,
   chevronDown,
   chevronUp,
@@ -37,6 +38,7 @@ import { brandColour } from '../shell/colours';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { CartScreen } from './CartScreen';
+import { setCartLine } from './cartLine';
 import { _parsePrice } from './price';
 import {
   committedQuantity,
@@ -45,6 +47,7 @@ import {
   incremented,
   quantityWhileTyping,
 } from './quantity';
+import { ReorderReminderDialog } from './ReorderReminderDialog';
 import './ProductDetails.css';
 
 /** The eight values a catalogue screen opens a product with. */
@@ -200,11 +203,7 @@ export function ProductDetails({
         failed('Error adding item to cart');
         return;
       }
-      await docs.set(
-        paths.cartLine(userKey, productId),
-        { id: productId, quantity },
-        { merge: true },
-      );
+      await setCartLine(docs, userKey, productId, quantity);
       whileOpen(() => {
         setIsAdding(false);
         setIsInCart(true);
@@ -420,6 +419,16 @@ export function ProductDetails({
               <span>Packaging: {packing}</span>
             </div>
           ) : null}
+          <button
+            type="button"
+            className="pd-remind"
+            onClick={() =>
+              nav.showDialog(<ReorderReminderDialog productId={productId} productTitle={title} />)
+            }
+          >
+            <IonIcon className="pd-remind-icon" icon={alarmOutline} aria-hidden="true" />
+            Remind me to reorder
+          </button>
 
           <hr className="pd-divider" />
           <div className="pd-detail-header">

@@ -615,6 +615,189 @@ export function describeCloudContract(
       });
     });
 
+    describe('limits', () => {
+      /** Two text fields that make the document [col, id] take `size` bytes as the cloud counts. */
+      const ofSize = (id: string, size: number): DocumentData => {
+        const name = col.length + 1 + id.length + 1 + 16;
+        // Each field: its name ("a", "b") plus one, its text plus one; the document adds 32.
+        const text = size - name - 32 - 6;
+        const half = Math.floor(text / 2);
+        return { a: 'x'.repeat(half), b: 'y'.repeat(text - half) };
+      };
+      /** Maps and arrays in turn, `levels` deep, around one number. */
+      const nested = (levels: number): unknown =>
+        levels === 0 ? 1 : levels % 2 === 0 ? { m: nested(levels - 1) } : [nested(levels - 1)];
+      const withDoc = async (client: Cloud, path: string[], act: () => Promise<unknown>) => {
+        await client.docs.set(path, { v: 0 });
+        return act();
+      };
+      // 1,500 bytes in UTF-8 but fewer characters: "é" takes 2 bytes, "€" 3.
+      const bytes1500 = 'é'.repeat(750);
+      const name1500 = '€'.repeat(500);
+
+      it.each<[string, (client: Cloud) => Promise<unknown>, (client: Cloud) => Promise<unknown>]>([
+        [
+          'a document of 1 MiB',
+          (client) => client.docs.set([col, 'doc'], ofSize('doc', 1_048_576)),
+          (client) => client.docs.set([col, 'doc'], ofSize('doc', 1_048_577)),
+        ],
+        [
+          'a document of 1 MiB in a batch',
+          (client) => client.docs.batch().set([col, 'doc'], ofSize('doc', 1_048_576)).commit(),
+          (client) => client.docs.batch().set([col, 'doc'], ofSize('doc', 1_048_577)).commit(),
+        ],
+        [
+          'a document id of 1,500 bytes',
+          (client) => client.docs.set([col, bytes1500], { v: 1 }),
+          (client) => client.docs.set([col, `${bytes1500}x`], { v: 1 }),
+        ],
+        [
+          'a collection id of 1,500 bytes',
+          (client) => client.docs.set([name1500, col], { v: 1 }),
+          (client) => client.docs.set([`${name1500}x`, col], { v: 1 }),
+        ],
+        [
+          'a field name of 1,500 bytes',
+          (client) => client.docs.set([col, 'f'], { [name1500]: 1 }),
+          (client) => client.docs.set([col, 'f'], { [`${name1500}x`]: 1 }),
+        ],
+        [
+          'maps and arrays nested 20 deep',
+          (client) => client.docs.set([col, 'deep'], { f: nested(20) }),
+          (client) => client.docs.set([col, 'deep'], { f: nested(21) }),
+        ],
+        [
+          'maps nested 20 deep through the field path of an update',
+          (client) =>
+            withDoc(client, [col, 'deep'], () =>
+              client.docs.update([col, 'deep'], { 'p.q': nested(19) }),
+            ),
+          (client) =>
+            withDoc(client, [col, 'deep'], () =>
+              client.docs.update([col, 'deep'], { 'p.q': nested(20) }),
+            ),
+        ],
+        [
+          'a surrogate pair in a value (a lone surrogate fails)',
+          (client) => client.docs.set([col, 't'], { v: 'ok 😀' }),
+          (client) => client.docs.set([col, 't'], { v: 'bad \ud83d' }),
+        ],
+        [
+          'a surrogate pair in a document id',
+          (client) => client.docs.set([col, 'id😀'], { v: 1 }),
+          (client) => client.docs.set([col, 'id\ud83d'], { v: 1 }),
+        ],
+        [
+          'a surrogate pair in a field name',
+          (client) => client.docs.set([col, 't'], { 'n😀': 1 }),
+          (client) => client.docs.set([col, 't'], { 'n\ude00': 1 }),
+        ],
+        [
+          'a surrogate pair in an array inside a map',
+          (client) => client.docs.set([col, 't'], { m: { l: ['😀'] } }),
+          (client) => client.docs.set([col, 't'], { m: { l: ['\ud83d'] } }),
+        ],
+        [
+          'a surrogate pair in an array union',
+          (client) =>
+            withDoc(client, [col, 't'], () =>
+              client.docs.update([col, 't'], { l: arrayUnion('😀') }),
+            ),
+          (client) =>
+            withDoc(client, [col, 't'], () =>
+              client.docs.update([col, 't'], { l: arrayUnion('\ud83dx') }),
+            ),
+        ],
+        [
+          'a surrogate pair in a transaction write',
+          (client) =>
+            client.docs.runTransaction(async (transaction) => {
+              transaction.set([col, 't'], { v: '😀' });
+            }),
+          (client) =>
+            client.docs.runTransaction(async (transaction) => {
+              transaction.set([col, 't'], { v: '\ude00' });
+            }),
+        ],
+        [
+          'a surrogate pair in a filter',
+          (client) =>
+            client.docs.query({ collection: [col], where: [{ field: 'v', equals: '😀' }] }),
+          (client) =>
+            client.docs.query({ collection: [col], where: [{ field: 'v', equals: '\ud83d' }] }),
+        ],
+      ])('takes %s, and refuses one just over with invalid-argument', async (_, below, above) => {
+        expect(await refusal(below(cloud))).toBe('no error');
+        expect(await refusal(above(cloud))).toBe('invalid-argument');
+      });
+
+      it.each<[string, (path: string[]) => DocumentData]>([
+        ['a set with merge', () => ({ b: 'y'.repeat(600_000) })],
+        ['an update', () => ({ 'm.b': 'y'.repeat(600_000) })],
+      ])(
+        'refuses %s that takes a document over 1 MiB, leaving it as it was',
+        async (kind, data) => {
+          const path = [col, 'growing'];
+          await cloud.docs.set(path, { a: 'x'.repeat(600_000) });
+          const write =
+            kind === 'an update'
+              ? cloud.docs.update(path, data(path))
+              : cloud.docs.set(path, data(path), { merge: true });
+          expect(await refusal(write)).toBe('invalid-argument');
+          expect(Object.keys((await cloud.docs.get(path)).data() ?? {})).toEqual(['a']);
+        },
+      );
+
+      class Point {
+        x = 1;
+      }
+      it.each<[string, unknown]>([
+        ['a function', () => 1],
+        ['a symbol', Symbol('s')],
+        ['a big integer', 10n],
+        ['a Map', new Map([['k', 1]])],
+        ['an instance of a class', new Point()],
+        ['an invalid Date', new Date(Number.NaN)],
+        ['a Timestamp of no time', timestampFromMillis(Number.NaN)],
+        ['undefined inside an array', [1, undefined]],
+      ])('refuses %s with invalid-argument, writing nothing', async (_, value) => {
+        expect(await refusal(cloud.docs.set([col, 'odd'], { v: value }))).toBe('invalid-argument');
+        expect((await cloud.docs.get([col, 'odd'])).exists).toBe(false);
+      });
+
+      it('stores what the cloud stores: NaN, the infinities, Dates, arrays in maps in arrays', async () => {
+        await cloud.docs.set([col, 'odd'], {
+          nan: Number.NaN,
+          inf: Number.NEGATIVE_INFINITY,
+          date: new Date(1_700_000_000_000),
+          rows: [{ cells: [1, 2] }],
+        });
+        const data = (await cloud.docs.get([col, 'odd'])).data() ?? {};
+        expect(data).toMatchObject({
+          nan: Number.NaN,
+          inf: Number.NEGATIVE_INFINITY,
+          rows: [{ cells: [1, 2] }],
+        });
+        expect(isTimestamp(data.date) && data.date.toMillis()).toBe(1_700_000_000_000);
+      });
+
+      it.each<[string, unknown]>([
+        ['a function', () => 1],
+        ['NaN', Number.NaN],
+        ['Infinity', Number.POSITIVE_INFINITY],
+        ['undefined inside a node', { 'Product Stock': undefined }],
+        ['a Date', new Date(0)],
+      ])('refuses a tree transaction writing %s with invalid-argument', async (_, value) => {
+        const key = unique('n');
+        await cloud.tree.transaction([key], () => ({ id: key, 'Product Stock': '5' }));
+        expect(await refusal(cloud.tree.transaction([key, 'Product Stock'], () => value))).toBe(
+          'invalid-argument',
+        );
+        expect(await refusal(cloud.tree.transaction([key], () => value))).toBe('invalid-argument');
+        expect(await cloud.tree.getChild(key)).toEqual({ id: key, 'Product Stock': '5' });
+      });
+    });
+
     describe('realtime tree', () => {
       const setNode = (client: Cloud, key: string, node: unknown) =>
         client.tree.transaction([key], () => node);

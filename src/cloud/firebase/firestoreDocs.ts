@@ -24,9 +24,18 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import {
+  checkDocument,
+  checkQueryValue,
+  checkWriteData,
+  collectionKey,
+  docKey,
+  isPlainObject,
+  nestFieldPaths,
+  splitFieldPath,
+} from '../checks';
 import { failedSubscription, mapped, toCloudError } from '../errors';
 import { type FieldOp, isFieldOp } from '../fieldValues';
-import { collectionKey, docKey } from '../local/segments';
 import { isTimestamp } from '../timestamp';
 import {
   CloudError,
@@ -68,11 +77,6 @@ function fieldValue(op: FieldOp) {
   }
 }
 
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
 /** Write-time instructions become Firestore's own; any Timestamp-shaped value becomes one. */
 function toFirestoreValue(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
@@ -89,6 +93,22 @@ function toFirestoreData(data: DocumentData): Record<string, unknown> {
   return converted;
 }
 
+// Data is checked before it reaches the SDK, which would send text with a lone surrogate (and
+// then hang), and fail symbols and big integers with an internal assertion. A set is checked
+// whole; a merge or an update only by what it writes, the service checking the rest.
+
+function setData(path: DocPath, data: DocumentData): Record<string, unknown> {
+  checkWriteData(data, false);
+  checkDocument(path, data);
+  return toFirestoreData(data);
+}
+
+function updateData(path: DocPath, data: DocumentData): Record<string, unknown> {
+  checkWriteData(data, true);
+  checkDocument(path, nestFieldPaths(data));
+  return toFirestoreData(data);
+}
+
 function isServiceError(error: unknown): boolean {
   return error instanceof Error && error.name === 'FirebaseError';
 }
@@ -101,9 +121,12 @@ export function createFirestoreDocs(db: Firestore): Documents {
     const at = collection(db, collectionKey(querySpec.collection));
     const constraints: QueryConstraint[] = [];
     for (const filter of querySpec.where ?? []) {
+      splitFieldPath(filter.field);
+      checkQueryValue(filter.equals, filter.field);
       constraints.push(where(filter.field, '==', toFirestoreValue(filter.equals)));
     }
     for (const order of querySpec.orderBy ?? []) {
+      splitFieldPath(order.field);
       constraints.push(orderBy(order.field, order.direction ?? 'asc'));
     }
     if (querySpec.startAfter) {
@@ -135,10 +158,8 @@ export function createFirestoreDocs(db: Firestore): Documents {
     };
     const outer: WriteBatch = {
       set: (path, data, options) =>
-        add(() =>
-          inner.set(docRef(path), toFirestoreData(data), { merge: options?.merge ?? false }),
-        ),
-      update: (path, data) => add(() => inner.update(docRef(path), toFirestoreData(data))),
+        add(() => inner.set(docRef(path), setData(path, data), { merge: options?.merge ?? false })),
+      update: (path, data) => add(() => inner.update(docRef(path), updateData(path, data))),
       delete: (path) => add(() => inner.delete(docRef(path))),
       commit: () =>
         mapped(async () => {
@@ -175,7 +196,7 @@ export function createFirestoreDocs(db: Firestore): Documents {
       set: (path, data, options) =>
         add(() => {
           const ref = docRef(path);
-          inner.set(ref, toFirestoreData(data), { merge: options?.merge ?? false });
+          inner.set(ref, setData(path, data), { merge: options?.merge ?? false });
           written.add(ref.path);
         }),
       update: (path, data) =>
@@ -184,7 +205,7 @@ export function createFirestoreDocs(db: Firestore): Documents {
           if (readMissing.has(ref.path) && !written.has(ref.path)) {
             throw new CloudError('not-found', `No document to update: ${ref.path}`);
           }
-          inner.update(ref, toFirestoreData(data));
+          inner.update(ref, updateData(path, data));
           written.add(ref.path);
         }),
       delete: (path) =>
@@ -206,8 +227,8 @@ export function createFirestoreDocs(db: Firestore): Documents {
   return {
     get: (path) => mapped(async () => wrapSnapshot(await getDoc(docRef(path)))),
     set: (path, data, options?: SetOptions) =>
-      mapped(() => setDoc(docRef(path), toFirestoreData(data), { merge: options?.merge ?? false })),
-    update: (path, data) => mapped(() => updateDoc(docRef(path), toFirestoreData(data))),
+      mapped(() => setDoc(docRef(path), setData(path, data), { merge: options?.merge ?? false })),
+    update: (path, data) => mapped(() => updateDoc(docRef(path), updateData(path, data))),
     delete: (path) => mapped(() => deleteDoc(docRef(path))),
     query: (querySpec) =>
       mapped(async () => wrapQuery((await getDocs(buildQuery(querySpec))).docs)),

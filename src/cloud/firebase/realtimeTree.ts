@@ -1,6 +1,6 @@
 import { type Database, get, onValue, ref, runTransaction } from 'firebase/database';
+import { checkTreePath, checkTreeValue, checkValuePath } from '../checks';
 import { mapped, toCloudError } from '../errors';
-import { checkTreePath, checkValuePath } from '../local/segments';
 import { CloudError, type Tree } from '../types';
 
 // A transaction fails with a bare Error whose message is the server's status
@@ -28,11 +28,26 @@ export function createRealtimeTree(db: Database): Tree {
     transaction: (path, update) =>
       mapped(async () => {
         checkValuePath(path);
-        const result = await runTransaction(ref(db, path.join('/')), update).catch(
+        // A value the database cannot hold is refused as the local backend refuses it: the
+        // run aborts and the transaction fails with the check's error.
+        let refused: unknown = null;
+        const checked = (current: unknown) => {
+          const next = update(current);
+          try {
+            if (next !== undefined) checkTreeValue(next);
+          } catch (error) {
+            refused = error;
+            return undefined;
+          }
+          refused = null;
+          return next;
+        };
+        const result = await runTransaction(ref(db, path.join('/')), checked).catch(
           (error: unknown) => {
             throw transactionFailure(error);
           },
         );
+        if (refused) throw refused;
         return { committed: result.committed, value: result.snapshot.val() };
       }),
   };

@@ -1,3 +1,4 @@
+import { checkDocument, collectionKey, docKey } from '../checks';
 import { failedSubscription, toCloudError } from '../errors';
 import {
   CloudError,
@@ -17,7 +18,6 @@ import type { DocumentRow, LocalDatabase } from './database';
 import { liveRead, type Reading } from './liveRead';
 import type { NetworkStatus } from './network';
 import { checkQuery, runQuery } from './queries';
-import { collectionKey, docKey } from './segments';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
 import { MAX_TRANSACTION_ATTEMPTS, openAttempt } from './transaction';
 import { cloneMap, type ValueMap } from './values';
@@ -46,9 +46,15 @@ function parentOf(key: string): string {
   return key.slice(0, key.lastIndexOf('/'));
 }
 
-/** What a transaction compares: equal fingerprints mean the document did not change. */
+// JSON writes NaN and the infinities as null; spelt out (as a shape stored data never has)
+// they stay apart, so a change between them reaches live views and transactions.
+function spellNumbers(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? { number: String(value) } : value;
+}
+
+/** What live reads and transactions compare: equal fingerprints mean equal documents. */
 function fingerprintOf(row: DocumentRow | undefined): string {
-  return row ? JSON.stringify(row.data) : '';
+  return row ? JSON.stringify(row.data, spellNumbers) : '';
 }
 
 export class LocalDocuments implements Documents {
@@ -237,14 +243,18 @@ export class LocalDocuments implements Documents {
       const rows: DocumentRow[] = [];
       const deleted: string[] = [];
       for (const [key, fields] of pending) {
-        if (fields === null) deleted.push(key);
-        else
-          rows.push({
-            key,
-            parent: parentOf(key),
-            id: key.slice(key.lastIndexOf('/') + 1),
-            data: toStoredMap(fields),
-          });
+        if (fields === null) {
+          deleted.push(key);
+          continue;
+        }
+        // Size and depth are the document's as it will be stored, merges and updates included.
+        checkDocument(key.split('/'), fields);
+        rows.push({
+          key,
+          parent: parentOf(key),
+          id: key.slice(key.lastIndexOf('/') + 1),
+          data: toStoredMap(fields),
+        });
       }
       if (rows.length > 0) await this.db.documents.bulkPut(rows);
       if (deleted.length > 0) await this.db.documents.bulkDelete(deleted);
@@ -280,7 +290,10 @@ export class LocalDocuments implements Documents {
             new LocalSnapshot([...querySpec.collection, id], fromStoredMap(row.data)),
         ),
       },
-      fingerprint: JSON.stringify(found.map(({ id, row }) => [id, row.data])),
+      fingerprint: JSON.stringify(
+        found.map(({ id, row }) => [id, row.data]),
+        spellNumbers,
+      ),
     };
   }
 }

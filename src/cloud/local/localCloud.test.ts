@@ -390,6 +390,20 @@ describe('back office', () => {
   });
 });
 
+it('delivers changes between values that JSON writes alike: null, NaN and the infinities', async () => {
+  const cloud = await connect({ databaseName: freshName() });
+  const path = ['stats', 'one'];
+  const seen: unknown[] = [];
+  const stop = cloud.docs.onDocument(path, (snapshot) => seen.push(snapshot.data()?.v));
+  const values = [null, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+  for (const v of values) {
+    await cloud.docs.set(path, { v });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(v));
+  }
+  stop();
+  expect(seen).toEqual([undefined, ...values]);
+});
+
 it('takes server time stamps from the backend clock', async () => {
   const cloud = await connect({ databaseName: freshName(), clock: () => 1_234_567_890_123 });
   await cloud.docs.set(['orders', '1'], { timestamp: serverTimestamp() });

@@ -1,6 +1,7 @@
+import { splitFieldPath } from '../checks';
 import { CloudError, type QuerySpec } from '../types';
 import { compareStrings, compareValues, getField, type Value } from './values';
-import { splitFieldPath, toValue, toValueMap } from './writes';
+import { toValue, toValueMap } from './writes';
 
 // Runs a query over one collection's documents the way Firestore answers it: equality filters,
 // orderBy with documents lacking an ordered field left out, ties (and unordered queries) in
@@ -57,7 +58,7 @@ export function runQuery<D extends CandidateDocument>(
   checkQuery(querySpec);
   const filters = (querySpec.where ?? []).map(({ field, equals }) => ({
     field,
-    value: toValue(equals),
+    value: toValue(equals, field),
   }));
   const orderings: Ordering[] = (querySpec.orderBy ?? []).map(({ field, direction }) => ({
     field,

@@ -1,3 +1,4 @@
+import { docKey } from '../checks';
 import {
   type AccountRow,
   type DocumentRow,
@@ -7,7 +8,6 @@ import {
 } from './database';
 import { demoStore } from './demo/store';
 import { hashPassword } from './passwords';
-import { docKey } from './segments';
 import { toStoredMap } from './storedForm';
 import { normaliseTreeValue } from './tree';
 import { applySet } from './writes';

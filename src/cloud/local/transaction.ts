@@ -1,3 +1,4 @@
+import { docKey } from '../checks';
 import { toCloudError } from '../errors';
 import {
   CloudError,
@@ -6,7 +7,6 @@ import {
   type DocumentTransaction,
 } from '../types';
 import type { Reading } from './liveRead';
-import { docKey } from './segments';
 import type { Write } from './writes';
 
 // One run of a document transaction's function, as Firestore's clients make it: reads are

@@ -1,8 +1,8 @@
+import { checkTreePath, checkTreeValue, checkValuePath } from '../checks';
 import { toCloudError } from '../errors';
 import { CloudError, type TransactionResult, type Tree, type Unsubscribe } from '../types';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase } from './database';
-import { checkTreePath, checkValuePath } from './segments';
 
 // The realtime tree, stored one row per child of the root (one product node per row), so a
 // stock transaction rewrites one node and a root listener re-reads only what changed.
@@ -136,6 +136,7 @@ export class LocalTree implements Tree {
       const current = valueAt(row?.value, rest);
       const next = update(structuredClone(current));
       if (next === undefined) return { committed: false, value: current };
+      checkTreeValue(next);
       // The cloud's rules let the app write a product's stock only while the product exists,
       // so a value below a missing product never makes a node that holds nothing else.
       if (!row && rest.length > 0) {
@@ -155,6 +156,7 @@ export class LocalTree implements Tree {
   /** Back office: changes some keys of one node and keeps the others. */
   async updateNode(key: string, changes: Node): Promise<void> {
     checkTreePath([key, ...Object.keys(changes)]);
+    checkTreeValue(changes);
     await this.db.transaction('rw', this.db.tree, async () => {
       let node = (await this.db.tree.get(key))?.value;
       for (const [child, value] of Object.entries(changes))
@@ -166,7 +168,7 @@ export class LocalTree implements Tree {
 
   /** Back office: replaces the whole tree. */
   async setRoot(root: Node): Promise<void> {
-    checkTreePath(Object.keys(root));
+    checkTreeValue(root);
     await this.db.transaction('rw', this.db.tree, async () => {
       await this.db.tree.clear();
       const rows = Object.entries(root)

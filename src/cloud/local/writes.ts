@@ -1,3 +1,4 @@
+import { checkQueryValue, checkWriteData, isPlainObject, splitFieldPath } from '../checks';
 import { isFieldOp } from '../fieldValues';
 import { CloudTimestamp, isTimestamp } from '../timestamp';
 import { CloudError, type DocumentData } from '../types';
@@ -15,42 +16,31 @@ export type Write =
   | { readonly kind: 'delete'; readonly key: string };
 
 // Turns the data a caller writes into stored values, with Firestore's rules for set, set with
-// merge and update. `now` is the backend's clock for server time stamps, one per commit.
+// merge and update. `now` is the backend's clock for server time stamps, one per commit. Each
+// entry point checks its data first (checkWriteData), so what is resolved here can be stored.
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
 }
 
-function isPlainObject(value: object): boolean {
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-function resolveValue(
-  input: unknown,
-  current: Value | undefined,
-  now: number,
-  inArray: boolean,
-): Value {
+function resolveValue(input: unknown, current: Value | undefined, now: number): Value {
   if (input === null || typeof input === 'boolean' || typeof input === 'string') return input;
   if (typeof input === 'number') return input;
-  if (input === undefined) throw invalid('Unsupported field value: undefined');
   if (typeof input !== 'object') throw invalid(`Unsupported field value: a ${typeof input}`);
   if (isFieldOp(input)) {
-    if (inArray) throw invalid(`${input.kind}() cannot be used inside an array`);
     switch (input.kind) {
       case 'serverTimestamp':
         return CloudTimestamp.fromMillis(now);
       case 'arrayUnion': {
         const result = Array.isArray(current) ? [...current] : [];
         for (const element of input.values) {
-          const value = resolveValue(element, undefined, now, true);
+          const value = resolveValue(element, undefined, now);
           if (!result.some((existing) => valuesEqual(existing, value))) result.push(value);
         }
         return result;
       }
       case 'arrayRemove': {
-        const removed = input.values.map((element) => resolveValue(element, undefined, now, true));
+        const removed = input.values.map((element) => resolveValue(element, undefined, now));
         if (!Array.isArray(current)) return [];
         return current.filter((existing) => !removed.some((value) => valuesEqual(existing, value)));
       }
@@ -58,37 +48,22 @@ function resolveValue(
   }
   if (input instanceof Date) return CloudTimestamp.fromMillis(input.getTime());
   if (isTimestamp(input)) return new CloudTimestamp(input.seconds, input.nanoseconds);
-  if (Array.isArray(input)) {
-    if (inArray) throw invalid('Nested arrays are not supported');
-    return input.map((element) => resolveValue(element, undefined, now, true));
-  }
+  if (Array.isArray(input)) return input.map((element) => resolveValue(element, undefined, now));
   if (!isPlainObject(input)) throw invalid('Unsupported field value: a custom object');
   // A map written whole replaces what is there, so write instructions inside it meet nothing.
-  return resolveMap(Object.entries(input), now, inArray);
+  return resolveMap(input, now);
 }
 
-const RESERVED_FIELD = /^__.*__$/;
-
-/** Field names the cloud refuses: empty, or beginning and ending with "__" (its own). */
-function checkFieldName(name: string): void {
-  if (name === '') throw invalid('A field name must not be empty');
-  if (RESERVED_FIELD.test(name)) {
-    throw invalid(`Field names cannot begin and end with "__" (found "${name}")`);
-  }
-}
-
-function resolveMap(entries: [string, unknown][], now: number, inArray: boolean): ValueMap {
+function resolveMap(input: Record<string, unknown>, now: number): ValueMap {
   const map: ValueMap = {};
-  for (const [key, inner] of entries) {
-    checkFieldName(key);
-    map[key] = resolveValue(inner, undefined, now, inArray);
-  }
+  for (const [key, inner] of Object.entries(input)) map[key] = resolveValue(inner, undefined, now);
   return map;
 }
 
 /** A whole-document set: the new data replaces everything. */
 export function applySet(data: DocumentData, now: number): ValueMap {
-  return resolveMap(Object.entries(data), now, false);
+  checkWriteData(data, false);
+  return resolveMap(data, now);
 }
 
 function isMergeable(input: unknown): input is Record<string, unknown> {
@@ -109,37 +84,33 @@ export function applyMerge(
   data: DocumentData,
   now: number,
 ): ValueMap {
+  checkWriteData(data, false);
+  return mergeInto(existing, data, now);
+}
+
+function mergeInto(
+  existing: ValueMap | undefined,
+  data: Record<string, unknown>,
+  now: number,
+): ValueMap {
   const result: ValueMap = existing ? { ...existing } : {};
   for (const [key, input] of Object.entries(data)) {
-    checkFieldName(key);
     const current = result[key];
     // An empty map is written as one, as the cloud does, instead of merging nothing.
     result[key] =
       isMergeable(input) && Object.keys(input).length > 0
-        ? applyMerge(isValueMap(current) ? current : undefined, input, now)
-        : resolveValue(input, current, now, false);
+        ? mergeInto(isValueMap(current) ? current : undefined, input, now)
+        : resolveValue(input, current, now);
   }
   return result;
 }
 
-/** A dotted field path (updates, filters, orderings), refused where the cloud refuses it. */
-export function splitFieldPath(fieldPath: string): string[] {
-  const parts = fieldPath.split('.');
-  if (parts.some((part) => part === '')) {
-    throw invalid(`Invalid field path "${fieldPath}": empty parts are not allowed`);
-  }
-  if (/[~*/[\]]/.test(fieldPath)) {
-    throw invalid(`Invalid field path "${fieldPath}": "~", "*", "/", "[" and "]" are not allowed`);
-  }
-  return parts;
-}
-
 /** An update: each key is a dotted field path whose value replaces what is there. */
 export function applyUpdate(existing: ValueMap, data: DocumentData, now: number): ValueMap {
+  checkWriteData(data, true);
   const result = cloneMap(existing);
   for (const [fieldPath, input] of Object.entries(data)) {
     const parts = splitFieldPath(fieldPath);
-    for (const part of parts) checkFieldName(part);
     const last = parts.pop() ?? fieldPath;
     let target: ValueMap = result;
     for (const part of parts) {
@@ -152,18 +123,18 @@ export function applyUpdate(existing: ValueMap, data: DocumentData, now: number)
         target = created;
       }
     }
-    target[last] = resolveValue(input, target[last], now, false);
+    target[last] = resolveValue(input, target[last], now);
   }
   return result;
 }
 
-/** A plain value given to a query (a filter or a cursor's data), with no write instructions. */
-export function toValue(input: unknown): Value {
-  if (isFieldOp(input)) throw invalid(`${input.kind}() can only be written, not queried`);
-  return resolveValue(input, undefined, 0, false);
+/** A plain value given to a query (a filter), with no write instructions. */
+export function toValue(input: unknown, field: string): Value {
+  checkQueryValue(input, field);
+  return resolveValue(input, undefined, 0);
 }
 
 /** The data of a document read earlier (a cursor's), as stored values. */
 export function toValueMap(data: DocumentData): ValueMap {
-  return resolveMap(Object.entries(data), 0, false);
+  return resolveMap(data, 0);
 }

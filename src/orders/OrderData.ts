@@ -1,0 +1,155 @@
+import { CloudDataError, requiredText, textField } from '../cloud/readers/fields';
+import { isTimestamp } from '../cloud/timestamp';
+import type { DocumentData, Timestamp } from '../cloud/types';
+
+// The one reader of "orders" documents. Checkout and the back office both write them, so every
+// value is checked: the record needs a text "status", a "timestamp" and at least one item; a
+// value of the wrong type inside an item reads as absent, so one odd line cannot hide an order.
+
+export const OrderStatus = {
+  placed: 'Order Placed',
+  confirmed: 'Order Confirmed',
+  delivered: 'Delivered',
+  cancelled: 'Cancelled',
+} as const;
+
+/** The tracking ladder, in order; a status outside it reaches no step. */
+export const ORDER_STEPS: readonly string[] = [
+  OrderStatus.placed,
+  OrderStatus.confirmed,
+  OrderStatus.delivered,
+];
+
+/** Any status but these two may be cancelled, including ones the back office adds later. */
+export function canBeCancelled(status: string): boolean {
+  return status !== OrderStatus.delivered && status !== OrderStatus.cancelled;
+}
+
+/** One element of "items", as checkout copied it from the cart line. */
+export interface OrderLine {
+  readonly id: string;
+  readonly quantity: number;
+  readonly title: string;
+  readonly subtitle: string;
+  /** The price as stored: a text, or a number's decimal text. */
+  readonly price: string;
+  readonly image: string;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(item: Record<string, unknown>, key: string): string {
+  const value = item[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function readOrderLine(value: unknown): OrderLine {
+  const item: Record<string, unknown> = isMap(value) ? value : {};
+  const price = item['Product Price'];
+  const quantity = item.quantity;
+  return {
+    id: optionalText(item, 'id'),
+    // A cart line without a quantity holds one unit, and checkout copies the line as it is.
+    quantity: typeof quantity === 'number' && Number.isInteger(quantity) ? quantity : 1,
+    title: optionalText(item, 'Product Title'),
+    subtitle: optionalText(item, 'Product Subtitle'),
+    price: typeof price === 'string' ? price : typeof price === 'number' ? String(price) : '',
+    image: optionalText(item, 'Product Img'),
+  };
+}
+
+interface OrderFields {
+  readonly firstItemImage: string;
+  readonly orderRef: string;
+  readonly placedAt: Timestamp;
+  readonly firstItemTitle: string;
+  readonly orderStatus: string;
+  readonly estimatedDelivery: string;
+  readonly deliveryAddress: string;
+  readonly orderLines: readonly OrderLine[];
+}
+
+export class OrderData implements OrderFields {
+  readonly firstItemImage: string;
+  readonly orderRef: string;
+  readonly placedAt: Timestamp;
+  readonly firstItemTitle: string;
+  readonly orderStatus: string;
+  readonly estimatedDelivery: string;
+  readonly deliveryAddress: string;
+  readonly orderLines: readonly OrderLine[];
+
+  private constructor(fields: OrderFields) {
+    this.firstItemImage = fields.firstItemImage;
+    this.orderRef = fields.orderRef;
+    this.placedAt = fields.placedAt;
+    this.firstItemTitle = fields.firstItemTitle;
+    this.orderStatus = fields.orderStatus;
+    this.estimatedDelivery = fields.estimatedDelivery;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.orderLines = fields.orderLines;
+  }
+
+  /** Fails with a CloudDataError when the document cannot become a record. */
+  static fromMap(map: DocumentData): OrderData {
+    const deliveryAddress = textField(map, 'address', '');
+    const estimatedDelivery = textField(map, 'Estimated', '');
+    const orderStatus = requiredText(map, 'status');
+    const items = map.items;
+    if (!Array.isArray(items) || items.length === 0) {
+      throw new CloudDataError('"items" should be a list of at least one item');
+    }
+    const orderLines = items.map(readOrderLine);
+    const orderRef = textField(map, 'orderId', '');
+    const placedAt = map.timestamp;
+    if (!isTimestamp(placedAt)) throw new CloudDataError('"timestamp" should be a time stamp');
+    return new OrderData({
+      firstItemImage: orderLines[0]?.image ?? '',
+      orderRef,
+      placedAt,
+      firstItemTitle: orderLines[0]?.title ?? '',
+      orderStatus,
+      estimatedDelivery,
+      deliveryAddress,
+      orderLines,
+    });
+  }
+}
+
+/** The status as stored now, or null when the document holds no text there. */
+export function readOrderStatus(map: DocumentData): string | null {
+  return typeof map.status === 'string' ? map.status : null;
+}
+
+/** One entry of the seller's message feed ("orderUpdates"). */
+export interface OrderUpdate {
+  readonly text: string;
+  readonly postedAt: Timestamp | null;
+  readonly edited: boolean;
+}
+
+/**
+ * The feed in stored order. The back office writes it by hand: an entry that is not a map is
+ * left out, a "text" that is not a text reads as empty, a "timestamp" that is not one as none.
+ */
+export function readOrderUpdates(map: DocumentData): OrderUpdate[] {
+  const entries = map.orderUpdates;
+  if (!Array.isArray(entries)) return [];
+  return entries.filter(isMap).map((entry) => ({
+    text: typeof entry.text === 'string' ? entry.text : '',
+    postedAt: isTimestamp(entry.timestamp) ? entry.timestamp : null,
+    edited: entry.editedAt !== undefined && entry.editedAt !== null,
+  }));
+}
+
+/** React keys for a list of lines: a product can stand in an order more than once. */
+export function lineKeys(lines: readonly OrderLine[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const count = seen.get(line.id) ?? 0;
+    seen.set(line.id, count + 1);
+    return `${count}:${line.id}`;
+  });
+}

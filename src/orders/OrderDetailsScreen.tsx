@@ -1,0 +1,117 @@
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { CachedImage } from '../catalogue/CachedImage';
+
+import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
+import { CloudError } from '../cloud/types';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { useNavigator, useOwnEntry } from '../shell/navigation';
+import { Utils } from '../shell/Utils';
+import { MyOrdersScreen } from './MyOrdersScreen';
+import {
+  canBeCancelled,
+  lineKeys,
+  type OrderData,
+  OrderStatus,
+  readOrderStatus,
+} from './OrderData';
+import { OrdersHeader } from './OrdersHeader';
+import './OrderDetailsScreen.css';
+
+type Outcome = 'cancelled' | 'too late';
+
+/**
+ * Cancels the order unless it has been delivered or cancelled since the screen was loaded:
+ * the back office may have moved it on meanwhile, and a delivered order must stay delivered.
+ * The status is read and written in one transaction, so that no change slips in between.
+ */
+async function _cancelOrder(orderRef: string): Promise<void> {
+  let outcome: Outcome;
+  try {
+    const path = paths.order(orderRef);
+    outcome = await getCloud().docs.runTransaction(async (transaction): Promise<Outcome> => {
+      const current = await transaction.get(path);
+      if (!current.exists) throw new CloudError('not-found', `Order ${orderRef} does not exist`);
+      const status = readOrderStatus(current.data() ?? {});
+      if (status !== null && !canBeCancelled(status)) return 'too late';
+      transaction.update(path, { status: OrderStatus.cancelled, refund: false });
+      return 'cancelled';
+    });
+  } catch (error) {
+    console.warn(`Cancelling order ${orderRef} failed: ${String(error)}`);
+    Utils.toastMessage('Could not cancel the order. Please try again.');
+    return;
+  }
+  Utils.toastMessage(
+    outcome === 'cancelled'
+      ? 'Order Cancelled, Refund Will Be issued in 5 working days'
+      : 'This order can no longer be cancelled',
+  );
+}
+
+/** One order in full, with its cancellation while it is neither delivered nor cancelled. */
+export function OrderDetailsScreen({ order }: { order: OrderData }) {
+  const nav = useNavigator();
+  const own = useOwnEntry();
+  const keys = lineKeys(order.orderLines);
+
+  function confirmCancellation() {
+    nav.showDialog(
+      <ConfirmDialog
+        title="Cancel Order"
+        message="Are you sure you want to cancel this order?"
+        cancelLabel="No"
+        confirmLabel="Yes"
+        onConfirm={async () => {
+          await _cancelOrder(order.orderRef);
+          // A fresh history shows the status as it is now, whatever the outcome.
+          own.replaceWith(<MyOrdersScreen />);
+          return true;
+        }}
+      />,
+    );
+  }
+
+  return (
+    <IonPage>
+      <OrdersHeader title="Order Details" />
+      <IonContent>
+        <div className="order-details">
+          <p>
+            Order ID: <strong>{order.orderRef}</strong>
+          </p>
+          <p className="order-details-address">
+            {'Address:   '}
+            {order.deliveryAddress}
+          </p>
+          <h2>Items:</h2>
+          <ul className="order-details-lines">
+            {order.orderLines.map((line, position) => (
+              <li key={keys[position]} className="order-details-line">
+                <CachedImage
+                  src={line.image}
+                  alt={line.title || 'Product'}
+                  className="order-details-picture"
+                />
+                <span className="order-details-text">
+                  <span className="order-details-title">{line.title}</span>
+                  <span className="order-details-price">
+                    ₹{line.price} x {line.quantity}
+                  </span>
+                </span>
+                <span className="order-details-quantity">{line.quantity}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </IonContent>
+      {canBeCancelled(order.orderStatus) && (
+        <IonFooter className="order-details-bar ion-no-border">
+          <button type="button" className="order-details-cancel" onClick={confirmCancellation}>
+            Cancel Order
+          </button>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,21 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../shell/navigation';
+import './OrdersHeader.css';
+
+/** The top bar of the order screens: the back arrow and the screen's title as its heading. */
+export function OrdersHeader({ title }: { title: string }) {
+  const nav = useNavigator();
+  return (
+    <IonHeader className="orders-header ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={() => nav.pop()} aria-label="Back">
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <h1 className="orders-title">{title}</h1>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

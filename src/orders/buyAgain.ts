@@ -1,0 +1,53 @@
+import { isMap } from '../catalogue/productNode';
+import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
+import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { setCartLine } from '../shopping/cartLine';
+
+export interface BuyAgainResult {
+  /** Products put into the cart. */
+  readonly added: number;
+  /** Products of the order that are no longer in the catalogue (or lines naming none). */
+  readonly skipped: number;
+}
+
+function readQuantity(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 1;
+}
+
+/**
+ * Puts the products of a past order back into the cart with the order's quantities. A product
+ * already in the cart keeps the larger quantity of the two; one that has left the catalogue is
+ * skipped. All lines go in one batch, so a failure leaves the cart as it was.
+ */
+export async function buyAgain(orderLines: readonly unknown[]): Promise<BuyAgainResult> {
+  const userKey = checkUserAuthenticationType();
+  const { docs, tree } = getCloud();
+  const wanted = new Map<string, number>();
+  let skipped = 0;
+  for (const line of orderLines) {
+    if (!isMap(line) || typeof line.id !== 'string' || line.id === '') {
+      skipped += 1;
+      continue;
+    }
+    wanted.set(line.id, Math.max(wanted.get(line.id) ?? 0, readQuantity(line.quantity)));
+  }
+  const ids = [...wanted.keys()];
+  const [cart, nodes] = await Promise.all([
+    docs.query({ collection: paths.cart(userKey) }),
+    Promise.all(ids.map((id) => tree.getChild(id))),
+  ]);
+  const inCart = new Map(cart.docs.map((line) => [line.id, readQuantity(line.data()?.quantity)]));
+  const batch = docs.batch();
+  let added = 0;
+  ids.forEach((id, index) => {
+    if (!isMap(nodes[index])) {
+      skipped += 1;
+      return;
+    }
+    setCartLine(batch, userKey, id, Math.max(wanted.get(id) ?? 1, inCart.get(id) ?? 0));
+    added += 1;
+  });
+  if (added > 0) await batch.commit();
+  return { added, skipped };
+}

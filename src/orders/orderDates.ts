@@ -1,0 +1,25 @@
+import type { Timestamp } from '../cloud/types';
+
+// Dates are formatted by hand: the texts are fixed English patterns, whatever the phone's
+// language, and Intl would change them with the locale.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "dd-MM-yyyy" in the phone's local time, for example 05-03-2025. */
+export function timestampToFormattedDate(value: Timestamp): string {
+  const date = value.toDate();
+  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
+/** "dd MMM yyyy, h:mm a" in the phone's local time, for example 05 Mar 2025, 3:07 PM. */
+export function formatPostedAt(value: Timestamp): string {
+  const date = value.toDate();
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const month = MONTHS[date.getMonth()] ?? '';
+  return `${twoDigits(date.getDate())} ${month} ${date.getFullYear()}, ${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}

@@ -1,0 +1,29 @@
+import { productDetailsProps } from '../catalogue/feed';
+import { isMap, readProductRecord } from '../catalogue/productNode';
+import { getCloud } from '../cloud/cloud';
+import { MainPage } from '../shell/MainPage';
+import { type Navigator, nextScreen, nextScreenReplaceAll } from '../shell/navigation';
+import { Utils } from '../shell/Utils';
+import { ProductDetails } from './ProductDetails';
+
+const EXPLORE_TAB = 1;
+
+/**
+ * Opens the product a reorder reminder names, as it is in the catalogue now. A product that
+ * has left the catalogue cannot be shown, so the customer lands on the catalogue's search.
+ */
+export async function openReminderProduct(nav: Navigator, productId: string): Promise<void> {
+  let node: unknown = null;
+  try {
+    node = await getCloud().tree.getChild(productId);
+  } catch {
+    // Unreadable counts as gone: the search still lets the customer find it.
+  }
+  const record = isMap(node) ? readProductRecord(node) : null;
+  if (record) {
+    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+    return;
+  }
+  Utils.toastMessage('This product is no longer available. Search the store for it.');
+  nextScreenReplaceAll(nav, <MainPage initialTab={EXPLORE_TAB} />);
+}
