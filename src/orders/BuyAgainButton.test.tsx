@@ -15,9 +15,9 @@ const product = (id: string) => ({ id, 'Product Title': id, 'Product Price': '10
 
 // Three items: one left the catalogue, one is already in the cart.
 const order = [
-  { id: 'p-syrup', quantity: 2, 'Product Title': 'Syrup' },
-  { id: 'p-gone', quantity: 1, 'Product Title': 'Gone' },
-  { id: 'p-gauze', quantity: 3, 'Product Title': 'Gauze' },
+  { id: 'p-syrup', quantity: 2 },
+  { id: 'p-gone', quantity: 1 },
+  { id: 'p-gauze', quantity: 3 },
 ];
 
 let cloud: LocalCloud;
@@ -29,7 +29,7 @@ const cart = async () =>
     (await cloud.docs.query({ collection: paths.cart(USER) })).docs.map((d) => [d.id, d.data()]),
   );
 
-function open(lines: readonly unknown[] = order) {
+function open(lines: readonly { id: string; quantity: number }[] = order) {
   render(<NavigatorHost root={<BuyAgainButton orderLines={lines} />} listenToBackButton={false} />);
   return screen.getByRole('button', { name: 'Buy Again' });
 }
@@ -68,8 +68,14 @@ describe('Buy Again', () => {
     expect(messages).toEqual(['1 item is no longer available and was not added']);
   });
 
-  it('reads a line without a whole quantity as one, and counts lines naming no product', async () => {
-    await userEvent.click(open([{ id: 'p-syrup', quantity: '2' }, { quantity: 1 }, 'junk']));
+  it('reads a quantity below one as one, and counts lines naming no product', async () => {
+    await userEvent.click(
+      open([
+        { id: 'p-syrup', quantity: 0 },
+        { id: '', quantity: 1 },
+        { id: '', quantity: 2 },
+      ]),
+    );
     await screen.findByRole('heading', { name: 'Cart' });
     expect(await cart()).toEqual({ 'p-syrup': { id: 'p-syrup', quantity: 1 } });
     expect(messages).toEqual(['2 items are no longer available and were not added']);

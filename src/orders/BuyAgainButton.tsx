@@ -5,6 +5,7 @@ import { nextScreen, useNavigator } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
 import { CartScreen } from '../shopping/CartScreen';
 import { buyAgain } from './buyAgain';
+import type { OrderLine } from './OrderData';
 import './BuyAgainButton.css';
 
 function skippedText(skipped: number): string {
@@ -18,7 +19,7 @@ export function BuyAgainButton({
   orderLines,
   className,
 }: {
-  orderLines: readonly unknown[];
+  orderLines: readonly Pick<OrderLine, 'id' | 'quantity'>[];
   className?: string;
 }) {
   const nav = useNavigator();

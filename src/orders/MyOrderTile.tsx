@@ -1,5 +1,6 @@
 import { CachedImage } from '../catalogue/CachedImage';
-import { OrderStatus } from './OrderData';
+import { BuyAgainButton } from './BuyAgainButton';
+import { type OrderLine, OrderStatus } from './OrderData';
 import './MyOrderTile.css';
 
 export interface MyOrderTileProps {
@@ -9,6 +10,8 @@ export interface MyOrderTileProps {
   readonly itemCountText: string;
   readonly orderStatus: string;
   readonly firstItemTitle: string;
+  /** What "Buy Again" puts back into the cart. */
+  readonly orderLines: readonly OrderLine[];
   readonly onTrackOrder: () => void;
   readonly onViewDetails: () => void;
   /** A tap on the row outside its two buttons. */
@@ -37,6 +40,7 @@ export function MyOrderTile({
   itemCountText,
   orderStatus,
   firstItemTitle,
+  orderLines,
   onTrackOrder,
   onViewDetails,
   onShowSummary,
@@ -72,6 +76,7 @@ export function MyOrderTile({
         <button type="button" className="order-tile-track" onClick={onTrackOrder}>
           Track Order
         </button>
+        <BuyAgainButton orderLines={orderLines} className="order-tile-buy-again" />
       </div>
     </article>
   );

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
-import { type Cloud, CloudError } from '../cloud/types';
+import { CloudError } from '../cloud/types';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { MyOrdersScreen } from './MyOrdersScreen';
 import { CUSTOMER, dolo, orderDocument, orderId, signInCustomer, writeOrders } from './testOrders';
 
-let cloud: Cloud;
+let cloud: LocalCloud;
 
 /** The n orders 0 … n-1, all listed in "my orders". */
 async function customerWithOrders(count: number) {
@@ -302,5 +303,20 @@ describe('MyOrdersScreen rows', () => {
     await userEvent.click(screen.getAllByLabelText('Back').at(-1) as HTMLElement);
     await userEvent.click(await screen.findByRole('button', { name: 'View Details' }));
     expect(await screen.findByText('Order ID:')).toHaveTextContent(`Order ID: ${orderId(0)}`);
+  });
+
+  it('puts an order back into the cart from its row, without opening its summary', async () => {
+    await signInCustomer(cloud, [orderId(0)]);
+    await writeOrders(cloud, [orderDocument(0, { items: [{ ...dolo, quantity: 2 }] })]);
+    await cloud.admin.setCatalogue({ [dolo.id]: { id: dolo.id } });
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: 'Buy Again' }));
+    await waitFor(async () =>
+      expect((await cloud.docs.get(paths.cartLine(CUSTOMER, dolo.id))).data()).toEqual({
+        id: dolo.id,
+        quantity: 2,
+      }),
+    );
+    expect(screen.queryByRole('dialog', { name: 'Order Details' })).toBeNull();
   });
 });

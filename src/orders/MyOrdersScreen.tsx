@@ -222,6 +222,7 @@ export function MyOrdersScreen() {
               itemCountText={String(order.orderLines.length)}
               orderStatus={order.orderStatus}
               firstItemTitle={order.firstItemTitle}
+              orderLines={order.orderLines}
               onTrackOrder={() =>
                 nextScreen(
                   nav,

@@ -83,10 +83,14 @@ describe('OrderDetailsScreen', () => {
     ['Out for delivery', true],
     ['Delivered', false],
     ['Cancelled', false],
-  ])('with the status %j offers "Cancel Order": %s', async (status, offered) => {
-    await openDetails(orderDocument(0, { status }));
-    expect(cancelButton() !== null).toBe(offered);
-  });
+  ])(
+    'with the status %j offers "Cancel Order": %s, and "Buy Again" always',
+    async (status, offered) => {
+      await openDetails(orderDocument(0, { status }));
+      expect(cancelButton() !== null).toBe(offered);
+      expect(screen.getByRole('button', { name: 'Buy Again' })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('cancelling an order', () => {

@@ -1,12 +1,12 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { CachedImage } from '../catalogue/CachedImage';
-
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
+import { BuyAgainButton } from './BuyAgainButton';
 import { MyOrdersScreen } from './MyOrdersScreen';
 import {
   canBeCancelled,
@@ -105,13 +105,14 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
           </ul>
         </div>
       </IonContent>
-      {canBeCancelled(order.orderStatus) && (
-        <IonFooter className="order-details-bar ion-no-border">
+      <IonFooter className="order-details-bar ion-no-border">
+        <BuyAgainButton orderLines={order.orderLines} />
+        {canBeCancelled(order.orderStatus) && (
           <button type="button" className="order-details-cancel" onClick={confirmCancellation}>
             Cancel Order
           </button>
-        </IonFooter>
-      )}
+        )}
+      </IonFooter>
     </IonPage>
   );
 }

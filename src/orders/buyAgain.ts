@@ -3,14 +3,16 @@ import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { setCartLine } from '../shopping/cartLine';
+import type { OrderLine } from './OrderData';
 
 export interface BuyAgainResult {
   /** Products put into the cart. */
   readonly added: number;
-  /** Products of the order that are no longer in the catalogue (or lines naming none). */
+  /** Products of the order that are no longer in the catalogue (and lines naming none). */
   readonly skipped: number;
 }
 
+/** A cart line's quantity: a whole number of at least one, else one, as the cart reads it. */
 function readQuantity(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 1;
 }
@@ -20,17 +22,19 @@ function readQuantity(value: unknown): number {
  * already in the cart keeps the larger quantity of the two; one that has left the catalogue is
  * skipped. All lines go in one batch, so a failure leaves the cart as it was.
  */
-export async function buyAgain(orderLines: readonly unknown[]): Promise<BuyAgainResult> {
+export async function buyAgain(
+  orderLines: readonly Pick<OrderLine, 'id' | 'quantity'>[],
+): Promise<BuyAgainResult> {
   const userKey = checkUserAuthenticationType();
   const { docs, tree } = getCloud();
   const wanted = new Map<string, number>();
   let skipped = 0;
-  for (const line of orderLines) {
-    if (!isMap(line) || typeof line.id !== 'string' || line.id === '') {
+  for (const { id, quantity } of orderLines) {
+    if (id === '') {
       skipped += 1;
       continue;
     }
-    wanted.set(line.id, Math.max(wanted.get(line.id) ?? 0, readQuantity(line.quantity)));
+    wanted.set(id, Math.max(wanted.get(id) ?? 0, readQuantity(quantity)));
   }
   const ids = [...wanted.keys()];
   const [cart, nodes] = await Promise.all([
