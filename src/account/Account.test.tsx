@@ -186,7 +186,7 @@ describe('Account menu', () => {
 
   it.each([
     ['My Orders', 'My Orders'],
-    ['Delivery Address', 'Address'],
+    ['Delivery Address', 'Select Address'],
     ['Notifications', 'Reminders'],
     ['Help', 'Help & Support'],
   ])('"%s" opens its screen on top', async (row, heading) => {

@@ -1,10 +1,136 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
+import { getCloud } from '../cloud/cloud';
+import { paths } from '../cloud/paths';
+import { type Address, addressText, readAddress } from '../cloud/readers/address';
+import type { CloudError, Unsubscribe } from '../cloud/types';
+import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { CircularProgress } from '../shell/CircularProgress';
+import { nextScreen, useNavigator, useOwnEntry } from '../shell/navigation';
+import { RoundButton } from '../shell/RoundButton';
+import { showSnackBar } from '../shell/Utils';
+import { AddAddress } from './AddAddress';
+import { EditAddressScreen } from './EditAddressScreen';
+import { RadioModel } from './RadioModel';
+import { SelectAddressCard } from './SelectAddressCard';
+import './addresses.css';
 
 export interface AddressScreenProps {
   /** Receives the chosen address as one line of text, just before the screen closes. */
   readonly onAddressSelected: (address: string) => void;
 }
 
-export function AddressScreen(_props: AddressScreenProps) {
-  return <PlaceholderScreen label="Address" />;
+/** The signed-in customer's saved addresses, live, in the order the database returns them. */
+export function getUserAddressesStream(
+  onNext: (addresses: Address[]) => void,
+  onError: (error: CloudError) => void,
+): Unsubscribe {
+  return getCloud().docs.onQuery(
+    { collection: paths.addresses(checkUserAuthenticationType()) },
+    (snapshot) =>
+      onNext(
+        snapshot.docs.flatMap((doc) => {
+          const data = doc.data();
+          return data ? [readAddress(doc.id, data)] : [];
+        }),
+      ),
+    onError,
+  );
+}
+
+type Addresses =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'error'; readonly error: string }
+  | { readonly state: 'ready'; readonly addresses: readonly Address[] };
+
+/** The address book, which is also where the customer chooses the address to hand back. */
+export function AddressScreen({ onAddressSelected }: AddressScreenProps) {
+  const nav = useNavigator();
+  const own = useOwnEntry();
+  // Nothing is chosen on opening, whatever the caller chose before.
+  const [radioModel] = useState(() => new RadioModel());
+  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
+  const [addresses, setAddresses] = useState<Addresses>({ state: 'waiting' });
+  const handedBack = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    const unsubscribe = getUserAddressesStream(
+      (list) => {
+        if (open) setAddresses({ state: 'ready', addresses: list });
+      },
+      (error) => {
+        if (open) setAddresses({ state: 'error', error: error.message });
+      },
+    );
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, []);
+
+  function _saveAndContinue() {
+    if (handedBack.current) return;
+    if (selectedAddress === null) {
+      showSnackBar('Please select an address');
+      return;
+    }
+    // Once only: a second tap would hand the address back again and close the screen beneath.
+    handedBack.current = true;
+    onAddressSelected(selectedAddress);
+    own.close();
+  }
+
+  return (
+    <IonPage className="address-screen">
+      <ScreenHeader title="Select Address" />
+      <IonContent>
+        {addresses.state === 'waiting' && (
+          <div className="address-centred">
+            <CircularProgress />
+          </div>
+        )}
+        {addresses.state === 'error' && (
+          <div className="address-centred address-error">Error: {addresses.error}</div>
+        )}
+        {addresses.state === 'ready' && (
+          <ul className="address-list" aria-label="Saved addresses">
+            {addresses.addresses.map((address) => {
+              const value = addressText(address);
+              return (
+                <li key={address.id}>
+                  <SelectAddressCard
+                    name={address.name}
+                    addressLine1={address.addressLine1}
+                    addressLine2={address.addressLine2}
+                    city={address.city}
+                    pincode={address.pincode}
+                    radioModel={radioModel}
+                    value={value}
+                    onEdit={() => nextScreen(nav, <EditAddressScreen address={address} />)}
+                    onSelect={() => setSelectedAddress(value)}
+                  />
+                </li>
+              );
+            })}
+            <li>
+              <button
+                type="button"
+                className="address-add"
+                onClick={() => nextScreen(nav, <AddAddress />)}
+              >
+                <IonIcon icon={add} aria-hidden="true" />
+                Add New Address
+              </button>
+            </li>
+          </ul>
+        )}
+      </IonContent>
+      <IonFooter className="address-footer ion-no-border">
+        <RoundButton title="Save and Continue" onTap={_saveAndContinue} />
+      </IonFooter>
+    </IonPage>
+  );
 }

@@ -1,10 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import './CachedImage.css';
 
 type Status = 'loading' | 'loaded' | 'failed';
+
+/** A torn picture: unlike the placeholder's whole one, it tells that a picture failed. */
+export const BROKEN_PICTURE = 'assets/broken-image.png';
 
 // Pictures loaded once in this run: a card built again (a redraw, a new page, a tab coming
 // back) shows them at once from the browser's cache instead of flashing its loading view.
@@ -16,7 +17,7 @@ function initialStatus(src: string): Status {
   return loaded.has(src) ? 'loaded' : 'loading';
 }
 
-/** A network picture with a progress view while it loads and a picture icon when it fails. */
+/** A network picture with a progress view while it loads and a broken-picture icon when it fails. */
 export function CachedImage({
   src,
   alt,
@@ -52,8 +53,8 @@ export function CachedImage({
         </span>
       )}
       {status === 'failed' && (
-        <span className="cached-image-view" role="img" aria-label={alt}>
-          <IonIcon icon={imageOutline} className="cached-image-error" />
+        <span className="cached-image-view">
+          <img src={BROKEN_PICTURE} alt={alt} className="cached-image-error" />
         </span>
       )}
     </span>

@@ -69,7 +69,7 @@ const type = (text: string) =>
   fireEvent.change(screen.getByRole('searchbox', { name: 'Search Products' }), {
     target: { value: text },
   });
-const filterButton = () => screen.getByRole('button', { name: 'Filter' });
+const filterButton = () => screen.getByRole('button', { name: /^Filter/ });
 const pills = () => within(screen.getByRole('group', { name: 'CATEGORY' }));
 const pill = (name: string) => pills().getByRole('button', { name });
 const badge = () => screen.queryByTestId('filter-badge');
@@ -131,7 +131,7 @@ describe('Explore list and search', () => {
     expect(shown).toBeLessThan(30);
   });
 
-  it.each(['Digene', 'Add Digene'])('opens a product from its button %j', (name) => {
+  it.each(['Digene', 'Open Digene'])('opens a product from its button %j', (name) => {
     open();
     fireEvent.click(screen.getByRole('button', { name }));
     expect(screen.getByRole('heading', { name: 'Digene' })).toBeInTheDocument();
@@ -196,9 +196,12 @@ describe('Explore filter panel', () => {
     expect(badge()).not.toBeInTheDocument();
     applyCategories('Pain Relief', 'Baby Care', 'Digestion');
     expect(badge()).toHaveTextContent('3');
+    // The name carries the count a sighted customer reads on the badge.
+    expect(filterButton()).toHaveAccessibleName('Filter, 3 applied');
     expect(filterButton()).toHaveClass('active');
     fireEvent.click(filterButton());
     expect(badge()).not.toBeInTheDocument();
+    expect(filterButton()).toHaveAccessibleName('Filter');
   });
 
   it('shows "No products found" when the applied categories match nothing', () => {

@@ -156,7 +156,8 @@ export function Explore() {
             <button
               type="button"
               className={filterActive ? 'explore-filter-button active' : 'explore-filter-button'}
-              aria-label="Filter"
+              // The count a sighted customer reads on the badge is part of the name.
+              aria-label={showApplied ? `Filter, ${selectedCategories.size} applied` : 'Filter'}
               aria-expanded={isFilterOpen}
               onClick={_toggleFilter}
             >
@@ -196,7 +197,7 @@ export function Explore() {
                         aria-pressed={selected}
                         onClick={() => togglePill(category.name)}
                       >
-                        {category.name}
+                        <span className="explore-pill-shape">{category.name}</span>
                       </button>
                     );
                   })}

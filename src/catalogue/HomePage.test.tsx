@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { NavigatorHost } from '../shell/navigation';
@@ -13,6 +13,16 @@ import { HomePage } from './HomePage';
 vi.mock('../platform/links', () => ({ dial: vi.fn(), openUrl: vi.fn() }));
 
 let cloud: CatalogueTestCloud;
+
+const systemMatchMedia = window.matchMedia;
+
+/** What the system's reduce-motion setting answers from now on. */
+function reduceMotion(reduce: boolean) {
+  window.matchMedia = (query: string) => ({
+    ...systemMatchMedia(query),
+    matches: reduce && query === '(prefers-reduced-motion: reduce)',
+  });
+}
 
 beforeEach(() => {
   cloud = installCatalogueTestCloud();
@@ -139,6 +149,62 @@ describe('HomePage banners and categories', () => {
     act(() => cloud.answer('Banners', banners));
     const active = document.querySelector('.swiper-slide-active img');
     expect(active?.getAttribute('src')).toBe(`https://img.test/${first}.png`);
+  });
+
+  describe('playing by itself', () => {
+    const banners = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        'Banner Image Link': `https://img.test/b${i + 1}.png`,
+      }));
+    const shown = () => document.querySelector('.swiper-slide-active img')?.getAttribute('src');
+    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    /** A move, then the end of its 800 ms transition (jsdom runs no transitions itself). */
+    function moveAfter(ms: number) {
+      wait(ms);
+      wait(800);
+      const wrapper = document.querySelector('.home-banners .swiper-wrapper');
+      act(() => {
+        wrapper?.dispatchEvent(new Event('transitionend'));
+      });
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      reduceMotion(false);
+    });
+
+    it('moves every 4 s, counted from the start of each move, and goes on after banners change', () => {
+      open({}, { answer: false });
+      act(() => cloud.answer('Banners', banners(3)));
+      expect(shown()).toBe('https://img.test/b3.png');
+      wait(3999);
+      expect(shown()).toBe('https://img.test/b3.png');
+      moveAfter(1);
+      expect(shown()).toBe('https://img.test/b1.png');
+      // 4 s from the start of the last move, 3.2 s after its transition ended.
+      wait(3199);
+      expect(shown()).toBe('https://img.test/b1.png');
+      moveAfter(1);
+      expect(shown()).toBe('https://img.test/b2.png');
+
+      act(() => cloud.answer('Banners', banners(4)));
+      for (let move = 0; move < 3; move++) {
+        const before = shown();
+        moveAfter(3200);
+        expect(shown()).not.toBe(before);
+      }
+    });
+
+    it('stays still when the system asks for reduced motion', () => {
+      reduceMotion(true);
+      open({}, { answer: false });
+      act(() => cloud.answer('Banners', banners(3)));
+      wait(20_000);
+      expect(shown()).toBe('https://img.test/b3.png');
+    });
   });
 
   it.each([

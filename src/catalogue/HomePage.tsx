@@ -7,6 +7,7 @@ import 'swiper/css';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
+import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
@@ -33,6 +34,9 @@ const STRIP_LENGTH = 5;
 const FIRST_BANNER = 2;
 // The endless carousel needs a few slides beyond the one in view to wrap round smoothly.
 const MIN_LOOP_SLIDES = 5;
+const BANNER_TRANSITION_MS = 800;
+/** From the start of one move to the start of the next. */
+const BANNER_INTERVAL_MS = 4000;
 
 /** The banners as slides: a short list is repeated so that the carousel can still wrap. */
 function bannerSlides(banners: readonly ListedBanner[]) {
@@ -52,6 +56,7 @@ export function HomePage() {
   const [selectedAddress] = useState<string | null>(null);
   const banners = useBanners();
   const categories = useCategories();
+  const reducedMotion = usePrefersReducedMotion();
 
   // fetchProducts
   useCatalogue((root) => {
@@ -103,20 +108,30 @@ export function HomePage() {
     }
     if (banners.state === 'error') return <p className="home-message">{errorText(banners)}</p>;
     if (banners.items.length === 0) return <p className="home-message">No banners found.</p>;
+    const slides = bannerSlides(banners.items);
     return (
       <Swiper
+        // Autoplay is set up once per carousel: a change of the motion setting gets a new one.
+        key={String(reducedMotion)}
         className="home-banners"
         modules={[Autoplay]}
         slidesPerView={1 / 0.93}
         centeredSlides
         loop
         initialSlide={FIRST_BANNER % banners.items.length}
-        speed={800}
-        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        speed={reducedMotion ? 0 : BANNER_TRANSITION_MS}
+        // Counted from the start of each move, not from its end. Waiting for a transition's end
+        // stopped the play for good once a change of the banners rebuilt the loop, which jumps
+        // without a transition. Nothing plays by itself for a customer who asked for less motion.
+        autoplay={
+          reducedMotion
+            ? false
+            : { delay: BANNER_INTERVAL_MS, disableOnInteraction: false, waitForTransition: false }
+        }
         onTouchStart={(swiper) => swiper.autoplay.pause()}
         onTouchEnd={(swiper) => swiper.autoplay.resume()}
       >
-        {bannerSlides(banners.items).map((slide) => (
+        {slides.map((slide) => (
           <SwiperSlide key={slide.key} className="home-banner">
             <CachedImage src={slide.imageLink} alt="Banner" className="home-banner-picture" />
           </SwiperSlide>

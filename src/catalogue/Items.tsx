@@ -25,11 +25,16 @@ export function CardTap({ label, onTap }: { label: string; onTap: () => void }) 
   return <button type="button" className="card-tap" aria-label={label} onClick={onTap} />;
 }
 
-/** The round plus button shared by both product pieces. */
+/**
+ * The round plus button shared by both product pieces. It opens the product page, and its name
+ * says so; its hit area is larger than the round shape a finger aims at.
+ */
 export function AddButton({ label, onAddTap }: { label: string; onAddTap: () => void }) {
   return (
-    <button type="button" className="add-button" aria-label={`Add ${label}`} onClick={onAddTap}>
-      <IonIcon icon={add} aria-hidden="true" />
+    <button type="button" className="add-button" aria-label={`Open ${label}`} onClick={onAddTap}>
+      <span className="add-button-shape">
+        <IonIcon icon={add} aria-hidden="true" />
+      </span>
     </button>
   );
 }

@@ -160,6 +160,18 @@ describe('paged search', () => {
     expect(loadingCell()).not.toBeInTheDocument();
   });
 
+  it('says "No products found" when a search matches nothing, and only then', () => {
+    open(<ExclusiveItems flagKey="BestSelling" />);
+    expect(screen.queryByText('No products found')).not.toBeInTheDocument();
+    deliver(numberedCatalogue(3, () => ({ BestSelling: true })));
+    expect(screen.queryByText('No products found')).not.toBeInTheDocument();
+    type('syrup');
+    expect(shownTitles()).toEqual([]);
+    expect(screen.getByText('No products found')).toBeInTheDocument();
+    type('product');
+    expect(screen.queryByText('No products found')).not.toBeInTheDocument();
+  });
+
   it('widens again when a letter is deleted and shows every product when cleared', () => {
     open(<ExclusiveItems flagKey="BestSelling" />);
     deliver(numberedCatalogue(25, () => ({ BestSelling: true })));
@@ -226,7 +238,7 @@ describe('category inclusion and opening', () => {
     expect(shownTitles()).toEqual(['Baby Oil']);
     expect(within(grid()).getByText('₹ 99')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Add Baby Oil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open Baby Oil' }));
     expect(screen.getByRole('heading', { name: 'Baby Oil' })).toBeInTheDocument();
     expect(screen.getByText('₹ 99.00')).toBeInTheDocument();
   });

@@ -158,6 +158,9 @@ export function PagedProducts({
                 />
               </div>
             ))}
+            {!state.hasMore && state.displayedProducts.length === 0 && (
+              <p className="paged-products-empty">No products found</p>
+            )}
             {state.hasMore && (
               <div
                 className="paged-products-cell paged-products-loading"

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CachedImage } from './CachedImage';
+import { settings } from '../settings';
+import { BROKEN_PICTURE, CachedImage } from './CachedImage';
 import { Catitems } from './Catitems';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
@@ -35,7 +36,7 @@ describe.each([
 
   it('tells the card tap from the plus tap', () => {
     const { onTap, onAddTap } = renderPiece('1');
-    fireEvent.click(screen.getByRole('button', { name: 'Add Paracetamol' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open Paracetamol' }));
     expect([onTap.mock.calls.length, onAddTap.mock.calls.length]).toEqual([0, 1]);
     fireEvent.click(screen.getByRole('button', { name: 'Paracetamol' }));
     expect([onTap.mock.calls.length, onAddTap.mock.calls.length]).toEqual([1, 1]);
@@ -56,12 +57,12 @@ describe('CachedImage', () => {
   it.each([
     ['a picture that fails', 'https://img.test/broken.png'],
     ['an empty address', ''],
-  ])('shows the error icon for %s', (_, src) => {
+  ])('shows the broken-picture icon, not the placeholder, for %s', (_, src) => {
     render(<CachedImage src={src} alt="pic" />);
     const img = document.querySelector('img');
     if (img) fireEvent.error(img);
-    expect(document.querySelector('img')).toBeNull();
-    expect(screen.getByRole('img', { name: 'pic' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'pic' })).toHaveAttribute('src', BROKEN_PICTURE);
+    expect(BROKEN_PICTURE).not.toBe(settings.placeholderImageUrl);
   });
 });
 

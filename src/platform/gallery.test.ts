@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { saveImageToGallery } from './gallery';
+import { bytesToBase64 } from './http';
 import { detectImageType } from './imageType';
+
+const native = vi.hoisted(() => ({
+  isNativePlatform: vi.fn(() => false),
+  saveImage: vi.fn(async () => ({ saved: true })),
+}));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: native.isNativePlatform },
+  registerPlugin: () => ({ saveImage: native.saveImage }),
+}));
 
 const bytes = (...values: (number | string)[]) =>
   new Uint8Array(
@@ -61,5 +72,64 @@ describe('saveImageToGallery in a browser', () => {
     });
     expect(saved).toBe(false);
     expect(downloads).toEqual([]);
+  });
+});
+
+describe('saveImageToGallery on Android', () => {
+  const SVG = bytes('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 4"/>');
+  const options = { name: 'img_2', quality: 100, relativeFolder: 'Pictures/TavrinCarevia' };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    native.isNativePlatform.mockReturnValue(false);
+    native.saveImage.mockClear();
+  });
+
+  /** A browser engine that draws the SVG 800 by 400 and encodes the canvas as `encoded`. */
+  function drawWith(encoded: Blob | null) {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:drawing');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    // jsdom decodes no pictures.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => Promise.resolve(),
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(400);
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage,
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(encoded));
+    return drawImage;
+  }
+
+  it('hands a bitmap to the plugin unchanged', async () => {
+    native.isNativePlatform.mockReturnValue(true);
+    await expect(saveImageToGallery(PNG, options)).resolves.toBe(true);
+    expect(native.saveImage).toHaveBeenCalledWith({
+      base64: bytesToBase64(PNG),
+      name: 'img_2',
+      quality: 100,
+      relativePath: 'Pictures/TavrinCarevia',
+    });
+  });
+
+  it('hands over a PNG of an SVG picture, not the drawing itself', async () => {
+    native.isNativePlatform.mockReturnValue(true);
+    const drawImage = drawWith(new Blob([PNG], { type: 'image/png' }));
+    await expect(saveImageToGallery(SVG, options)).resolves.toBe(true);
+    expect(drawImage).toHaveBeenCalledWith(expect.anything(), 0, 0, 1024, 512);
+    expect(native.saveImage).toHaveBeenCalledWith(
+      expect.objectContaining({ base64: bytesToBase64(PNG), name: 'img_2' }),
+    );
+  });
+
+  it('answers failure and calls no plugin when the drawing cannot be converted', async () => {
+    native.isNativePlatform.mockReturnValue(true);
+    drawWith(null);
+    await expect(saveImageToGallery(SVG, options)).resolves.toBe(false);
+    expect(native.saveImage).not.toHaveBeenCalled();
   });
 });

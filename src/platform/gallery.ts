@@ -36,8 +36,15 @@ export async function saveImageToGallery(
   options: SaveImageOptions,
 ): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {
+    // The media store decodes bitmaps only: a drawing goes over as a PNG of it.
+    let picture = bytes;
+    if (detectImageType(bytes)?.extension === 'svg') {
+      const png = await rasterised(bytes);
+      if (!png) return false;
+      picture = new Uint8Array(await png.blob.arrayBuffer());
+    }
     const result = await GallerySaver.saveImage({
-      base64: bytesToBase64(bytes),
+      base64: bytesToBase64(picture),
       name: options.name,
       quality: options.quality,
       relativePath: options.relativeFolder,

@@ -46,6 +46,7 @@ export function ForgotPassword() {
             onChange={setEmail}
             inputMode="email"
             autoComplete="email"
+            onSubmit={() => void onResetPassword()}
           />
           <div className="forgot-password-gap" />
           <RoundButton

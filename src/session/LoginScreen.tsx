@@ -221,6 +221,7 @@ export function LoginScreen() {
             autoComplete="current-password"
             shown={passwordShown}
             onToggleShown={() => setPasswordShown((shown) => !shown)}
+            onSubmit={onLogIn}
           />
           <div className="login-forgot">
             <button

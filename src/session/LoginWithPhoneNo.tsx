@@ -75,6 +75,7 @@ export function LoginWithPhoneNo() {
             onChange={setName}
             autoComplete="name"
             autoCapitalize="words"
+            onSubmit={() => void onSendOtp()}
           />
           <RoundButton title="Send OTP" loading={loading} onTap={() => void onSendOtp()} />
           <button

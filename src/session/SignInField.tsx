@@ -17,6 +17,7 @@ export function SignInField({
   autoCapitalize,
   shown,
   onToggleShown,
+  onSubmit,
 }: {
   label: string;
   hint: string;
@@ -32,6 +33,8 @@ export function SignInField({
   /** For a password: whether it is shown; with `onToggleShown` this adds the eye button. */
   shown?: boolean;
   onToggleShown?: () => void;
+  /** For the form's last field: the keyboard's Go/Enter key does what the form's button does. */
+  onSubmit?: () => void;
 }) {
   // Unique per mounted field: two login screens can lie on the stack at once.
   const id = useId();
@@ -56,6 +59,13 @@ export function SignInField({
           spellCheck={false}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
+          enterKeyHint={onSubmit ? 'go' : undefined}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && onSubmit && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              onSubmit();
+            }
+          }}
         />
         {revealable && (
           <button

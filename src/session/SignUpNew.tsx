@@ -172,6 +172,7 @@ export function SignUpNew() {
             autoComplete="new-password"
             shown={passwordShown}
             onToggleShown={() => setPasswordShown((shown) => !shown)}
+            onSubmit={onRequestSignUp}
           />
           <div className="sign-up-info" role="note">
             <IonIcon icon={informationCircle} aria-hidden="true" />

@@ -10,6 +10,7 @@ import { exitApp } from '../platform/app';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
 import { useReorderReminders } from '../shopping/useReorderReminders';
+import { usePrefersReducedMotion } from './motion';
 import { useBackHandler } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { showSnackBar } from './Utils';
@@ -45,6 +46,7 @@ function pagesInView(swiper: SwiperInstance): PageRange {
 
 export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   const _pageController = useRef<SwiperInstance | null>(null);
+  const reducedMotion = usePrefersReducedMotion();
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [lastBackPress, setLastBackPress] = useState<number | null>(null);
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
@@ -56,7 +58,8 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   }
 
   function onTabTap(index: number) {
-    _pageController.current?.slideTo(index, TAB_SCROLL_MS);
+    // With reduced motion the pager jumps: the pages in between do not scroll past.
+    _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
   }
 
   function onPageChanged(swiper: SwiperInstance) {
@@ -83,6 +86,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   return (
     <IonPage className="main-page">
       <Swiper
+        tag="main"
         className="main-pager"
         onSwiper={(swiper) => {
           _pageController.current = swiper;
@@ -93,7 +97,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
         initialSlide={initialTab}
       >
         {tabs.map(({ label, Screen }, index) => (
-          <SwiperSlide key={label} aria-label={label}>
+          <SwiperSlide key={label} role="group" aria-label={label}>
             {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
           </SwiperSlide>
         ))}

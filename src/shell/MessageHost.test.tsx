@@ -11,12 +11,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('toasts', () => {
-  it('shows black text on white at size 16 for two seconds', () => {
+  it('shows black text on white at size 16 (growing with the text size) for two seconds', () => {
     act(() => Utils.toastMessage('Saved'));
     expect(screen.getByRole('alert')).toHaveStyle({
       background: '#FFFFFF',
       color: '#000000',
-      fontSize: '16px',
+      fontSize: '1rem',
     });
     act(() => vi.advanceTimersByTime(1999));
     expect(screen.getByText('Saved')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { type Message, SNACK_BAR_MS, subscribeMessages, TOAST_MS } from './messa
 export const toastStyle: CSSProperties = {
   background: '#FFFFFF',
   color: '#000000',
-  fontSize: 16,
+  fontSize: '1rem',
 };
 
 // Shows the newest toast and the newest snack bar; a new one replaces the one on screen.

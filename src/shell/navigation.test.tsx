@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Navigator,
@@ -172,5 +173,90 @@ describe('a screen acting on its own entry', () => {
     act(() => nextScreenReplaceAll(nav, <Owned name="Root" />));
     act(() => own.get('Root')?.close());
     expect(stack()).toEqual(['Root']);
+  });
+});
+
+function Buttons({ name, labels }: { name: string; labels: readonly string[] }) {
+  nav = useNavigator();
+  return (
+    <section aria-label={name}>
+      <h1>{name}</h1>
+      {labels.map((label) => (
+        <button key={label} type="button">
+          {label}
+        </button>
+      ))}
+    </section>
+  );
+}
+
+function QuestionDialog() {
+  nav = useNavigator();
+  return (
+    <div role="dialog" aria-label="Question">
+      <button type="button">No</button>
+      <input aria-label="Why" />
+      <button type="button">Yes</button>
+    </div>
+  );
+}
+
+/** The entry of the stack (screen or dialog wrapper) that holds this text. */
+function entryOf(text: string): HTMLElement {
+  const element = screen.getByText(text).closest<HTMLElement>('.nav-stack > div');
+  if (!element) throw new Error(`"${text}" is on no entry`);
+  return element;
+}
+
+describe('focus', () => {
+  beforeEach(() => {
+    act(() => nextScreenReplaceAll(nav, <Buttons name="Home" labels={['Open', 'Other']} />));
+    screen.getByRole('button', { name: 'Open' }).focus();
+  });
+
+  it('moves into a dialog, cycles inside it, and returns where it was on close', async () => {
+    const user = userEvent.setup();
+    act(() => nav.showDialog(<QuestionDialog />));
+    expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+    // The screen beneath stays in sight but out of reach.
+    expect(entryOf('Home')).toHaveAttribute('inert');
+    expect(entryOf('Home').style.visibility).toBe('');
+
+    await user.tab();
+    expect(screen.getByRole('textbox', { name: 'Why' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'No' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveFocus();
+
+    act(() => nav.pop());
+    expect(entryOf('Home')).not.toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
+  it.each([
+    ['a screen opened on top', () => nextScreen(nav, <Buttons name="Detail" labels={['Buy']} />)],
+    [
+      'a screen that replaced a dialog',
+      () => {
+        nav.showDialog(<QuestionDialog />);
+        nextScreenReplace(nav, <Buttons name="Detail" labels={['Buy']} />);
+      },
+    ],
+  ])('moves to %s as a whole, and back to the opener on close', (_, open) => {
+    act(open);
+    expect(entryOf('Detail')).toHaveFocus();
+    expect(entryOf('Home')).toHaveAttribute('inert');
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
+  it('comes back to the screen itself when the control that had it is gone', () => {
+    act(() => nextScreen(nav, <Buttons name="Detail" labels={['Buy']} />));
+    act(() => nextScreenReplace(nav, <Buttons name="Other detail" labels={[]} />));
+    act(() => nextScreen(nav, <Screen name="Third" />));
+    act(() => nav.pop());
+    expect(entryOf('Other detail')).toHaveFocus();
   });
 });

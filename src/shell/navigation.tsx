@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -117,6 +118,36 @@ export function useOwnEntry(): OwnEntry {
 
 const HIDDEN = { visibility: 'hidden' } as const;
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest('[inert]'),
+  );
+}
+
+/** Tab and Shift+Tab wrap round inside a dialog instead of leaving it. */
+function keepFocusInside(event: KeyboardEvent, dialog: HTMLElement) {
+  if (event.key !== 'Tab') return;
+  const inside = focusables(dialog);
+  const first = inside[0];
+  const last = inside.at(-1);
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !dialog.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !dialog.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 let nextEntryId = 1;
 
 function entry(kind: EntryKind, element: ReactNode, dismissible = true): Entry {
@@ -135,10 +166,23 @@ export function NavigatorHost({
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const backHandlers = useRef(new Map<number, () => void>());
+  const elements = useRef(new Map<number, HTMLElement>());
+  // Where the focus was in each entry when another one opened over it, to go back there.
+  const focusBeforeCovered = useRef(new Map<number, HTMLElement>());
 
   const update = useCallback((change: (current: readonly Entry[]) => readonly Entry[]) => {
+    const before = entriesRef.current;
+    const after = change(before);
+    const oldTop = before.at(-1);
+    if (oldTop && after.at(-1) !== oldTop && after.includes(oldTop)) {
+      const active = document.activeElement;
+      const element = elements.current.get(oldTop.id);
+      if (active instanceof HTMLElement && element?.contains(active)) {
+        focusBeforeCovered.current.set(oldTop.id, active);
+      }
+    }
     // Kept in the ref at once so that two calls in one event see each other's result.
-    entriesRef.current = change(entriesRef.current);
+    entriesRef.current = after;
     setEntries(entriesRef.current);
   }, []);
 
@@ -183,11 +227,50 @@ export function NavigatorHost({
   }, [update]);
 
   useEffect(() => {
+    function onKeyDown(event: KeyboardEvent) {
+      const top = entriesRef.current.at(-1);
+      const element = top?.kind === 'dialog' ? elements.current.get(top.id) : undefined;
+      if (element) keepFocusInside(event, element);
+    }
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  useEffect(() => {
     if (!listenToBackButton) return;
     return onBackButton(() => nav.back());
   }, [nav, listenToBackButton]);
 
   const lastScreenIndex = entries.findLastIndex((e) => e.kind === 'screen');
+  const top = entries.at(-1);
+  const shownTop = useRef<number | undefined>(undefined);
+
+  // The entry on top holds the focus: a new one takes it (a dialog on its first control, a
+  // screen as a whole, so that reading starts at its top); one uncovered again gets it back
+  // where it was.
+  useLayoutEffect(() => {
+    if (!top || shownTop.current === top.id) return;
+    const first = shownTop.current === undefined;
+    shownTop.current = top.id;
+    for (const id of [...focusBeforeCovered.current.keys()]) {
+      if (!entriesRef.current.some((e) => e.id === id)) focusBeforeCovered.current.delete(id);
+    }
+    const element = elements.current.get(top.id);
+    if (!element || (first && entriesRef.current.length === 1)) return;
+    const saved = focusBeforeCovered.current.get(top.id);
+    focusBeforeCovered.current.delete(top.id);
+    if (saved?.isConnected && element.contains(saved)) {
+      saved.focus();
+      return;
+    }
+    const target = top.kind === 'dialog' ? (focusables(element)[0] ?? element) : element;
+    target.focus({ preventScroll: true });
+  });
+
+  function track(id: number, element: HTMLElement | null) {
+    if (element) elements.current.set(id, element);
+    else elements.current.delete(id);
+  }
 
   return (
     <NavigatorContext.Provider value={nav}>
@@ -201,7 +284,14 @@ export function NavigatorHost({
           );
           if (e.kind === 'dialog') {
             return (
-              <div key={e.id} className="nav-dialog" style={covered ? HIDDEN : undefined}>
+              <div
+                key={e.id}
+                ref={(element) => track(e.id, element)}
+                className="nav-dialog"
+                style={covered ? HIDDEN : undefined}
+                inert={index < entries.length - 1}
+                tabIndex={-1}
+              >
                 <div
                   className="nav-dialog-shade"
                   data-testid="dialog-shade"
@@ -217,10 +307,14 @@ export function NavigatorHost({
           return (
             <div
               key={e.id}
+              ref={(element) => track(e.id, element)}
               className={index === 0 ? 'nav-screen' : 'nav-screen nav-screen-enter'}
-              // Covered screens stay mounted (state, scroll position) but out of sight and reach.
+              // Covered screens stay mounted (state, scroll position) but out of sight and reach;
+              // a screen under a dialog stays in sight but out of reach.
               style={covered ? HIDDEN : undefined}
-              inert={covered}
+              inert={index < entries.length - 1}
+              data-covered={covered || undefined}
+              tabIndex={-1}
             >
               {content}
             </div>

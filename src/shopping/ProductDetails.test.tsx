@@ -102,6 +102,27 @@ describe('ProductDetails screen', () => {
     if (shown) expect(screen.getByText(`Packaging: ${packing}`)).toBeInTheDocument();
   });
 
+  it.each([
+    [false, 'https://pictures.example/dolo-2.png'],
+    [true, 'https://pictures.example/dolo-1.png'],
+  ])('with reduced motion asked %s, shows after 3 s the picture %s', (reduce, picture) => {
+    const systemMatchMedia = window.matchMedia;
+    window.matchMedia = (query: string) => ({
+      ...systemMatchMedia(query),
+      matches: reduce && query === '(prefers-reduced-motion: reduce)',
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      open();
+      act(() => vi.advanceTimersByTime(3000));
+      const shown = document.querySelector('.swiper-slide-active img')?.getAttribute('src');
+      expect(shown).toBe(picture);
+    } finally {
+      vi.useRealTimers();
+      window.matchMedia = systemMatchMedia;
+    }
+  });
+
   it('shows no tab switch without visual-aid pictures', () => {
     open();
     expect(screen.queryByRole('tab')).toBeNull();

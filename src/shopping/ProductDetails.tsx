@@ -35,6 +35,7 @@ import { requestPhotosPermission, requestStoragePermission } from '../platform/p
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
+import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { CartScreen } from './CartScreen';
@@ -115,6 +116,7 @@ export function ProductDetails({
   productImages,
 }: ProductDetailsProps) {
   const nav = useNavigator();
+  const reducedMotion = usePrefersReducedMotion();
   const [chosenQuantity, setChosenQuantity] = useState(1);
   // The text of the quantity input (the controller's text).
   const [qtyText, setQtyText] = useState('1');
@@ -279,7 +281,7 @@ export function ProductDetails({
   function _qtyButton(icon: string, onTap: () => void, label: string, color = GREY_700) {
     return (
       <button type="button" className="pd-qty-button" onClick={onTap} aria-label={label}>
-        <IonIcon icon={icon} style={{ color }} />
+        <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
       </button>
     );
   }
@@ -316,7 +318,7 @@ export function ProductDetails({
         <IonToolbar className="pd-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => nav.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -330,14 +332,19 @@ export function ProductDetails({
             </div>
           )}
           <Swiper
-            key={showVisualAid ? 'visual-aid' : 'product'}
+            key={`${showVisualAid ? 'visual-aid' : 'product'}|${reducedMotion}`}
             className={showVisualAid ? 'pd-carousel visual-aid' : 'pd-carousel'}
             modules={[Autoplay]}
             slidesPerView={1 / 0.9}
             centeredSlides
             loop={slides.length > 0}
-            speed={800}
-            autoplay={{ delay: 3000, disableOnInteraction: false, waitForTransition: false }}
+            speed={reducedMotion ? 0 : 800}
+            // Nothing plays by itself for a customer who asked the system for less motion.
+            autoplay={
+              reducedMotion
+                ? false
+                : { delay: 3000, disableOnInteraction: false, waitForTransition: false }
+            }
             onSetTranslate={enlargeCentre}
             onSetTransition={followTransition}
             onSwiper={(swiper) => {
@@ -364,7 +371,7 @@ export function ProductDetails({
             {isSaving ? (
               <CircularProgress colour="#9E9E9E" size={16} strokeWidth={2} />
             ) : (
-              <IonIcon className="pd-save-icon" icon={downloadOutline} />
+              <IonIcon className="pd-save-icon" icon={downloadOutline} aria-hidden="true" />
             )}
             {isSaving ? 'Saving...' : 'Save Image'}
           </button>
@@ -383,7 +390,11 @@ export function ProductDetails({
               aria-pressed={isFavorite}
               onClick={() => void toggleFavorite(productId)}
             >
-              <IonIcon className="pd-heart" icon={isFavorite ? heart : heartOutline} />
+              <IonIcon
+                className="pd-heart"
+                icon={isFavorite ? heart : heartOutline}
+                aria-hidden="true"
+              />
             </button>
           </div>
 
@@ -415,7 +426,7 @@ export function ProductDetails({
           </div>
           {packing ? (
             <div className="pd-packing">
-              <IonIcon className="pd-packing-icon" icon={cubeOutline} />
+              <IonIcon className="pd-packing-icon" icon={cubeOutline} aria-hidden="true" />
               <span>Packaging: {packing}</span>
             </div>
           ) : null}
@@ -440,7 +451,7 @@ export function ProductDetails({
               aria-expanded={showDescription}
               onClick={() => setShowDescription(!showDescription)}
             >
-              <IonIcon icon={showDescription ? chevronUp : chevronDown} />
+              <IonIcon icon={showDescription ? chevronUp : chevronDown} aria-hidden="true" />
             </button>
           </div>
           {showDescription && <p className="pd-description">{description}</p>}

@@ -14,6 +14,7 @@ import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
 import type { CloudError, RemoteMessage } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
+import { demoCatalogue } from './demo/catalogue';
 import { demoStore } from './demo/store';
 import { type ManualNetwork, manualNetwork } from './network';
 
@@ -82,6 +83,15 @@ describe('demo store', () => {
     expect(pictures.length).toBeGreaterThan(40);
     for (const picture of new Set(pictures))
       expect(existsSync(`public/${picture}`), picture).toBe(true);
+  });
+
+  it('gives every demo product a picture of its own', () => {
+    const firstPictures = Object.values(demoCatalogue()).map((node) => {
+      const pictures = node['Product Img'];
+      return Array.isArray(pictures) ? pictures[0] : undefined;
+    });
+    expect(firstPictures).toHaveLength(40);
+    expect(new Set(firstPictures).size).toBe(firstPictures.length);
   });
 
   it.each([

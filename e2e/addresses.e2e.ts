@@ -1,0 +1,131 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screenshot } from './phone';
+import { DEMO_CUSTOMER, openSignedInPhone } from './session';
+
+let browser: Browser;
+let page: Page;
+
+beforeEach(async () => {
+  ({ browser, page } = await openSignedInPhone());
+});
+
+afterEach(async () => {
+  await browser.close();
+});
+
+/** The demo customer's saved addresses as the embedded backend keeps them, by document id. */
+function storedAddresses(p: Page): Promise<Record<string, unknown>> {
+  return p.evaluate(async (prefix) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tavrin-carevia');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rows = await new Promise<{ key: string; data: unknown }[]>((resolve, reject) => {
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const lookup = db.transaction('documents').objectStore('documents').getAll(range);
+      lookup.onsuccess = () => resolve(lookup.result);
+      lookup.onerror = () => reject(lookup.error);
+    });
+    db.close();
+    const byId: Record<string, unknown> = {};
+    for (const row of rows) byId[row.key.slice(prefix.length)] = row.data;
+    return byId;
+  }, `Users/${DEMO_CUSTOMER}/addresses/`);
+}
+
+/** A field of the form on top, found by its name. */
+const field = (name: string) =>
+  page.locator('.nav-screen').last().getByRole('textbox', { name, exact: true });
+const book = () => page.getByRole('list', { name: 'Saved addresses' });
+
+const tabBar = () => page.getByRole('navigation', { name: 'Tabs' });
+
+async function openAddressBook() {
+  await tabBar().getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Delivery Address' }).click();
+  await book().waitFor();
+}
+
+describe('address book', () => {
+  it('adds an address, chooses it, edits it and deletes it', async () => {
+    await openAddressBook();
+    await book()
+      .getByRole('radio', { name: /^Demo Customer/ })
+      .waitFor();
+    await screenshot(page, 'address-book');
+
+    await page.getByRole('button', { name: 'Save and Continue' }).click();
+    await page.getByText('Please select an address').waitFor();
+
+    const demoIds = Object.keys(await storedAddresses(page));
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+    await page.getByRole('button', { name: 'Save Address' }).click();
+    await page.getByText('Please enter state').waitFor();
+    await screenshot(page, 'address-add-messages');
+    await field('Name').fill('Ravi Kumar');
+    await field('Address Line 1').fill('1 Park Street');
+    await field('Address Line 2').fill('Floor 2');
+    await field('PinCode').fill('70OO16');
+    await field('City').fill('Kolkata');
+    await field('State').fill('West Bengal');
+    await field('State').press('Enter');
+    await page.getByText('Address saved successfully').waitFor();
+
+    const ravi = book().getByRole('radio', { name: /^Ravi Kumar/ });
+    await ravi.waitFor();
+    const stored = await storedAddresses(page);
+    const newId = Object.keys(stored).find((id) => !demoIds.includes(id));
+    expect(newId).toMatch(/^\d{13}$/);
+    expect(stored[newId ?? '']).toEqual({
+      name: 'Ravi Kumar',
+      addressLine1: '1 Park Street',
+      addressLine2: 'Floor 2',
+      city: 'Kolkata',
+      state: 'West Bengal',
+      pincode: '70OO16',
+      id: newId,
+    });
+
+    await page.getByText('1 Park Street , Floor 2 , Kolkata , 70OO16').click();
+    expect(await ravi.isChecked()).toBe(true);
+    await screenshot(page, 'address-book-chosen');
+    await page.getByRole('button', { name: 'Save and Continue' }).click();
+    await expect.poll(() => book().count()).toBe(0);
+    await page.getByRole('button', { name: 'Delivery Address' }).click();
+    await book().waitFor();
+    expect(await ravi.isChecked()).toBe(false);
+    await page.getByRole('button', { name: 'Edit address of Ravi Kumar' }).click();
+    const city = field('City');
+    expect(await city.inputValue()).toBe('Kolkata');
+    await screenshot(page, 'address-edit');
+    await city.fill('Howrah');
+    await page.getByRole('button', { name: 'Update Address' }).click();
+    await page.getByText('Address Updated Successfully').waitFor();
+    await book().getByText('1 Park Street , Floor 2 , Howrah , 70OO16').waitFor();
+    expect((await storedAddresses(page))[newId ?? '']).toMatchObject({
+      city: 'Howrah',
+      state: 'West Bengal',
+      id: newId,
+    });
+
+    await page.getByRole('button', { name: 'Edit address of Ravi Kumar' }).click();
+    await page.getByRole('button', { name: 'Delete Address' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Delete Address' });
+    await question.getByText('Are you sure you want to delete this address?').waitFor();
+    await screenshot(page, 'address-delete-question');
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => question.count()).toBe(0);
+    await expect.poll(() => ravi.count()).toBe(0);
+    await book()
+      .getByRole('radio', { name: /^Demo Customer/ })
+      .waitFor();
+    expect(Object.keys(await storedAddresses(page))).not.toContain(newId);
+
+    await book().getByText('Demo Customer').click();
+    await page.getByRole('button', { name: 'Save and Continue' }).click();
+    await expect.poll(() => book().count()).toBe(0);
+    await page.getByRole('button', { name: 'Delivery Address' }).waitFor();
+  });
+});
