@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { screenshot } from './phone';
 import { openSignedInPhone } from './session';
 
@@ -34,6 +35,7 @@ describe('without a connection', () => {
     const title = page.getByRole('heading', { name: 'Cart' });
     await title.waitFor();
     await screenshot(page, 'offline-banner');
+    await expectNoAxeViolations(page, 'the cart tab with the offline banner');
 
     const banner = await box(status);
     const heading = await box(title);
