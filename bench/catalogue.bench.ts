@@ -1,5 +1,11 @@
 import { afterAll, bench, describe } from 'vitest';
 import {
+  CatalogueStore,
+  filterExplore,
+  filterTitles,
+  type PagedView,
+} from '../src/catalogue/catalogueStore';
+import {
   categoryProducts,
   exploreFilter,
   exploreProducts,
@@ -7,23 +13,26 @@ import {
   homeLists,
   matchesTitle,
 } from '../src/catalogue/feed';
+import { isMap } from '../src/catalogue/productNode';
 
-// The catalogue feed at 10,000 products: every open catalogue screen rebuilds its lists from
-// each delivery, and Explore filters its whole list on each keystroke.
+// The catalogue at 10,000 products, each screen's lists made four ways side by side: a
+// straightforward rebuild (spread every node, lower-case while sorting), a bare pass over the
+// nodes (the least any rebuild must do), the full rebuild of the shared store, and one node
+// changed through the store. Then a keystroke in Explore and in a paged list.
 
 const COUNT = 10_000;
 const words = ['Para', 'cetamol', 'Vita', 'min', 'Zinc', 'Baby', 'Lotion', 'Gel', 'Syrup', 'Forte'];
 const categories = ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care', 'Diabetes'];
 
-function catalogue(): Record<string, unknown> {
+function catalogue(): Record<string, Record<string, unknown>> {
   let seed = 7;
   const next = (n: number) => {
     seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
     return seed % n;
   };
-  const root: Record<string, unknown> = {};
+  const root: Record<string, Record<string, unknown>> = {};
   for (let i = 0; i < COUNT; i++) {
-    const id = `p${i}`;
+    const id = `p${String(i).padStart(5, '0')}`;
     root[id] = {
       id,
       'Product Title': `${words[next(10)]}${words[next(10)]} ${i}`,
@@ -43,9 +52,6 @@ function catalogue(): Record<string, unknown> {
 }
 
 const root = catalogue();
-const explore = exploreProducts(root) ?? [];
-const everyProduct = categoryProducts(root, 'All Products') ?? [];
-const applied = new Set(['Pain Relief', 'Vitamins']);
 const samples = new Map<string, number[]>();
 
 function measured(name: string, run: () => unknown): () => void {
@@ -67,55 +73,180 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+const WAYS = ['straightforward', 'bare pass', 'full rebuild', 'one-node change'] as const;
+
 afterAll(() => {
+  const screens = [...new Set([...samples.keys()].map((name) => name.split(' | ')[0]))];
+  const cell = (screen: string, way: string) => {
+    const values = samples.get(`${screen} | ${way}`);
+    return (values ? `${median(values).toFixed(3)} ms` : '-').padStart(16);
+  };
+  console.log(`\nmedians at ${COUNT} products, lists made four ways`);
+  console.log(`${'lists of'.padEnd(32)}${WAYS.map((way) => way.padStart(16)).join('')}`);
+  for (const screen of screens) {
+    if (!screen || screen.startsWith('keystroke')) continue;
+    console.log(`${screen.padEnd(32)}${WAYS.map((way) => cell(screen, way)).join('')}`);
+  }
   for (const [name, values] of samples) {
-    console.log(`median ${median(values).toFixed(3)} ms  ${name} (${values.length} runs)`);
+    if (name.startsWith('keystroke'))
+      console.log(`${name.padEnd(64)}${median(values).toFixed(3)} ms`);
   }
 });
 
-describe(`one delivery of ${COUNT} products`, () => {
+/** The rebuild anyone would write first: copy every node, lower-case inside the sort. */
+function straightforward(include: (node: Record<string, unknown>) => boolean, sort: boolean) {
+  const records = Object.values(root)
+    .filter((node) => isMap(node) && typeof node.id === 'string' && include(node))
+    .map((node) => ({ ...node }));
+  if (sort) {
+    records.sort((a, b) =>
+      String(a['Product Title'] ?? '')
+        .toLowerCase()
+        .localeCompare(String(b['Product Title'] ?? '').toLowerCase()),
+    );
+  }
+  return records;
+}
+
+/** Every node visited once and its fields read: the floor of any rebuild. */
+function barePass() {
+  let touched = 0;
+  for (const key in root) {
+    const node = root[key];
+    if (node && typeof node.id === 'string' && node['Product Title'] !== undefined) touched++;
+  }
+  return touched;
+}
+
+interface Screen {
+  readonly name: string;
+  readonly include: (node: Record<string, unknown>) => boolean;
+  readonly sorted: boolean;
+  readonly read: (store: CatalogueStore) => unknown;
+}
+
+const paged = (view: PagedView) => (store: CatalogueStore) => store.pagedEntries(view);
+const screens: readonly Screen[] = [
+  { name: 'HomePage', include: () => true, sorted: false, read: (s) => s.homeSnapshot() },
+  { name: 'Explore', include: () => true, sorted: true, read: (s) => s.exploreEntries() },
+  {
+    name: 'CategoryProduct All Products',
+    include: () => true,
+    sorted: true,
+    read: paged({ kind: 'category', name: 'All Products' }),
+  },
+  {
+    name: 'CategoryProduct Vitamins',
+    include: (node) => node.Category === 'Vitamins',
+    sorted: true,
+    read: paged({ kind: 'category', name: 'Vitamins' }),
+  },
+  {
+    name: 'ExclusiveItems Exclusive',
+    include: (node) => node.Exclusive === true,
+    sorted: true,
+    read: paged({ kind: 'flag', flag: 'Exclusive' }),
+  },
+];
+
+// A store following the catalogue with every screen's lists open, as the app has them.
+const live = new CatalogueStore();
+live.apply(root);
+for (const screen of screens) screen.read(live);
+// Two deliveries that differ in one product's price, made beforehand: each apply of the
+// other one is a one-node change, as a stock or price edit in the back office delivers it.
+const CHANGED = 'p05000';
+const changedRoot: Record<string, unknown> = {
+  ...root,
+  [CHANGED]: { ...root[CHANGED], 'Product Price': '1.00' },
+};
+let turn = false;
+function oneNodeChanged(): Record<string, unknown> {
+  turn = !turn;
+  return turn ? changedRoot : root;
+}
+
+for (const screen of screens) {
+  describe(`${screen.name} at ${COUNT} products`, () => {
+    bench(
+      'straightforward rebuild',
+      measured(`${screen.name} | straightforward`, () =>
+        straightforward(screen.include, screen.sorted),
+      ),
+    );
+    bench('bare pass', measured(`${screen.name} | bare pass`, barePass));
+    bench(
+      'full rebuild of the store',
+      measured(`${screen.name} | full rebuild`, () => {
+        const store = new CatalogueStore();
+        store.apply(root);
+        screen.read(store);
+      }),
+    );
+    bench(
+      'one node changed through the store',
+      measured(`${screen.name} | one-node change`, () => {
+        const next = oneNodeChanged();
+        live.apply(next);
+        screen.read(live);
+      }),
+    );
+  });
+}
+
+describe(`one node changed, every screen's lists at ${COUNT} products`, () => {
   bench(
-    'HomePage lists',
-    measured('delivery → HomePage', () => homeLists(root)),
+    'through the store',
+    measured('every screen | one-node change', () => {
+      live.apply(oneNodeChanged());
+      for (const screen of screens) screen.read(live);
+    }),
   );
   bench(
-    'Explore list',
-    measured('delivery → Explore', () => exploreProducts(root)),
-  );
-  bench(
-    'CategoryProduct "All Products"',
-    measured('delivery → CategoryProduct All Products', () =>
-      categoryProducts(root, 'All Products'),
-    ),
-  );
-  bench(
-    'CategoryProduct one category',
-    measured('delivery → CategoryProduct Vitamins', () => categoryProducts(root, 'Vitamins')),
-  );
-  bench(
-    'ExclusiveItems',
-    measured('delivery → ExclusiveItems Exclusive', () => flaggedProducts(root, 'Exclusive')),
+    'through the rebuilds of feed.ts',
+    measured('every screen, each its own rebuild of feed.ts | full rebuild', () => {
+      const next = oneNodeChanged();
+      homeLists(next);
+      exploreProducts(next);
+      categoryProducts(next, 'All Products');
+      categoryProducts(next, 'Vitamins');
+      flaggedProducts(next, 'Exclusive');
+    }),
   );
 });
 
-describe(`one Explore keystroke over ${COUNT} products`, () => {
+const explore = exploreProducts(root) ?? [];
+const prepared = live.exploreEntries() ?? [];
+const applied = new Set(['Pain Relief', 'Vitamins']);
+describe(`one keystroke over ${COUNT} products`, () => {
   bench(
-    'search only',
-    measured('keystroke → Explore search', () => exploreFilter(explore, ' vitam', new Set())),
-  );
-  bench(
-    'search and two categories',
-    measured('keystroke → Explore search + 2 categories', () =>
-      exploreFilter(explore, 'zinc', applied),
+    'Explore search, records lower-cased on every key',
+    measured('keystroke: Explore search, lower-casing every record', () =>
+      exploreFilter(explore, ' vitam', new Set()),
     ),
   );
-});
-
-describe(`one paged-list keystroke over ${COUNT} products`, () => {
   bench(
-    'CategoryProduct "All Products" search',
-    measured('keystroke → CategoryProduct All Products search', () =>
-      everyProduct.filter((record) => matchesTitle(record, 'vitam')),
+    'Explore search over the prepared keys',
+    measured('keystroke: Explore search, prepared keys', () =>
+      filterExplore(prepared, ' vitam', new Set()),
+    ),
+  );
+  bench(
+    'Explore search and two categories over the prepared keys',
+    measured('keystroke: Explore search + 2 categories, prepared keys', () =>
+      filterExplore(prepared, 'zinc', applied),
+    ),
+  );
+  bench(
+    'paged list search, records lower-cased on every key',
+    measured('keystroke: CategoryProduct search, lower-casing every record', () =>
+      explore.filter((record) => matchesTitle(record, 'vitam')),
+    ),
+  );
+  bench(
+    'paged list search over the prepared keys',
+    measured('keystroke: CategoryProduct search, prepared keys', () =>
+      filterTitles(prepared, 'vitam'),
     ),
   );
 });

@@ -23,7 +23,6 @@ const sizes: Record<LayerName, [number, number]> = {
   glow: [390, 390],
   logoDisc: [370, 370],
   shimmer: [180, 180],
-  logoImage: [180, 180],
   title: [390, 36],
   subtitle: [390, 14],
   dots: [42, 14],
@@ -34,7 +33,7 @@ function freshSurfaces(): SceneSurfaces {
   return (layer) => built.get(layer) ?? null;
 }
 
-const assets = { logo: null, fontGeneration: 1 };
+const assets = { fontGeneration: 1 };
 particles();
 
 describe('splash frame', () => {

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './shell/ionic/setupIonic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,10 +11,14 @@ import { MyApp } from './shell/MyApp';
 import { applyTheme } from './shell/theme';
 import { prepareStart } from './startup';
 
-async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+/**
+ * Start steps 2 to 8 run in order while the splash is already on screen: nothing waits for
+ * the notification prompt to paint. The session gate waits for the steps before it decides.
+ */
+function main(): void {
+  setupIonic();
   applyTheme();
-  await prepareStart();
+  void prepareStart();
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   createRoot(root).render(
@@ -24,4 +28,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

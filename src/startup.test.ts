@@ -3,9 +3,12 @@ import { setCloud } from './cloud/cloud';
 import { connectCloud } from './cloud/connect';
 import type { LocalCloud } from './cloud/local/createLocalCloud';
 import type { Messaging } from './cloud/types';
+import { SplashServices } from './session/SplashServices';
+import type { Navigator } from './shell/navigation';
 import {
   _firebaseMessagingBackgroundHandler,
   prepareStart,
+  startUpDone,
   WEB_PERMISSION_WAIT_MS,
 } from './startup';
 import { startTestCloud } from './test/testCloud';
@@ -123,6 +126,26 @@ describe('prepareStart', () => {
     vi.useRealTimers();
     await start;
     expect(started).toBe(true);
+  });
+
+  it('lets the session gate decide only once every step has run', async () => {
+    let answer: (permission: 'granted') => void = () => {};
+    vi.spyOn(cloud.messaging, 'requestPermission').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const currentUser = vi.spyOn(cloud.auth, 'currentUser');
+    const nav = { replaceAll: vi.fn() } as unknown as Navigator;
+    void prepareStart();
+    const gate = new SplashServices().isLogin(nav);
+    await vi.waitFor(() => expect(cloud.messaging.requestPermission).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(currentUser).not.toHaveBeenCalled();
+    answer('granted');
+    await startUpDone();
+    await gate;
+    expect(currentUser).toHaveBeenCalled();
   });
 
   it('a push that the back office sends to this installation shows while the app is open', async () => {

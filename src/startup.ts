@@ -66,12 +66,25 @@ async function step(failureLine: string, run: () => unknown): Promise<boolean> {
   }
 }
 
+let starting: Promise<void> | null = null;
+
 /**
  * Start steps 2 to 8, in order, each finished before the next. None of them can stop the
  * app from starting. Without a cloud connection the steps that need it are skipped (their
- * failure would only repeat the first one).
+ * failure would only repeat the first one). The root application is shown meanwhile: what
+ * needs the cloud waits for `startUpDone()`.
  */
-export async function prepareStart(): Promise<void> {
+export function prepareStart(): Promise<void> {
+  starting = runStartSteps();
+  return starting;
+}
+
+/** Resolves once the start steps have all run; at once where they were never started. */
+export function startUpDone(): Promise<void> {
+  return starting ?? Promise.resolve();
+}
+
+async function runStartSteps(): Promise<void> {
   const connected = await step('Cloud initialisation failed: ', initialiseCloud);
   if (connected) {
     await step('Registering the background message handler failed: ', () =>

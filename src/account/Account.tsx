@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { logOutOutline, pencil } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
@@ -11,6 +10,11 @@ import { LoginScreen } from '../session/LoginScreen';
 import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import {
   type Navigator,
   nextScreen,

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 
 /** One row of the account menu: its icon, its title and a chevron, all one tap target. */
 export function AccountMenuCard({

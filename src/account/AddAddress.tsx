@@ -1,10 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';

@@ -1,4 +1,3 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
@@ -8,6 +7,10 @@ import { type Address, addressText, readAddress } from '../cloud/readers/address
 import type { CloudError, Unsubscribe } from '../cloud/types';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonFooter } from '../shell/ionic/IonFooter';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { showSnackBar } from '../shell/Utils';

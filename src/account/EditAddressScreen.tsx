@@ -1,4 +1,3 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
@@ -8,6 +7,9 @@ import { checkUserAuthenticationType } from '../session/checkUserAuthenticationT
 import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';

@@ -1,13 +1,4 @@
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import {
   arrowBack,
   businessOutline,
   call,
@@ -22,6 +13,13 @@ import { paths } from '../cloud/paths';
 import { type HelpInfo, readHelpInfo } from '../cloud/readers/configuration';
 import { dialAsWritten } from '../platform/links';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { useNavigator } from '../shell/navigation';
 import './HelpScreen.css';
 

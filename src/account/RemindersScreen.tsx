@@ -1,7 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { cancelReminder, listReminders, onRemindersChanged } from '../platform/reminders';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
 import { openReminderProduct } from '../shopping/openReminderProduct';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useId, useSyncExternalStore } from 'react';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import type { RadioModel } from './RadioModel';
 import './addresses.css';
 

@@ -1,6 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { CategoryCard } from './CategoryCard';
 import { CategoryProduct } from './CategoryProduct';

@@ -1,4 +1,3 @@
-import { categoryProducts } from './feed';
 import { PagedProducts } from './PagedProducts';
 
 /** The products of one category, or of the whole catalogue for "All Products". */
@@ -6,7 +5,7 @@ export function CategoryProduct({ selectedCategory }: { selectedCategory: string
   return (
     <PagedProducts
       title={selectedCategory}
-      include={(root) => categoryProducts(root, selectedCategory)}
+      view={{ kind: 'category', name: selectedCategory }}
       pageDelayMs={2000}
       cellAspectRatio={0.75}
     />

@@ -1,4 +1,4 @@
-import { type FlagKey, flaggedProducts } from './feed';
+import type { FlagKey } from './feed';
 import { PagedProducts } from './PagedProducts';
 
 /** The products that carry a flag: "Exclusive" or "BestSelling". */
@@ -6,7 +6,7 @@ export function ExclusiveItems({ flagKey }: { flagKey: FlagKey }) {
   return (
     <PagedProducts
       title={flagKey}
-      include={(root) => flaggedProducts(root, flagKey)}
+      view={{ kind: 'flag', flag: flagKey }}
       pageDelayMs={1000}
       cellAspectRatio={0.65}
     />

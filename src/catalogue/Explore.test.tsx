@@ -112,6 +112,26 @@ describe('Explore list and search', () => {
     else expect(within(list()).getByText('No products found')).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      ['p', 'pa', 'par', 'para'],
+      ['Crocin', 'Paracetamol 500'],
+    ],
+    [['c', 'ci', 'c', 'cr'], ['Crocin']],
+    [
+      ['para', 'par', 'pa', 'a'],
+      ['Baby Lotion', 'Crocin', 'Elastic Bandage', 'Paracetamol 500'],
+    ],
+    [
+      ['zz', 'z', ''],
+      ['Baby Lotion', 'Crocin', 'Digene', 'Elastic Bandage', 'Paracetamol 500'],
+    ],
+  ])('typing %j one key at a time ends on %j', (texts, expected) => {
+    open();
+    for (const text of texts) type(text);
+    expect(titles()).toEqual(expected);
+  });
+
   it('keeps the search and the categories over a new delivery', () => {
     open();
     applyCategories('Pain Relief');

@@ -1,53 +1,59 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { close, optionsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonTitle } from '../shell/ionic/IonTitle';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
-import { Catitems } from './Catitems';
-import {
-  cardValues,
-  type ExploreRecord,
-  exploreFilter,
-  exploreProducts,
-  productDetailsProps,
-} from './feed';
-import { type ListedCategory, useCatalogue, useCategories } from './liveLists';
+import { type CatalogueEntry, filterExplore } from './catalogueStore';
+import { ExploreList } from './ExploreList';
+import { productDetailsProps } from './feed';
+import { type ListedCategory, useCategories, useExploreCatalogue } from './liveLists';
 import { SearchBox } from './SearchBox';
 import './Explore.css';
 
-const ROW_HEIGHT = 100;
-const ROW_GAP = 10;
+const NO_PRODUCTS: readonly CatalogueEntry[] = [];
+
+interface LastFilter {
+  readonly source: readonly CatalogueEntry[];
+  readonly categories: ReadonlySet<string>;
+  readonly query: string;
+  readonly result: readonly CatalogueEntry[];
+}
 
 /** The whole catalogue in title order, narrowed by a search and a fold-out category filter. */
 export function Explore() {
   const nav = useNavigator();
-  const [allProducts, setAllProducts] = useState<readonly ExploreRecord[]>([]);
-  const [filteredProducts, setFilteredProducts] = useState<readonly ExploreRecord[]>([]);
+  // fetchProducts: the shared catalogue, in title order, with its search keys prepared.
+  const allProducts = useExploreCatalogue() ?? NO_PRODUCTS;
   const [categoryNames, setCategoryNames] = useState<readonly ListedCategory[]>([]);
   const [selectedCategories, setSelectedCategories] = useState<ReadonlySet<string>>(new Set());
   const [tempCategories, setTempCategories] = useState<ReadonlySet<string>>(new Set());
   const [isFilterOpen, setIsFilterOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const listRef = useRef<HTMLDivElement>(null);
 
-  function _applyFilters(
-    products: readonly ExploreRecord[],
-    text: string,
-    categories: ReadonlySet<string>,
-  ) {
-    setFilteredProducts(exploreFilter(products, text, categories));
-  }
-
-  // fetchProducts: the subscription calls the latest render's handler, so a delivery is
-  // filtered with the text and categories applied now.
-  useCatalogue((root) => {
-    const records = exploreProducts(root);
-    if (!records) return;
-    setAllProducts(records);
-    _applyFilters(records, searchText, selectedCategories);
-  });
+  // _applyFilters: worked out again for every delivery, search text and applied categories.
+  // A query that only grew can only narrow the last result, so typing on searches that.
+  const lastFilter = useRef<LastFilter | null>(null);
+  const filteredProducts = useMemo(() => {
+    const query = searchText.toLowerCase().trim();
+    const last = lastFilter.current;
+    const narrower =
+      last?.source === allProducts &&
+      last.categories === selectedCategories &&
+      query.includes(last.query);
+    const result = filterExplore(
+      narrower ? last.result : allProducts,
+      searchText,
+      selectedCategories,
+    );
+    lastFilter.current = { source: allProducts, categories: selectedCategories, query, result };
+    return result;
+  }, [allProducts, searchText, selectedCategories]);
 
   // fetchCategories: a failed answer keeps the pills already shown.
   const categories = useCategories();
@@ -59,7 +65,6 @@ export function Explore() {
 
   function onSearch(text: string) {
     setSearchText(text);
-    _applyFilters(allProducts, text, selectedCategories);
   }
 
   function _toggleFilter() {
@@ -79,65 +84,36 @@ export function Explore() {
   }
 
   function _applyFilter() {
-    const applied = new Set(tempCategories);
-    setSelectedCategories(applied);
+    setSelectedCategories(new Set(tempCategories));
     setIsFilterOpen(false);
-    _applyFilters(allProducts, searchText, applied);
   }
 
   function removeChip(name: string) {
     const applied = new Set(selectedCategories);
     applied.delete(name);
     setSelectedCategories(applied);
-    _applyFilters(allProducts, searchText, applied);
   }
 
-  function _navigateToProduct(record: ExploreRecord) {
-    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
-  }
-
-  const virtualizer = useVirtualizer({
-    count: filteredProducts.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ROW_HEIGHT + ROW_GAP,
-    overscan: 6,
-  });
+  const _navigateToProduct = useCallback(
+    (entry: CatalogueEntry) =>
+      nextScreen(nav, <ProductDetails {...productDetailsProps(entry.explore)} />),
+    [nav],
+  );
 
   const filterActive = isFilterOpen || selectedCategories.size > 0;
   const showApplied = selectedCategories.size > 0 && !isFilterOpen;
 
   function list() {
-    if (allProducts.length === 0) {
+    if (allProducts.length === 0 || filteredProducts.length === 0) {
       return (
-        <div className="explore-centre">
-          <CircularProgress />
+        <div className="explore-list" data-testid="explore-list">
+          <div className="explore-centre">
+            {allProducts.length === 0 ? <CircularProgress /> : 'No products found'}
+          </div>
         </div>
       );
     }
-    if (filteredProducts.length === 0) {
-      return <div className="explore-centre">No products found</div>;
-    }
-    return (
-      <div className="explore-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const record = filteredProducts[row.index];
-          if (!record) return null;
-          return (
-            <div
-              key={row.key}
-              className="explore-row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <Catitems
-                {...cardValues(record)}
-                onTap={() => _navigateToProduct(record)}
-                onAddTap={() => _navigateToProduct(record)}
-              />
-            </div>
-          );
-        })}
-      </div>
-    );
+    return <ExploreList entries={filteredProducts} onOpen={_navigateToProduct} />;
   }
 
   return (
@@ -225,9 +201,7 @@ export function Explore() {
               ))}
             </div>
           )}
-          <div className="explore-list" ref={listRef} data-testid="explore-list">
-            {list()}
-          </div>
+          {list()}
         </div>
       </IonContent>
     </IonPage>

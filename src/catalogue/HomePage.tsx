@@ -1,8 +1,12 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { callOutline, locationSharp } from 'ionicons/icons';
 import { useState } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
@@ -15,17 +19,16 @@ import { CachedImage } from './CachedImage';
 import { CategoryProduct } from './CategoryProduct';
 import { ExclusiveItems } from './ExclusiveItems';
 import { Explore } from './Explore';
-import {
-  ALL_PRODUCTS,
-  cardKeys,
-  cardValues,
-  type HomeRecord,
-  homeLists,
-  productDetailsProps,
-} from './feed';
+import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
-import { errorText, type ListedBanner, useBanners, useCatalogue, useCategories } from './liveLists';
+import {
+  errorText,
+  type ListedBanner,
+  useBanners,
+  useCategories,
+  useHomeCatalogue,
+} from './liveLists';
 import { SearchBox } from './SearchBox';
 import { Sectionheader } from './Sectionheader';
 import './HomePage.css';
@@ -49,24 +52,13 @@ function bannerSlides(banners: readonly ListedBanner[]) {
 /** The home tab: search, banners, the product sections and the categories. */
 export function HomePage() {
   const nav = useNavigator();
-  const [allProducts, setAllProducts] = useState<readonly HomeRecord[]>([]);
-  const [exclusiveProducts, setExclusiveProducts] = useState<readonly HomeRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // fetchProducts: the shared catalogue's home lists, in delivery order.
+  const { loading: isLoading, allProducts, exclusiveProducts, bestSelling } = useHomeCatalogue();
   // Set by the address book once the app has one; until then the label keeps its hint.
   const [selectedAddress] = useState<string | null>(null);
   const banners = useBanners();
   const categories = useCategories();
   const reducedMotion = usePrefersReducedMotion();
-
-  // fetchProducts
-  useCatalogue((root) => {
-    const lists = homeLists(root);
-    if (lists) {
-      setAllProducts(lists.allProducts);
-      setExclusiveProducts(lists.exclusiveProducts);
-    }
-    setIsLoading(false);
-  });
 
   function _launchDialer() {
     dial(settings.homeDialNumber);
@@ -164,8 +156,6 @@ export function HomePage() {
       </div>
     );
   }
-
-  const bestSelling = allProducts.filter((record) => record.BestSelling);
 
   return (
     <IonPage>

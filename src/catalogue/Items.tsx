@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import { CachedImage } from './CachedImage';
 import './Items.css';
 

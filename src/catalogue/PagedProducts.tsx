@@ -1,17 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
-import {
-  cardKeys,
-  cardValues,
-  matchesTitle,
-  type ProductRecord,
-  productDetailsProps,
-} from './feed';
+import { type CatalogueEntry, filterTitles, type PagedView } from './catalogueStore';
+import { cardValues, type ProductRecord, productDetailsProps } from './feed';
 import { Items } from './Items';
-import { useCatalogue } from './liveLists';
+import { usePagedCatalogue } from './liveLists';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBox } from './SearchBox';
 import './PagedProducts.css';
@@ -20,10 +16,10 @@ const PAGE_SIZE = 10;
 
 interface PagedState {
   /** Every record the screen includes, as the last delivery gave them: what a search runs over. */
-  readonly includedProducts: readonly ProductRecord[];
+  readonly includedProducts: readonly CatalogueEntry[];
   /** The included records that pass the search text now in the box. */
-  readonly allProducts: readonly ProductRecord[];
-  readonly displayedProducts: readonly ProductRecord[];
+  readonly allProducts: readonly CatalogueEntry[];
+  readonly displayedProducts: readonly CatalogueEntry[];
   readonly currentPage: number;
   readonly isLoading: boolean;
   readonly hasMore: boolean;
@@ -38,7 +34,7 @@ const initialState: PagedState = {
   hasMore: true,
 };
 
-function firstPage(state: PagedState, allProducts: readonly ProductRecord[]): PagedState {
+function firstPage(state: PagedState, allProducts: readonly CatalogueEntry[]): PagedState {
   return {
     ...state,
     allProducts,
@@ -48,23 +44,19 @@ function firstPage(state: PagedState, allProducts: readonly ProductRecord[]): Pa
   };
 }
 
-function search(records: readonly ProductRecord[], text: string): readonly ProductRecord[] {
-  return text === '' ? records : records.filter((record) => matchesTitle(record, text));
-}
-
 /**
  * The two-column grid shared by `CategoryProduct` and `ExclusiveItems`: pages of 10 cut from
  * the records in memory, a fixed pause before each next page, and a title search.
  */
 export function PagedProducts({
   title,
-  include,
+  view,
   pageDelayMs,
   cellAspectRatio,
 }: {
   title: string;
-  /** The screen's inclusion rule over a delivery, in title order; null for no catalogue. */
-  include: (root: unknown) => ProductRecord[] | null;
+  /** Which products the screen includes. */
+  view: PagedView;
   pageDelayMs: number;
   /** Width to height of a grid cell. */
   cellAspectRatio: number;
@@ -90,11 +82,12 @@ export function PagedProducts({
   );
 
   // fetchProducts: a delivery keeps the text in the box, so the grid always agrees with it.
-  useCatalogue((root) => {
-    const records = include(root);
-    if (!records) return;
+  usePagedCatalogue(view, (entries) => {
     commit((current) =>
-      firstPage({ ...current, includedProducts: records }, search(records, searchRef.current)),
+      firstPage(
+        { ...current, includedProducts: entries },
+        filterTitles(entries, searchRef.current),
+      ),
     );
   });
 
@@ -128,14 +121,13 @@ export function PagedProducts({
   function filterProducts(text: string) {
     searchRef.current = text;
     setSearchText(text);
-    commit((current) => firstPage(current, search(current.includedProducts, text)));
+    commit((current) => firstPage(current, filterTitles(current.includedProducts, text)));
   }
 
   function navigateToProductDetails(record: ProductRecord) {
     nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
   }
 
-  const keys = cardKeys(state.displayedProducts);
   return (
     <IonPage>
       <ScreenHeader title={title} />
@@ -145,9 +137,9 @@ export function PagedProducts({
             <SearchBox value={searchText} onChange={filterProducts} />
           </div>
           <div className="paged-products-grid" onScroll={_onScroll} data-testid="product-grid">
-            {state.displayedProducts.map((record, position) => (
+            {state.displayedProducts.map(({ key, record }) => (
               <div
-                key={keys[position]}
+                key={key}
                 className="paged-products-cell"
                 style={{ aspectRatio: cellAspectRatio }}
               >

@@ -1,5 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonTitle } from '../shell/ionic/IonTitle';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { useNavigator } from '../shell/navigation';
 import './ScreenHeader.css';
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import './SearchBox.css';
 
 /** The rounded search box of the catalogue screens, with its icon and hint. */

@@ -1,10 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { type Banner, readBanner } from '../cloud/readers/banner';
 import { type Category, readCategory } from '../cloud/readers/category';
 import { CloudDataError } from '../cloud/readers/fields';
 import type { CollectionPath, DocumentData, DocumentSnapshot } from '../cloud/types';
+import {
+  type CatalogueEntry,
+  type CatalogueStore,
+  catalogueStore,
+  type HomeSnapshot,
+  type PagedView,
+} from './catalogueStore';
 
 /** A live list's entry: the document's reading, with its id to tell equal readings apart. */
 export type Listed<T> = T & { readonly id: string };
@@ -85,24 +92,52 @@ export function useBanners(): LiveList<ListedBanner> {
   return useLiveCollection(paths.banners, listedBanner);
 }
 
+/** Keeps the catalogue's subscription open while the caller is mounted (the tab shell). */
+export function useCatalogueKeptOpen(): void {
+  useEffect(() => catalogueStore().hold(), []);
+}
+
+function useStoreSnapshot<T>(read: (store: CatalogueStore) => T): T {
+  const store = catalogueStore();
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  return useSyncExternalStore(subscribe, () => read(store));
+}
+
+const readHome = (store: CatalogueStore) => store.homeSnapshot();
+const readExplore = (store: CatalogueStore) => store.exploreEntries();
+
+/** Home's lists, in delivery order; `loading` until the first delivery. */
+export function useHomeCatalogue(): HomeSnapshot {
+  return useStoreSnapshot(readHome);
+}
+
+/** Every listed product in title order; null until a delivery carried a catalogue. */
+export function useExploreCatalogue(): readonly CatalogueEntry[] | null {
+  return useStoreSnapshot(readExplore);
+}
+
 /**
- * The screen's own live subscription to the catalogue root. Subscription errors are not
- * reported: the screen keeps what it shows. Deliveries after unmount change nothing.
+ * Calls `onDelivery` with a paged list's entries for every delivery that carries a catalogue,
+ * and at once when the store already holds one. Deliveries after unmount change nothing.
  */
-export function useCatalogue(onDelivery: (root: unknown) => void): void {
+export function usePagedCatalogue(
+  view: PagedView,
+  onDelivery: (entries: readonly CatalogueEntry[]) => void,
+): void {
   const latest = useRef(onDelivery);
   latest.current = onDelivery;
+  const viewRef = useRef(view);
   useEffect(() => {
-    let open = true;
-    const unsubscribe = getCloud().tree.onRoot(
-      (root) => {
-        if (open) latest.current(root);
-      },
-      () => {},
-    );
-    return () => {
-      open = false;
-      unsubscribe();
+    const store = catalogueStore();
+    let seen = 0;
+    const take = () => {
+      if (store.version === seen) return;
+      seen = store.version;
+      const entries = store.pagedEntries(viewRef.current);
+      if (entries) latest.current(entries);
     };
+    const unsubscribe = store.subscribe(take);
+    take();
+    return unsubscribe;
   }, []);
 }

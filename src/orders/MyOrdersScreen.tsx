@@ -1,6 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
-
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { textListField } from '../cloud/readers/fields';
@@ -8,6 +6,8 @@ import type { DocumentSnapshot } from '../cloud/types';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { type Navigator, nextScreen, useNavigator, useOwnEntry } from '../shell/navigation';
 import { MyOrderTile } from './MyOrderTile';
 import { lineKeys, OrderData } from './OrderData';

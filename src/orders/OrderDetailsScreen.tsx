@@ -1,9 +1,11 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { CachedImage } from '../catalogue/CachedImage';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonFooter } from '../shell/ionic/IonFooter';
+import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
 import { BuyAgainButton } from './BuyAgainButton';

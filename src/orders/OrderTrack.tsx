@@ -1,4 +1,3 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   cartOutline,
   checkmark,
@@ -8,13 +7,15 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Timestamp, Unsubscribe } from '../cloud/types';
 import { copyText } from '../platform/clipboard';
 import { openUrl } from '../platform/links';
 import { useStillOpen } from '../session/useStillOpen';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
 import { Utils } from '../shell/Utils';
 import { ORDER_STEPS, OrderStatus, type OrderUpdate, readOrderUpdates } from './OrderData';
 import { OrdersHeader } from './OrdersHeader';

@@ -1,5 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { useNavigator } from '../shell/navigation';
 import './OrdersHeader.css';
 

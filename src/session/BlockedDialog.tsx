@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { useId } from 'react';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import { useNavigator } from '../shell/navigation';
 import './BlockedDialog.css';
 

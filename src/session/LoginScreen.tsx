@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { at, ban, hourglass, lockClosed, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
@@ -7,10 +6,12 @@ import { readIsLoginActivated } from '../cloud/readers/configuration';
 import { flagField } from '../cloud/readers/fields';
 import type { Cloud, DocumentData, Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
-import { MainPage } from '../shell/MainPage';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
 import { isSecondPress } from '../shell/pressAgainToExit';
 import { RoundButton } from '../shell/RoundButton';
+import { loadMainPage } from '../shell/screensBehindLogin';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { BlockedDialog } from './BlockedDialog';
 import { ForgotPassword } from './ForgotPassword';
@@ -172,6 +173,7 @@ export function LoginScreen() {
         return;
       }
       await saveFcmToken(userKey);
+      const MainPage = await loadMainPage();
       if (!open.current) return;
       setLoading(false);
       Utils.toastMessage('Login successful');

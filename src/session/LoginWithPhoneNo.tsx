@@ -1,7 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { type HTMLInputTypeAttribute, type InputHTMLAttributes, useId } from 'react';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import './signIn.css';
 
 /** A labelled text field of the sign-in screens, with its leading icon and its message. */

@@ -1,8 +1,10 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { at, informationCircle, lockClosed, person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { type Cloud, CloudError } from '../cloud/types';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, nextScreenReplace, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';

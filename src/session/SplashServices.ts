@@ -1,9 +1,10 @@
-import { createElement, type ReactNode } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Auth } from '../cloud/types';
-import { MainPage } from '../shell/MainPage';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
+import { loadedMainPage, loadMainPage } from '../shell/screensBehindLogin';
+import { startUpDone } from '../startup';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
 import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
@@ -11,13 +12,24 @@ import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScre
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
 
-function replaceAllLater(nav: Navigator, screen: ReactNode, then?: () => void): void {
+function replaceAllLater(
+  nav: Navigator,
+  screen: () => ComponentType | null,
+  then?: () => void,
+): void {
   // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
   setTimeout(() => {
-    nextScreenReplaceAll(nav, screen);
-    then?.();
+    const Screen = screen();
+    if (Screen) {
+      nextScreenReplaceAll(nav, createElement(Screen));
+      then?.();
+    } else {
+      void loadMainPage().then((Loaded) => nextScreenReplaceAll(nav, createElement(Loaded)));
+    }
   }, GATE_DELAY_MS);
 }
+
+const toLogin = () => LoginScreen;
 
 type Standing = { readonly admitted: true } | { readonly admitted: false; refusal?: Refusal };
 
@@ -43,18 +55,20 @@ async function standingOf(email: string): Promise<Standing> {
  */
 export class SplashServices {
   async isLogin(nav: Navigator): Promise<void> {
+    // The splash is painted before start-up has finished; the gate decides only after it.
+    await startUpDone();
     let auth: Auth;
     try {
       auth = getCloud().auth;
       await auth.ready();
     } catch {
       // Without a cloud connection nobody can be signed in.
-      replaceAllLater(nav, createElement(LoginScreen));
+      replaceAllLater(nav, toLogin);
       return;
     }
     const email = auth.currentUser()?.email;
     if (!email) {
-      replaceAllLater(nav, createElement(LoginScreen));
+      replaceAllLater(nav, toLogin);
       return;
     }
     const standing = await standingOf(email);
@@ -65,7 +79,9 @@ export class SplashServices {
       return;
     }
     await this._refreshFcmToken(email);
-    replaceAllLater(nav, createElement(MainPage));
+    replaceAllLater(nav, loadedMainPage);
+    // The timer counts from the decision; the shell's chunk only has to be there when it ends.
+    await loadMainPage().catch(() => undefined);
   }
 
   async _goToLogin(nav: Navigator, auth: Auth, underReview = false): Promise<void> {
@@ -76,7 +92,7 @@ export class SplashServices {
     }
     replaceAllLater(
       nav,
-      createElement(LoginScreen),
+      toLogin,
       underReview
         ? () => nav.showDialog(createElement(BlockedDialog, UNDER_REVIEW), { dismissible: false })
         : undefined,

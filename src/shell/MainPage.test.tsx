@@ -15,6 +15,7 @@ vi.mock('../catalogue/Explore', async () => {
   const { PlaceholderScreen } = await import('./PlaceholderScreen');
   return { Explore: () => <PlaceholderScreen label="Explore" /> };
 });
+vi.mock('../catalogue/liveLists', () => ({ useCatalogueKeptOpen: () => {} }));
 
 let nav: Navigator;
 

@@ -1,11 +1,12 @@
-import { IonPage } from '@ionic/react';
 import { type ComponentType, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { IonPage } from './ionic/IonPage';
 import 'swiper/css';
 import { Account } from '../account/Account';
 import { Explore } from '../catalogue/Explore';
 import { HomePage } from '../catalogue/HomePage';
+import { useCatalogueKeptOpen } from '../catalogue/liveLists';
 import { exitApp } from '../platform/app';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
@@ -52,6 +53,8 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([initialTab, initialTab]);
   useReorderReminders();
+  // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
+  useCatalogueKeptOpen();
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));

@@ -1,7 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { onWebExit } from '../platform/app';
 import { AppEnded } from './AppEnded';
+import { IonApp } from './ionic/IonApp';
 import { MessageHost } from './MessageHost';
 import { NavigatorHost } from './navigation';
 import { OfflineBanner } from './OfflineBanner';

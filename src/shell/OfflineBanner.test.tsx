@@ -57,7 +57,7 @@ describe('OfflineBanner', () => {
     act(() => network.setOnline(false));
     expect(banner()).toHaveTextContent(OFFLINE_TEXT);
     // The status region stays, so that the change is announced, and its icon is not read.
-    expect(banner().querySelector('ion-icon')).toHaveAttribute('aria-hidden', 'true');
+    expect(banner().querySelector('.ion-icon')).toHaveAttribute('aria-hidden', 'true');
     act(() => network.setOnline(true));
     expect(banner()).toBeEmptyDOMElement();
   });

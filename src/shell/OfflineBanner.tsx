@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { IonIcon } from './ionic/IonIcon';
 import { useCloudConnected } from './useCloudConnected';
 import './OfflineBanner.css';
 

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from './ionic/IonContent';
+import { IonPage } from './ionic/IonPage';
 
 /** Stands in for a screen that is not built yet, showing its name. */
 export function PlaceholderScreen({ label }: { label: string }) {

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { CircularProgress } from './CircularProgress';
+import { IonRippleEffect } from './ionic/IonRippleEffect';
 
 /**
  * The app's full-width action button. It stays tappable while `loading`: callers that must

@@ -59,6 +59,15 @@ function reduceMotion(reduce: boolean) {
 }
 
 describe('SplashScreen', () => {
+  it('shows the logo picture whole, 22 in from every side of the disc, fading in with it', () => {
+    const { view } = mount();
+    const picture = view.container.querySelector<HTMLImageElement>('.splash-logo-image');
+    expect(picture?.getAttribute('src')).toBe('assets/play_store_512.png');
+    expect(picture?.alt).toBe('');
+    expect(picture?.style).toMatchObject({ left: '22px', top: '22px', width: '136px' });
+    expect(picture?.closest<HTMLElement>('.splash-centred')?.style.opacity).toBe('0');
+  });
+
   it('asks the gate once, even when its effects run twice', () => {
     reduceMotion(false);
     const { isLogin } = mount();

@@ -1,13 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { SplashServices } from '../session/SplashServices';
+import { IonContent } from './ionic/IonContent';
+import { IonPage } from './ionic/IonPage';
 import { useNavigator } from './navigation';
 import {
   GLOW_DIAMETER,
   GLOW_MARGIN,
   LOGO_DIAMETER,
+  LOGO_INSET,
   LOGO_MARGIN,
-  type Picture,
   SCENE_FONT,
   SUBTITLE,
   SUBTITLE_HEIGHT,
@@ -39,6 +40,8 @@ import './splash/splash.css';
 const hidden: CSSProperties = { opacity: 0 };
 
 const LOGO_SOURCE = 'assets/play_store_512.png';
+/** The logo picture is fitted whole inside the disc, this far in from every side. */
+const LOGO_BOX = LOGO_DIAMETER - 2 * LOGO_INSET;
 const DOTS_WIDTH = 3 * (DOT_SIZE + 2 * DOT_MARGIN);
 const DOTS_HEIGHT = DOT_SIZE + 2 * DOT_MARGIN;
 
@@ -49,7 +52,6 @@ const FIXED_SIZES: Partial<Record<LayerName, number>> = {
   glow: GLOW_DIAMETER + 2 * GLOW_MARGIN,
   logoDisc: LOGO_DIAMETER + 2 * LOGO_MARGIN,
   shimmer: LOGO_DIAMETER,
-  logoImage: LOGO_DIAMETER,
 };
 
 function layerSize(layer: LayerName, width: number, height: number): [number, number] {
@@ -59,6 +61,19 @@ function layerSize(layer: LayerName, width: number, height: number): [number, nu
   if (layer === 'subtitle') return [width, SUBTITLE_HEIGHT];
   if (layer === 'dots') return [DOTS_WIDTH, DOTS_HEIGHT];
   return [width, height];
+}
+
+/**
+ * A layer's size in CSS before its canvas is set up, so that nothing moves when the canvases
+ * get their pixels: the layers that follow the screen fill it or its width.
+ */
+function layerStyle(layer: LayerName): CSSProperties {
+  const fixed = FIXED_SIZES[layer];
+  if (fixed !== undefined) return { width: fixed, height: fixed };
+  if (layer === 'title') return { width: '100vw', height: TITLE_HEIGHT };
+  if (layer === 'subtitle') return { width: '100vw', height: SUBTITLE_HEIGHT };
+  if (layer === 'dots') return { width: DOTS_WIDTH, height: DOTS_HEIGHT };
+  return { width: '100%', height: '100%' };
 }
 
 function placementStyle({ scale, opacity, shiftY }: Placement): [string, string] {
@@ -82,7 +97,7 @@ export function SplashScreen() {
     const painting = new SplashPainting();
     const clocks = new SplashClocks();
     const reducedMotion = prefersReducedMotion();
-    let assets: SceneAssets = { logo: null, fontGeneration: 0 };
+    let assets: SceneAssets = { fontGeneration: 0 };
     let lastValues: SceneValues = restingValues;
     let frame = 0;
     let closed = false;
@@ -139,18 +154,6 @@ export function SplashScreen() {
       void new SplashServices().isLogin(nav);
     }
 
-    const logo = new Image();
-    logo.onload = () => {
-      const picture: Picture = {
-        source: logo,
-        width: logo.naturalWidth,
-        height: logo.naturalHeight,
-      };
-      assets = { ...assets, logo: picture };
-      redraw();
-    };
-    logo.src = LOGO_SOURCE;
-
     void document.fonts
       ?.load(`800 36px ${SCENE_FONT}`, TITLE)
       .then(() => document.fonts.load(`400 11px ${SCENE_FONT}`, SUBTITLE))
@@ -171,7 +174,6 @@ export function SplashScreen() {
       closed = true;
       cancelAnimationFrame(frame);
       clocks.stop(performance.now());
-      logo.onload = null;
       window.removeEventListener('resize', onResize);
     };
   }, [nav]);
@@ -188,42 +190,64 @@ export function SplashScreen() {
     <IonPage className="splash-screen">
       <IonContent scrollY={false}>
         <div ref={sceneRef} className="splash-scene" role="img" aria-label="TAVRIN VELMORA">
-          <canvas ref={canvasRef('background')} className="splash-fill" />
-          <canvas ref={canvasRef('grid')} className="splash-fill" />
-          <canvas ref={canvasRef('particles')} className="splash-fill" />
+          <canvas
+            ref={canvasRef('background')}
+            style={layerStyle('background')}
+            className="splash-fill"
+          />
+          <canvas ref={canvasRef('grid')} style={layerStyle('grid')} className="splash-fill" />
+          <canvas
+            ref={canvasRef('particles')}
+            style={layerStyle('particles')}
+            className="splash-fill"
+          />
           <div className="splash-column">
             <div className="splash-box">
               <div ref={placedRef('outerRing')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('outerRing')} />
+                <canvas ref={canvasRef('outerRing')} style={layerStyle('outerRing')} />
               </div>
               <div ref={placedRef('middleRing')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('middleRing')} />
+                <canvas ref={canvasRef('middleRing')} style={layerStyle('middleRing')} />
               </div>
               <div ref={placedRef('glow')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('glow')} />
+                <canvas ref={canvasRef('glow')} style={layerStyle('glow')} />
               </div>
-              <div ref={placedRef('logo')} className="splash-centred" style={hidden}>
+              <div
+                ref={placedRef('logo')}
+                className="splash-centred splash-logo-layer"
+                style={hidden}
+              >
                 <div className="splash-logo">
                   <canvas
                     ref={canvasRef('logoDisc')}
-                    style={{ left: -LOGO_MARGIN, top: -LOGO_MARGIN }}
+                    style={{ ...layerStyle('logoDisc'), left: -LOGO_MARGIN, top: -LOGO_MARGIN }}
                   />
-                  <canvas ref={canvasRef('shimmer')} className="splash-clip" />
-                  <canvas ref={canvasRef('logoImage')} className="splash-clip" />
+                  <canvas
+                    ref={canvasRef('shimmer')}
+                    style={layerStyle('shimmer')}
+                    className="splash-clip"
+                  />
+                  {/* A picture element, not a canvas: the browser shows it as soon as it is decoded. */}
+                  <img
+                    src={LOGO_SOURCE}
+                    alt=""
+                    className="splash-logo-image"
+                    style={{ left: LOGO_INSET, top: LOGO_INSET, width: LOGO_BOX, height: LOGO_BOX }}
+                  />
                 </div>
               </div>
             </div>
             <div style={{ height: 8 }} />
             <div ref={placedRef('title')} className="splash-shifted" style={hidden}>
-              <canvas ref={canvasRef('title')} />
+              <canvas ref={canvasRef('title')} style={layerStyle('title')} />
             </div>
             <div style={{ height: 10 }} />
             <div ref={placedRef('subtitle')} className="splash-shifted" style={hidden}>
-              <canvas ref={canvasRef('subtitle')} />
+              <canvas ref={canvasRef('subtitle')} style={layerStyle('subtitle')} />
             </div>
             <div style={{ height: 60 }} />
             <div ref={placedRef('dots')} className="splash-shifted" style={hidden}>
-              <canvas ref={canvasRef('dots')} />
+              <canvas ref={canvasRef('dots')} style={layerStyle('dots')} />
             </div>
           </div>
         </div>

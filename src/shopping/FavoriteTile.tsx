@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { CachedImage } from '../catalogue/CachedImage';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 
 /** One favourite: picture, title, subtitle and the price as stored, one tap target. */
 export function FavoriteTile({

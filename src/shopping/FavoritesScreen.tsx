@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import {
   type ReactNode,
@@ -17,6 +16,11 @@ import { checkUserAuthenticationType } from '../session/checkUserAuthenticationT
 import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
 import { FavoriteTile } from './FavoriteTile';

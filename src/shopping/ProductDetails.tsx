@@ -1,13 +1,4 @@
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import {
   add,
   alarmOutline,
   arrowBack,
@@ -23,6 +14,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
 import { CachedImage } from '../catalogue/CachedImage';
 import { getCloud } from '../cloud/cloud';

@@ -6,7 +6,6 @@ import {
   SESSION_KEY,
   type TreeRow,
 } from './database';
-import { demoStore } from './demo/store';
 import { hashPassword } from './passwords';
 import { toStoredMap } from './storedForm';
 import { normaliseTreeValue } from './tree';
@@ -14,7 +13,8 @@ import { applySet } from './writes';
 
 // Loading the demo store: on the first start of a database, and again on a reset from the
 // back office. The password hashes are made before the transaction, which may not wait for
-// anything but the database.
+// anything but the database. The demo data is a chunk of its own, fetched only then, so that
+// a started app never loads it.
 
 const INITIALISED = 'initialised';
 
@@ -25,6 +25,7 @@ export interface SeedRows {
 }
 
 export async function demoRows(now: number): Promise<SeedRows> {
+  const { demoStore } = await import('./demo/store');
   const store = demoStore(now);
   const documents = store.documents.map(({ path, data }) => {
     const key = docKey(path);

@@ -117,25 +117,6 @@ export class LogoDiscPainter extends Painter<number> {
   }
 }
 
-/** Anything a 2D context can draw as a picture, with its natural size. */
-export interface Picture {
-  readonly source: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The logo picture, fitted whole inside the disc less its inset; input: the loaded picture. */
-export class LogoImagePainter extends Painter<Picture | null> {
-  protected paint({ ctx, width, height }: Surface, picture: Picture | null): void {
-    if (!picture?.width || !picture.height) return;
-    const box = Math.min(width, height) - 2 * LOGO_INSET;
-    const fit = Math.min(box / picture.width, box / picture.height);
-    const w = picture.width * fit;
-    const h = picture.height * fit;
-    ctx.drawImage(picture.source, (width - w) / 2, (height - h) / 2, w, h);
-  }
-}
-
 export const TITLE = 'TAVRIN';
 export const SUBTITLE = 'VELMORA';
 export const TITLE_HEIGHT = 36;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingSurface } from '../../test/recording2d';
 import { brand, white, withOpacity } from './colour';
-import { LogoImagePainter } from './decorations';
 import {
   _MeshPatternPainter,
   _ParticlePainter,
@@ -93,30 +92,18 @@ describe('what the painters draw', () => {
       0, 0, 180, 180,
     ]);
   });
-
-  it('the logo picture: fitted whole inside the disc, 22 in from every side', () => {
-    const surface = recordingSurface(180, 180);
-    const painter = new LogoImagePainter();
-    expect(painter.update(surface, null)).toBe(true);
-    expect(surface.ctx.count('drawImage')).toBe(0);
-    const picture = { source: new Image(), width: 512, height: 256 };
-    painter.update(surface, picture);
-    expect(surface.ctx.calls.find((c) => c.op === 'drawImage')?.args.slice(1)).toEqual([
-      22, 56, 136, 68,
-    ]);
-  });
 });
 
 describe('the whole painting', () => {
   const surfaces = new Map(LAYERS.map((l) => [l, recordingSurface(390, 844)]));
-  const assets = { logo: null, fontGeneration: 0 };
+  const assets = { fontGeneration: 0 };
   const frame = (master: number, repeating: number) =>
     valuesOf((name) => (name === '_masterController' ? master : repeating));
 
   it('draws every layer at first, then only the moving ones once the entrance is over', () => {
     const painting = new SplashPainting();
     const surfaceOf = (l: LayerName) => surfaces.get(l) ?? null;
-    expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(12);
+    expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(11);
     expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(0);
     expect(painting.paint(surfaceOf, frame(1, 0.5), assets)).toBe(8);
     // Grid, particles, both rings, glow, shimmer and dots move; background, disc, texts rest.

@@ -4,8 +4,6 @@ import {
   BackgroundPainter,
   GlowDiscPainter,
   LogoDiscPainter,
-  LogoImagePainter,
-  type Picture,
   SubtitlePainter,
   TitlePainter,
 } from './decorations';
@@ -91,7 +89,6 @@ export const LAYERS = [
   'glow',
   'logoDisc',
   'shimmer',
-  'logoImage',
   'title',
   'subtitle',
   'dots',
@@ -103,7 +100,6 @@ export type SceneSurfaces = (layer: LayerName) => Surface | null;
 
 /** What the painted layers take, beyond the clocks: things loaded once. */
 export interface SceneAssets {
-  readonly logo: Picture | null;
   /** Goes up whenever a font finished loading, so the texts are drawn again with it. */
   readonly fontGeneration: number;
 }
@@ -122,7 +118,6 @@ export class SplashPainting {
   private readonly glow = new GlowDiscPainter();
   private readonly logoDisc = new LogoDiscPainter();
   private readonly shimmer = new _ShimmerPainter();
-  private readonly logoImage = new LogoImagePainter();
   private readonly title = new TitlePainter();
   private readonly subtitle = new SubtitlePainter();
   private readonly dots = new LoadingDotsPainter();
@@ -143,7 +138,6 @@ export class SplashPainting {
     layer('glow', this.glow, values.pulse);
     layer('logoDisc', this.logoDisc, 0);
     layer('shimmer', this.shimmer, values.shimmer);
-    layer('logoImage', this.logoImage, assets.logo);
     layer('title', this.title, assets.fontGeneration);
     layer('subtitle', this.subtitle, assets.fontGeneration);
     layer('dots', this.dots, values.particle);

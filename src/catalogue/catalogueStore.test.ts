@@ -1,0 +1,195 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  CatalogueStore,
+  catalogueStore,
+  filterExplore,
+  filterTitles,
+  type PagedView,
+} from './catalogueStore';
+import { installCatalogueTestCloud } from './catalogueTestCloud';
+import {
+  categoryProducts,
+  exploreFilter,
+  exploreProducts,
+  type FlagKey,
+  flaggedProducts,
+  homeLists,
+  matchesTitle,
+} from './feed';
+
+const CATEGORIES = ['All Products', 'Baby Care', 'baby care', '5', ''];
+const FLAGS: FlagKey[] = ['Exclusive', 'BestSelling'];
+
+// Few titles, so that ties in the title order are common; mixed case, blanks, absent.
+const title = fc.constantFrom('apple', 'Apple', 'banana', 'Cherry', ' a b', '', 7, undefined);
+const flag = fc.constantFrom(true, false, 'true', 1, undefined);
+const node = fc.record(
+  {
+    id: fc.constantFrom('p1', 'p2', 'p3', '', 5, undefined),
+    'Product Title': title,
+    'Product Subtitle': fc.constantFrom('Cipla', 'apple pie', 'BANANA', undefined),
+    'Product Price': fc.constantFrom('10', '₹ 3,5', 12, undefined),
+    'Product Img': fc.constantFrom(['https://img.test/a.png'], [], ['x', 3], 'x', undefined),
+    Category: fc.constantFrom('Baby Care', 'baby care', 5, '', undefined),
+    Exclusive: flag,
+    BestSelling: flag,
+    'Product Stock': fc.constantFrom('1', '2', 3),
+  },
+  { requiredKeys: [] },
+);
+const value = fc.oneof({ weight: 6, arbitrary: node }, fc.constantFrom(42, 'text', null, [1]));
+// Integer-like keys come first in an object's key order, whatever the insertion order.
+const key = fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', '10', '2', 'g-h');
+
+type Step =
+  | { readonly kind: 'set'; readonly key: string; readonly value: unknown }
+  | { readonly kind: 'remove'; readonly key: string }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'copied' }
+  | { readonly kind: 'reordered' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('set' as const), key, value }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('remove' as const), key }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'empty' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'copied' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reordered' as const }) },
+);
+
+const views: PagedView[] = [
+  ...CATEGORIES.map((name): PagedView => ({ kind: 'category', name })),
+  ...FLAGS.map((flagKey): PagedView => ({ kind: 'flag', flag: flagKey })),
+];
+
+function fullRebuild(view: PagedView, root: unknown) {
+  return view.kind === 'category'
+    ? categoryProducts(root, view.name)
+    : flaggedProducts(root, view.flag);
+}
+
+/** Every list the screens show, from the store and from a full rebuild, must be equal. */
+function expectSameLists(
+  store: CatalogueStore,
+  root: unknown,
+  query: string,
+  applied: Set<string>,
+) {
+  const home = homeLists(root);
+  const snapshot = store.homeSnapshot();
+  expect(snapshot.allProducts).toEqual(home?.allProducts ?? []);
+  expect(snapshot.exclusiveProducts).toEqual(home?.exclusiveProducts ?? []);
+  expect(snapshot.bestSelling).toEqual(home?.allProducts.filter((r) => r.BestSelling) ?? []);
+
+  const explore = store.exploreEntries();
+  expect(explore?.map((entry) => entry.explore) ?? null).toEqual(exploreProducts(root));
+  expect(filterExplore(explore ?? [], query, applied).map((entry) => entry.explore)).toEqual(
+    exploreFilter(exploreProducts(root) ?? [], query, applied),
+  );
+  for (const view of views) {
+    const entries = store.pagedEntries(view);
+    expect(entries?.map((entry) => entry.record) ?? null).toEqual(fullRebuild(view, root));
+    expect(filterTitles(entries ?? [], query).map((entry) => entry.record)).toEqual(
+      (fullRebuild(view, root) ?? []).filter((record) => matchesTitle(record, query)),
+    );
+  }
+}
+
+describe('the incremental catalogue', () => {
+  it('always equals a full rebuild of the last catalogue, for any sequence of changes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(step, { minLength: 1, maxLength: 30 }),
+        fc.constantFrom('', 'a', 'APP', ' b ', 'an', ' '),
+        fc.subarray(['Baby Care', 'baby care', '5', '']),
+        (steps, query, applied) => {
+          const store = new CatalogueStore();
+          let tree = new Map<string, unknown>();
+          let last: unknown = null;
+          for (const change of steps) {
+            let root: unknown;
+            if (change.kind === 'set') tree.set(change.key, change.value);
+            if (change.kind === 'remove') tree.delete(change.key);
+            if (change.kind === 'reordered') tree = new Map([...tree].reverse());
+            if (change.kind === 'empty') root = null;
+            else if (change.kind === 'copied') root = structuredClone(Object.fromEntries(tree));
+            else root = Object.fromEntries(tree);
+            store.apply(root);
+            if (root !== null) last = root;
+            expectSameLists(store, last, query, new Set(applied));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps every other record, and lists a change does not touch, as they were', () => {
+    const store = new CatalogueStore();
+    const product = (id: string, extra: Record<string, unknown> = {}) => ({
+      id,
+      'Product Title': id,
+      ...extra,
+    });
+    const root = { a: product('a', { Category: 'Baby Care' }), b: product('b'), c: product('c') };
+    store.apply(root);
+    const before = store.exploreEntries() ?? [];
+    const babyCare = store.pagedEntries({ kind: 'category', name: 'Baby Care' });
+    store.apply({ ...root, b: product('b', { 'Product Price': '12' }) });
+    const after = store.exploreEntries() ?? [];
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(after[1]?.record['Product Price']).toBe('12');
+    expect(store.pagedEntries({ kind: 'category', name: 'Baby Care' })).toBe(babyCare);
+    // A delivery equal in value, as the realtime database sends after a reconnection.
+    store.apply(structuredClone({ ...root, b: product('b', { 'Product Price': '12' }) }));
+    expect(store.exploreEntries()).toBe(after);
+  });
+
+  it('marks the first delivery, one without a catalogue included, and counts catalogues', () => {
+    const store = new CatalogueStore();
+    expect(store.homeSnapshot().loading).toBe(true);
+    expect(store.exploreEntries()).toBeNull();
+    store.apply(null);
+    expect(store.homeSnapshot()).toMatchObject({ loading: false, allProducts: [] });
+    expect(store.exploreEntries()).toBeNull();
+    store.apply({});
+    expect(store.exploreEntries()).toEqual([]);
+    expect(store.version).toBe(1);
+  });
+});
+
+describe('the shared subscription', () => {
+  it('opens one subscription for every listener, and closes it with the last', () => {
+    const cloud = installCatalogueTestCloud();
+    const store = catalogueStore();
+    const calls: string[] = [];
+    const first = store.subscribe(() => calls.push('first'));
+    const second = store.subscribe(() => calls.push('second'));
+    expect(cloud.rootListeners).toBe(1);
+    cloud.deliver({ a: { id: 'a' } });
+    expect(calls).toEqual(['first', 'second']);
+    first();
+    first();
+    expect(cloud.rootListeners).toBe(1);
+    second();
+    expect(cloud.rootListeners).toBe(0);
+    cloud.deliver({ b: { id: 'b' } });
+    expect(calls).toHaveLength(2);
+    // What it holds stays for the next screen.
+    expect(store.exploreEntries()?.map((entry) => entry.key)).toEqual(['a']);
+  });
+
+  it('stays open while held, and starts afresh for another cloud', () => {
+    const cloud = installCatalogueTestCloud();
+    const store = catalogueStore();
+    const release = store.hold();
+    store.subscribe(() => {})();
+    expect(cloud.rootListeners).toBe(1);
+    release();
+    expect(cloud.rootListeners).toBe(0);
+    expect(catalogueStore()).toBe(store);
+    installCatalogueTestCloud();
+    expect(catalogueStore()).not.toBe(store);
+  });
+});
