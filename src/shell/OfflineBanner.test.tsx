@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../cloud/cloud';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
@@ -7,9 +8,14 @@ import { manualNetwork, startTestCloud } from '../test/testCloud';
 import { OFFLINE_TEXT, OfflineBanner, START_GRACE_MS } from './OfflineBanner';
 import { useCloudConnected } from './useCloudConnected';
 
+// Start-up connects the cloud while the first screen is already shown.
+const startUp = vi.hoisted(() => ({ done: Promise.resolve() }));
+vi.mock('../startup', () => ({ startUpDone: () => startUp.done }));
+
 let cloud: LocalCloud | null = null;
 
 afterEach(() => {
+  startUp.done = Promise.resolve();
   vi.useRealTimers();
   cloud?.close();
   cloud = null;
@@ -26,6 +32,13 @@ async function connect(online: boolean): Promise<ManualNetwork> {
 
 const banner = () => screen.getByRole('status');
 
+/** Renders and lets the banner start following the connection. */
+async function mount(element: ReactNode) {
+  const rendered = render(element);
+  await act(async () => {});
+  return rendered;
+}
+
 function Probe() {
   return <p>{useCloudConnected() ? 'reachable' : 'unreachable'}</p>;
 }
@@ -33,7 +46,7 @@ function Probe() {
 describe('OfflineBanner', () => {
   it('waits out the first connection at start, then tells the customer', async () => {
     await connect(false);
-    render(<OfflineBanner />);
+    await mount(<OfflineBanner />);
     expect(banner()).toBeEmptyDOMElement();
     act(() => vi.advanceTimersByTime(START_GRACE_MS - 1));
     expect(banner()).toBeEmptyDOMElement();
@@ -43,7 +56,7 @@ describe('OfflineBanner', () => {
 
   it('says nothing when the first connection is made within the grace period', async () => {
     const network = await connect(false);
-    render(<OfflineBanner />);
+    await mount(<OfflineBanner />);
     act(() => network.setOnline(true));
     act(() => vi.advanceTimersByTime(START_GRACE_MS));
     expect(banner()).toBeEmptyDOMElement();
@@ -51,7 +64,7 @@ describe('OfflineBanner', () => {
 
   it('appears at once when the connection drops later, and goes when it returns', async () => {
     const network = await connect(true);
-    render(<OfflineBanner />);
+    await mount(<OfflineBanner />);
     act(() => vi.advanceTimersByTime(START_GRACE_MS));
     expect(banner()).toBeEmptyDOMElement();
     act(() => network.setOnline(false));
@@ -60,6 +73,21 @@ describe('OfflineBanner', () => {
     expect(banner().querySelector('.ion-icon')).toHaveAttribute('aria-hidden', 'true');
     act(() => network.setOnline(true));
     expect(banner()).toBeEmptyDOMElement();
+  });
+
+  it('follows the cloud that start-up connects after the banner was shown', async () => {
+    let started: () => void = () => {};
+    startUp.done = new Promise((resolve) => {
+      started = resolve;
+    });
+    await connect(false);
+    const connecting = cloud;
+    setCloud(null);
+    await mount(<OfflineBanner />);
+    setCloud(connecting);
+    await act(async () => started());
+    act(() => vi.advanceTimersByTime(START_GRACE_MS));
+    expect(banner()).toHaveTextContent(OFFLINE_TEXT);
   });
 
   it('stops following the connection when it goes', async () => {
@@ -75,16 +103,16 @@ describe('OfflineBanner', () => {
         stop();
       };
     });
-    const { unmount } = render(<OfflineBanner />);
+    const { unmount } = await mount(<OfflineBanner />);
     expect(stopped).not.toHaveBeenCalled();
     unmount();
     expect(stopped).toHaveBeenCalledOnce();
   });
 
-  it('reads as reachable, and shows nothing, where no cloud is connected', () => {
+  it('reads as reachable, and shows nothing, where no cloud is connected', async () => {
     setCloud(null);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    render(
+    await mount(
       <>
         <OfflineBanner />
         <Probe />
@@ -99,7 +127,7 @@ describe('OfflineBanner', () => {
 describe('useCloudConnected', () => {
   it('follows the cloud for every screen that asks', async () => {
     const network = await connect(true);
-    render(
+    await mount(
       <>
         <Probe />
         <Probe />

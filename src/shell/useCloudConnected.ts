@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
-import type { Cloud } from '../cloud/types';
+import type { Cloud, Unsubscribe } from '../cloud/types';
+import { startUpDone } from '../startup';
 
 /**
  * Whether the cloud can be reached now, following every change. Until the first answer, and
@@ -10,13 +11,23 @@ import type { Cloud } from '../cloud/types';
 export function useCloudConnected(): boolean {
   const [connected, setConnected] = useState(true);
   useEffect(() => {
-    let cloud: Cloud;
-    try {
-      cloud = getCloud();
-    } catch {
-      return;
-    }
-    return cloud.connection.onConnectedChange(setConnected);
+    let active = true;
+    let stop: Unsubscribe | null = null;
+    // The first screen is shown before the cloud is connected.
+    void startUpDone().then(() => {
+      if (!active) return;
+      let cloud: Cloud;
+      try {
+        cloud = getCloud();
+      } catch {
+        return;
+      }
+      stop = cloud.connection.onConnectedChange(setConnected);
+    });
+    return () => {
+      active = false;
+      stop?.();
+    };
   }, []);
   return connected;
 }
