@@ -61,7 +61,7 @@ describe('without a connection', () => {
     await status.waitFor();
     await screenshot(page, 'offline-banner-large-text');
     const banner = await box(status);
-    const text = await box(status.locator('span'));
+    const text = await box(status.getByText(OFFLINE));
     expect(text.y + text.height).toBeLessThanOrEqual(banner.y + banner.height);
     expect(text.x + text.width).toBeLessThanOrEqual(390);
   });
