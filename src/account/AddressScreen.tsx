@@ -1,5 +1,6 @@
 import { add } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { errorText, type LiveList } from '../catalogue/liveLists';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
@@ -43,11 +44,6 @@ export function getUserAddressesStream(
   );
 }
 
-type Addresses =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'error'; readonly error: string }
-  | { readonly state: 'ready'; readonly addresses: readonly Address[] };
-
 /** The address book, which is also where the customer chooses the address to hand back. */
 export function AddressScreen({ onAddressSelected }: AddressScreenProps) {
   const nav = useNavigator();
@@ -55,14 +51,14 @@ export function AddressScreen({ onAddressSelected }: AddressScreenProps) {
   // Nothing is chosen on opening, whatever the caller chose before.
   const [radioModel] = useState(() => new RadioModel());
   const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
-  const [addresses, setAddresses] = useState<Addresses>({ state: 'waiting' });
+  const [addresses, setAddresses] = useState<LiveList<Address>>({ state: 'waiting' });
   const handedBack = useRef(false);
 
   useEffect(() => {
     let open = true;
     const unsubscribe = getUserAddressesStream(
       (list) => {
-        if (open) setAddresses({ state: 'ready', addresses: list });
+        if (open) setAddresses({ state: 'ready', items: list });
       },
       (error) => {
         if (open) setAddresses({ state: 'error', error: error.message });
@@ -96,11 +92,11 @@ export function AddressScreen({ onAddressSelected }: AddressScreenProps) {
           </div>
         )}
         {addresses.state === 'error' && (
-          <div className="address-centred address-error">Error: {addresses.error}</div>
+          <div className="address-centred address-error">{errorText(addresses)}</div>
         )}
         {addresses.state === 'ready' && (
           <ul className="address-list" aria-label="Saved addresses">
-            {addresses.addresses.map((address) => {
+            {addresses.items.map((address) => {
               const value = addressText(address);
               return (
                 <li key={address.id}>

@@ -1,5 +1,7 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Navigator, useOwnEntry } from '../shell/navigation';
+import { useAnswerOnce } from '../shell/useAnswerOnce';
+import '../shell/ConfirmDialog.css';
 import './EditNameDialog.css';
 
 /**
@@ -17,32 +19,14 @@ function EditNameDialog({
   const titleId = useId();
   const [text, setText] = useState(currentName);
   const field = useRef<HTMLInputElement>(null);
-  const answered = useRef(false);
-  const answerRef = useRef(onAnswer);
-  answerRef.current = onAnswer;
+  // Closed by back, the shade or from outside: that is no answer.
+  const answer = useAnswerOnce(onAnswer, null);
 
   // The dialog exists to type in its one field.
   useEffect(() => field.current?.focus(), []);
 
-  // Closed by back, the shade or from outside: that is no answer. The check waits a moment,
-  // since React may unmount and mount the dialog again at once while developing.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (mounted.current || answered.current) return;
-        answered.current = true;
-        answerRef.current(null);
-      });
-    };
-  }, []);
-
-  function close(answer: string | null) {
-    if (answered.current) return;
-    answered.current = true;
-    answerRef.current(answer);
+  function close(name: string | null) {
+    answer(name);
     own.close();
   }
 
@@ -52,7 +36,7 @@ function EditNameDialog({
   }
 
   return (
-    <div className="edit-name-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div className="confirm-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId}>Edit Name</h2>
       <form onSubmit={save}>
         <input
@@ -64,7 +48,7 @@ function EditNameDialog({
           autoComplete="name"
           ref={field}
         />
-        <div className="edit-name-actions">
+        <div className="confirm-dialog-actions">
           <button type="button" onClick={() => close(null)}>
             Cancel
           </button>

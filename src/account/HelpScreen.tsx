@@ -1,5 +1,4 @@
 import {
-  arrowBack,
   businessOutline,
   call,
   cartOutline,
@@ -8,19 +7,15 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { type HelpInfo, readHelpInfo } from '../cloud/readers/configuration';
 import { dialAsWritten } from '../platform/links';
 import { CircularProgress } from '../shell/CircularProgress';
-import { IonButton } from '../shell/ionic/IonButton';
-import { IonButtons } from '../shell/ionic/IonButtons';
 import { IonContent } from '../shell/ionic/IonContent';
-import { IonHeader } from '../shell/ionic/IonHeader';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
-import { IonToolbar } from '../shell/ionic/IonToolbar';
-import { useNavigator } from '../shell/navigation';
 import './HelpScreen.css';
 
 // A bank building (pediment, four columns, steps), drawn like the outline icons beside it.
@@ -69,7 +64,6 @@ function _buildTimeItem(icon: string, label: string, text: string) {
 
 /** The store's contact numbers and hours, following "config/help_info" live. */
 export function HelpScreen() {
-  const nav = useNavigator();
   // Null until the first answer.
   const [info, setInfo] = useState<HelpInfo | null>(null);
 
@@ -86,16 +80,7 @@ export function HelpScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="help-header ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => nav.pop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <h1 className="help-title">Help &amp; Support</h1>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Help & Support" />
       <IonContent>
         {info === null ? (
           <div className="help-waiting">

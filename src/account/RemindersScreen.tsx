@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
+import { formatReminderDate } from '../orders/orderDates';
 import { cancelReminder, listReminders, onRemindersChanged } from '../platform/reminders';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
 import { openReminderProduct } from '../shopping/openReminderProduct';
-import { formatReminderDate } from '../shopping/reminderDates';
 import './RemindersScreen.css';
 
 /** The reorder reminders kept on this device, each one cancellable. */

@@ -305,6 +305,16 @@ export function checkTreePath(path: readonly string[]): void {
   }
 }
 
+/** Whether a text can be a key of the tree: ids read from stored lists may not be. */
+export function isTreeKey(key: string): boolean {
+  try {
+    checkTreePath([key]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The path of one value below the root, as a tree transaction takes it. */
 export function checkValuePath(path: readonly string[]): void {
   if (path.length === 0) throw invalid('A transaction needs a path below the root');

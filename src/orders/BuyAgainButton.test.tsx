@@ -81,6 +81,18 @@ describe('Buy Again', () => {
     expect(messages).toEqual(['2 items are no longer available and were not added']);
   });
 
+  it('skips a line whose id cannot name a product and adds the rest', async () => {
+    await userEvent.click(
+      open([
+        { id: 'p-syrup', quantity: 2 },
+        { id: 'p.old', quantity: 1 },
+      ]),
+    );
+    await screen.findByRole('heading', { name: 'Cart' });
+    expect(await cart()).toEqual({ 'p-syrup': { id: 'p-syrup', quantity: 2 } });
+    expect(messages).toEqual(['1 item is no longer available and was not added']);
+  });
+
   it('opens no cart when nothing of the order is sold any more', async () => {
     await userEvent.click(open([{ id: 'p-gone', quantity: 1 }]));
     await waitFor(() => expect(messages).toEqual(['None of these items are available any more']));

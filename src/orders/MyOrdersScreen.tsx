@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { textListField } from '../cloud/readers/fields';
@@ -12,9 +13,9 @@ import { type Navigator, nextScreen, useNavigator, useOwnEntry } from '../shell/
 import { MyOrderTile } from './MyOrderTile';
 import { lineKeys, OrderData } from './OrderData';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
-import { OrdersHeader } from './OrdersHeader';
 import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
+import '../shell/ConfirmDialog.css';
 import './MyOrdersScreen.css';
 
 // Counted before the orders missing from "my orders" are left out.
@@ -84,7 +85,12 @@ function OrderSummaryDialog({ order }: { order: OrderData }) {
   const keys = lineKeys(order.orderLines);
   const titleId = useId();
   return (
-    <div className="order-summary" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      className="confirm-dialog order-summary"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
       <h2 id={titleId}>Order Details</h2>
       <p>Order ID: {order.orderRef}</p>
       <p className="order-summary-items">Items:</p>
@@ -93,7 +99,7 @@ function OrderSummaryDialog({ order }: { order: OrderData }) {
           <li key={keys[position]}>{line.title}</li>
         ))}
       </ul>
-      <div className="order-summary-actions">
+      <div className="confirm-dialog-actions">
         <button type="button" onClick={() => own.close()}>
           Close
         </button>
@@ -251,7 +257,7 @@ export function MyOrdersScreen() {
 
   return (
     <IonPage>
-      <OrdersHeader title="My Orders" />
+      <ScreenHeader title="My Orders" />
       <IonContent scrollY={false}>
         <div className="my-orders">{body()}</div>
       </IonContent>

@@ -1,3 +1,4 @@
+import { isMap, type Node, readText } from '../catalogue/productNode';
 import { CloudDataError, requiredText, textField } from '../cloud/readers/fields';
 import { isTimestamp } from '../cloud/timestamp';
 import type { DocumentData, Timestamp } from '../cloud/types';
@@ -36,18 +37,13 @@ export interface OrderLine {
   readonly image: string;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(item: Record<string, unknown>, key: string): string {
+function optionalText(item: Node, key: string): string {
   const value = item[key];
   return typeof value === 'string' ? value : '';
 }
 
 function readOrderLine(value: unknown): OrderLine {
-  const item: Record<string, unknown> = isMap(value) ? value : {};
-  const price = item['Product Price'];
+  const item: Node = isMap(value) ? value : {};
   const quantity = item.quantity;
   return {
     id: optionalText(item, 'id'),
@@ -55,7 +51,7 @@ function readOrderLine(value: unknown): OrderLine {
     quantity: typeof quantity === 'number' && Number.isInteger(quantity) ? quantity : 1,
     title: optionalText(item, 'Product Title'),
     subtitle: optionalText(item, 'Product Subtitle'),
-    price: typeof price === 'string' ? price : typeof price === 'number' ? String(price) : '',
+    price: readText(item['Product Price']) ?? '',
     image: optionalText(item, 'Product Img'),
   };
 }

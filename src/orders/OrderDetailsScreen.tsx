@@ -1,4 +1,5 @@
 import { CachedImage } from '../catalogue/CachedImage';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
@@ -17,7 +18,6 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
-import { OrdersHeader } from './OrdersHeader';
 import './OrderDetailsScreen.css';
 
 type Outcome = 'cancelled' | 'too late';
@@ -76,7 +76,7 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
 
   return (
     <IonPage>
-      <OrdersHeader title="Order Details" />
+      <ScreenHeader title="Order Details" />
       <IonContent>
         <div className="order-details">
           <p>

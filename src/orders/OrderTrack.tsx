@@ -7,6 +7,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Timestamp, Unsubscribe } from '../cloud/types';
@@ -18,7 +19,6 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { Utils } from '../shell/Utils';
 import { ORDER_STEPS, OrderStatus, type OrderUpdate, readOrderUpdates } from './OrderData';
-import { OrdersHeader } from './OrdersHeader';
 import { formatPostedAt } from './orderDates';
 import './OrderTrack.css';
 
@@ -273,7 +273,7 @@ export function OrderTrack({
 
   return (
     <IonPage>
-      <OrdersHeader title="Order Progress" />
+      <ScreenHeader title="Order Progress" />
       <IonContent>
         <div className="order-track">{cancelled ? _buildCancelledBody() : _buildActiveBody()}</div>
       </IonContent>

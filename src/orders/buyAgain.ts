@@ -1,3 +1,4 @@
+import { getProductNode } from '../catalogue/productById';
 import { isMap } from '../catalogue/productNode';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
@@ -26,7 +27,7 @@ export async function buyAgain(
   orderLines: readonly Pick<OrderLine, 'id' | 'quantity'>[],
 ): Promise<BuyAgainResult> {
   const userKey = checkUserAuthenticationType();
-  const { docs, tree } = getCloud();
+  const { docs } = getCloud();
   const wanted = new Map<string, number>();
   let skipped = 0;
   for (const { id, quantity } of orderLines) {
@@ -39,7 +40,7 @@ export async function buyAgain(
   const ids = [...wanted.keys()];
   const [cart, nodes] = await Promise.all([
     docs.query({ collection: paths.cart(userKey) }),
-    Promise.all(ids.map((id) => tree.getChild(id))),
+    Promise.all(ids.map(getProductNode)),
   ]);
   const inCart = new Map(cart.docs.map((line) => [line.id, readQuantity(line.data()?.quantity)]));
   const batch = docs.batch();

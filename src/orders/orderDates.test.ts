@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timestampFromMillis } from '../cloud/timestamp';
-import { formatPostedAt, timestampToFormattedDate } from './orderDates';
+import { formatPostedAt, formatReminderDate, timestampToFormattedDate } from './orderDates';
 
 // Local times: the texts follow the phone's time zone, whatever the test machine's is.
 const local = (...parts: [number, number, number, number, number]) =>
@@ -22,5 +22,12 @@ describe('order dates', () => {
     [local(2025, 8, 14, 11, 59), '14 Sep 2025, 11:59 AM'],
   ])('the message time of %s is %s', (value, expected) => {
     expect(formatPostedAt(value)).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2026, 11, 27, 9, 30).getTime(), '27 Dec 2026'],
+    [new Date(2027, 0, 3, 23, 59).getTime(), '03 Jan 2027'],
+  ])('the reminder day of %s is %s', (millis, expected) => {
+    expect(formatReminderDate(millis)).toBe(expected);
   });
 });

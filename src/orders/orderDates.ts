@@ -15,11 +15,19 @@ export function timestampToFormattedDate(value: Timestamp): string {
   return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
+function dayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+}
+
 /** "dd MMM yyyy, h:mm a" in the phone's local time, for example 05 Mar 2025, 3:07 PM. */
 export function formatPostedAt(value: Timestamp): string {
   const date = value.toDate();
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const month = MONTHS[date.getMonth()] ?? '';
-  return `${twoDigits(date.getDate())} ${month} ${date.getFullYear()}, ${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${dayMonthYear(date)}, ${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A reorder reminder's day, "dd MMM yyyy" in the phone's local time: 27 Dec 2026. */
+export function formatReminderDate(millis: number): string {
+  return dayMonthYear(new Date(millis));
 }

@@ -73,4 +73,16 @@ describe('a dialog whose confirmed work runs inside it', () => {
     await act(async () => screen.getByRole('button', { name: 'Delete' }).click());
     expect(onConfirm).toHaveBeenCalledTimes(2);
   });
+
+  it('stays open and usable when the work fails, so it can be tried again or cancelled', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onConfirm = vi.fn(async (): Promise<boolean> => {
+      throw new Error('the write was refused');
+    });
+    act(() => nav.showDialog(<ConfirmDialog {...question} onConfirm={onConfirm} />));
+    await act(async () => screen.getByRole('button', { name: 'Delete' }).click());
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeEnabled();
+    act(() => nav.back());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { CircularProgress } from './CircularProgress';
 import { type Navigator, useBackHandler, useOwnEntry } from './navigation';
+import { useAnswerOnce } from './useAnswerOnce';
 import './ConfirmDialog.css';
 
 export interface ConfirmDialogProps {
@@ -12,7 +13,8 @@ export interface ConfirmDialogProps {
   readonly onAnswer?: (confirmed: boolean) => void;
   /**
    * Work that runs on confirming while the dialog stays open, showing progress and refusing
-   * every way out until it settles. It answers whether the dialog should close then.
+   * every way out until it settles. It answers whether the dialog should close then; a failure
+   * keeps it open.
    */
   readonly onConfirm?: () => Promise<boolean>;
 }
@@ -31,35 +33,12 @@ export function ConfirmDialog({
   const messageId = useId();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const answered = useRef(false);
-  const answerRef = useRef(onAnswer);
-  answerRef.current = onAnswer;
+  const answer = useAnswerOnce(onAnswer, false);
 
   // Back and the shade behave like "Cancel", except while the confirmed work runs.
   useBackHandler(() => {
     if (!busyRef.current) cancel();
   });
-
-  // Closed from outside (the stack replaced, the screen beneath closed): that is no answer.
-  // The check waits a moment, because React's strict mode unmounts and mounts once at start.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (mounted.current || answered.current) return;
-        answered.current = true;
-        answerRef.current?.(false);
-      });
-    };
-  }, []);
-
-  function answer(confirmed: boolean) {
-    if (answered.current) return;
-    answered.current = true;
-    answerRef.current?.(confirmed);
-  }
 
   function cancel() {
     answer(false);
@@ -75,7 +54,13 @@ export function ConfirmDialog({
     }
     busyRef.current = true;
     setBusy(true);
-    const close = await onConfirm();
+    let close = false;
+    try {
+      close = await onConfirm();
+    } catch (error) {
+      // Work that fails without saying so must not leave a question that nothing can close.
+      console.warn(`A confirmed action failed: ${String(error)}`);
+    }
     busyRef.current = false;
     setBusy(false);
     if (close) {

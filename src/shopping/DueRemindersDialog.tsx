@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { Reminder } from '../platform/reminders';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { openReminderProduct } from './openReminderProduct';
+import '../shell/ConfirmDialog.css';
 import './DueRemindersDialog.css';
 
 /** In a browser: the reorder reminders whose time came while the app was closed. */

@@ -129,6 +129,13 @@ describe('FavoritesScreen', () => {
     expect(await storedFavorites()).toEqual(['P3', 'GONE', 'P4', 'P2', 'P1']);
   });
 
+  it('leaves out stored ids that cannot name a product, keeping the others', async () => {
+    await cloud.docs.set(paths.user(USER), { Favorites: ['P3', 'a.b', '', 'x/y', 'P1'] });
+    await openFavorites();
+    expect(shownRows().map(([title]) => title)).toEqual(['Cough Syrup', 'Dolo 650']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it.each<[string, DocumentData | null]>([
     ['without "Favorites"', { Name: 'Asha' }],
     ['with "Favorites" null', { Favorites: null }],

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { getProductNode } from '../catalogue/productById';
 import { isMap, readProductRecord } from '../catalogue/productNode';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove } from '../cloud/fieldValues';
@@ -39,7 +40,7 @@ interface FavoriteItem {
 
 /** The favourite's product, or null when the catalogue no longer holds it under that id. */
 async function _readFavoriteItem(id: string): Promise<FavoriteItem | null> {
-  const node = await getCloud().tree.getChild(id);
+  const node = await getProductNode(id);
   const record = isMap(node) ? readProductRecord(node) : null;
   // A node whose own "id" is another could not be opened or removed under this one.
   if (!record || record.id !== id) return null;

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
+import { formatReminderDate } from '../orders/orderDates';
 import { REMINDER_DAYS, type ReminderDays, setReminder } from '../platform/reminders';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { Utils } from '../shell/Utils';
-import { formatReminderDate } from './reminderDates';
 import './ReorderReminderDialog.css';
 
 /** Lets the customer pick when to be reminded to reorder a product, and sets the reminder. */

@@ -1,6 +1,6 @@
 import { productDetailsProps } from '../catalogue/feed';
+import { getProductNode } from '../catalogue/productById';
 import { isMap, readProductRecord } from '../catalogue/productNode';
-import { getCloud } from '../cloud/cloud';
 import { MainPage } from '../shell/MainPage';
 import { type Navigator, nextScreen, nextScreenReplaceAll } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
@@ -15,7 +15,7 @@ const EXPLORE_TAB = 1;
 export async function openReminderProduct(nav: Navigator, productId: string): Promise<void> {
   let node: unknown = null;
   try {
-    node = await getCloud().tree.getChild(productId);
+    node = await getProductNode(productId);
   } catch {
     // Unreadable counts as gone: the search still lets the customer find it.
   }

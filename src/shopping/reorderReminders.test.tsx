@@ -54,21 +54,23 @@ function Shell() {
 const openApp = (root: React.ReactNode) =>
   render(<NavigatorHost root={root} listenToBackButton={false} />);
 
+const syrupPage = () => (
+  <ProductDetails
+    title={syrup.productTitle}
+    subtitle=""
+    price="95"
+    productId={syrup.productId}
+    description=""
+    bannerImages={[]}
+    productImages={[]}
+  />
+);
+
 describe('"Remind me to reorder" on the product page', () => {
   it('sets a reminder for the chosen number of days and says when', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 20, 10, 0));
-    openApp(
-      <ProductDetails
-        title="Cough Relief Syrup"
-        subtitle=""
-        price="95"
-        productId="p-syrup"
-        description=""
-        bannerImages={[]}
-        productImages={[]}
-      />,
-    );
+    openApp(syrupPage());
     await userEvent.click(screen.getByRole('button', { name: 'Remind me to reorder' }));
     const dialog = screen.getByRole('alertdialog', { name: 'Remind me to reorder' });
     await userEvent.click(within(dialog).getByRole('radio', { name: 'In 15 days' }));
@@ -81,17 +83,7 @@ describe('"Remind me to reorder" on the product page', () => {
   });
 
   it('sets nothing when cancelled', async () => {
-    openApp(
-      <ProductDetails
-        title="Cough Relief Syrup"
-        subtitle=""
-        price="95"
-        productId="p-syrup"
-        description=""
-        bannerImages={[]}
-        productImages={[]}
-      />,
-    );
+    openApp(syrupPage());
     await userEvent.click(screen.getByRole('button', { name: 'Remind me to reorder' }));
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(listReminders()).toEqual([]);
