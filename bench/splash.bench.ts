@@ -16,11 +16,12 @@ import { recordingSurface } from '../src/test/recording2d';
 
 const sizes: Record<LayerName, [number, number]> = {
   background: [390, 844],
-  grid: [390, 844],
+  grid: [440, 894],
   particles: [390, 844],
   outerRing: [314, 314],
   middleRing: [264, 264],
   glow: [390, 390],
+  glowEdge: [390, 390],
   logoDisc: [370, 370],
   shimmer: [180, 180],
   title: [390, 36],

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { screenshot } from './phone';
 import { DEMO_CUSTOMER, openSignedInPhone } from './session';
 
@@ -55,6 +56,7 @@ describe('address book', () => {
       .getByRole('radio', { name: /^Demo Customer/ })
       .waitFor();
     await screenshot(page, 'address-book');
+    await expectNoAxeViolations(page, 'the address book');
 
     await page.getByRole('button', { name: 'Save and Continue' }).click();
     await page.getByText('Please select an address').waitFor();
@@ -64,6 +66,7 @@ describe('address book', () => {
     await page.getByRole('button', { name: 'Save Address' }).click();
     await page.getByText('Please enter state').waitFor();
     await screenshot(page, 'address-add-messages');
+    await expectNoAxeViolations(page, 'the new-address form with its messages');
     await field('Name').fill('Ravi Kumar');
     await field('Address Line 1').fill('1 Park Street');
     await field('Address Line 2').fill('Floor 2');
@@ -100,6 +103,7 @@ describe('address book', () => {
     const city = field('City');
     expect(await city.inputValue()).toBe('Kolkata');
     await screenshot(page, 'address-edit');
+    await expectNoAxeViolations(page, 'the address editor');
     await city.fill('Howrah');
     await page.getByRole('button', { name: 'Update Address' }).click();
     await page.getByText('Address Updated Successfully').waitFor();
@@ -115,6 +119,7 @@ describe('address book', () => {
     const question = page.getByRole('alertdialog', { name: 'Delete Address' });
     await question.getByText('Are you sure you want to delete this address?').waitFor();
     await screenshot(page, 'address-delete-question');
+    await expectNoAxeViolations(page, 'the delete question');
     await question.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => question.count()).toBe(0);
     await expect.poll(() => ravi.count()).toBe(0);
@@ -128,4 +133,46 @@ describe('address book', () => {
     await expect.poll(() => book().count()).toBe(0);
     await page.getByRole('button', { name: 'Delivery Address' }).waitFor();
   });
+
+  it('shows whole texts at 200 % text', async () => {
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await openAddressBook();
+    await book()
+      .getByRole('radio', { name: /^Demo Customer/ })
+      .waitFor();
+    await screenshot(page, 'address-book-200');
+    await expectNoAxeViolations(page, 'the address book at 200 % text');
+    expect(await cutTexts()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Edit address of Demo Customer' }).click();
+    await field('PinCode').waitFor();
+    await screenshot(page, 'address-edit-200');
+    await expectNoAxeViolations(page, 'the address editor at 200 % text');
+    expect(await cutTexts()).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+    await page.getByRole('button', { name: 'Save Address' }).click();
+    await page.getByText('Please enter state').waitFor();
+    await expectNoAxeViolations(page, 'the new-address form at 200 % text');
+    expect(await cutTexts()).toEqual([]);
+  });
 });
+
+/** Texts on the screen in view that their box cuts off, across or down. */
+function cutTexts(): Promise<string[]> {
+  return page
+    .locator('.nav-screen')
+    .last()
+    .evaluate((screen) =>
+      [
+        ...screen.querySelectorAll<HTMLElement>(
+          'button, label, .address-card-name, .address-card-lines, .address-field-error',
+        ),
+      ]
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+        .map((e) => e.textContent ?? ''),
+    );
+}

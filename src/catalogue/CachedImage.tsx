@@ -42,6 +42,7 @@ export function CachedImage({
         <img
           src={src}
           alt={alt}
+          decoding="async"
           className={status === 'loaded' ? 'cached-image-img' : 'cached-image-img pending'}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}

@@ -126,10 +126,25 @@ describe('Explore list and search', () => {
       ['zz', 'z', ''],
       ['Baby Lotion', 'Crocin', 'Digene', 'Elastic Bandage', 'Paracetamol 500'],
     ],
+    // Queries typed again after being rubbed out, and grown from a revisited one.
+    [['c', 'ci', 'c', 'ci', 'cip'], ['Paracetamol 500']],
+    [
+      ['para', '', 'pa', 'para'],
+      ['Crocin', 'Paracetamol 500'],
+    ],
   ])('typing %j one key at a time ends on %j', (texts, expected) => {
     open();
     for (const text of texts) type(text);
     expect(titles()).toEqual(expected);
+  });
+
+  it('searches again what was typed before once other categories apply', () => {
+    open();
+    type('a');
+    type('');
+    applyCategories('Pain Relief');
+    type('a');
+    expect(titles()).toEqual(['Crocin', 'Paracetamol 500']);
   });
 
   it('keeps the search and the categories over a new delivery', () => {

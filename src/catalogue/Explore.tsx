@@ -18,11 +18,31 @@ import './Explore.css';
 
 const NO_PRODUCTS: readonly CatalogueEntry[] = [];
 
-interface LastFilter {
+/** Results of the searches typed over one delivery and one set of applied categories. */
+interface EarlierFilters {
   readonly source: readonly CatalogueEntry[];
   readonly categories: ReadonlySet<string>;
-  readonly query: string;
-  readonly result: readonly CatalogueEntry[];
+  readonly results: Map<string, readonly CatalogueEntry[]>;
+}
+
+/** Enough for the searches of a word typed and rubbed out again. */
+const KEPT_RESULTS = 32;
+
+/**
+ * Where a search can start: the result of this very query when it was typed before, else the
+ * result of the longest earlier query within it (a query that grew can only narrow), else all.
+ */
+function startingPoint(
+  earlier: EarlierFilters,
+  query: string,
+): { readonly from: readonly CatalogueEntry[]; readonly done: boolean } {
+  const same = earlier.results.get(query);
+  if (same) return { from: same, done: true };
+  let best: string | null = null;
+  for (const kept of earlier.results.keys()) {
+    if (query.includes(kept) && (best === null || kept.length > best.length)) best = kept;
+  }
+  return { from: (best !== null && earlier.results.get(best)) || earlier.source, done: false };
 }
 
 /** The whole catalogue in title order, narrowed by a search and a fold-out category filter. */
@@ -37,21 +57,23 @@ export function Explore() {
   const [searchText, setSearchText] = useState('');
 
   // _applyFilters: worked out again for every delivery, search text and applied categories.
-  // A query that only grew can only narrow the last result, so typing on searches that.
-  const lastFilter = useRef<LastFilter | null>(null);
+  // Typing narrows the last result; rubbing letters out finds the result it had before.
+  const earlierFilters = useRef<EarlierFilters | null>(null);
   const filteredProducts = useMemo(() => {
     const query = searchText.toLowerCase().trim();
-    const last = lastFilter.current;
-    const narrower =
-      last?.source === allProducts &&
-      last.categories === selectedCategories &&
-      query.includes(last.query);
-    const result = filterExplore(
-      narrower ? last.result : allProducts,
-      searchText,
-      selectedCategories,
-    );
-    lastFilter.current = { source: allProducts, categories: selectedCategories, query, result };
+    let earlier = earlierFilters.current;
+    if (earlier?.source !== allProducts || earlier.categories !== selectedCategories) {
+      earlier = { source: allProducts, categories: selectedCategories, results: new Map() };
+      earlierFilters.current = earlier;
+    }
+    const { from, done } = startingPoint(earlier, query);
+    const result = done ? from : filterExplore(from, searchText, selectedCategories);
+    earlier.results.delete(query);
+    earlier.results.set(query, result);
+    if (earlier.results.size > KEPT_RESULTS) {
+      const oldest = earlier.results.keys().next().value;
+      if (oldest !== undefined) earlier.results.delete(oldest);
+    }
     return result;
   }, [allProducts, searchText, selectedCategories]);
 

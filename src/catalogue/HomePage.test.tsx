@@ -11,6 +11,26 @@ import {
 import { HomePage } from './HomePage';
 
 vi.mock('../platform/links', () => ({ dial: vi.fn(), openUrl: vi.fn() }));
+// The address book hands back one text; a stand-in hands back a fixed one and closes.
+vi.mock('../account/AddressScreen', async () => {
+  const { useOwnEntry } = await import('../shell/navigation');
+  return {
+    AddressScreen: ({ onAddressSelected }: { onAddressSelected: (address: string) => void }) => {
+      const own = useOwnEntry();
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            onAddressSelected('A, B , C ,D ,E ,1');
+            own.close();
+          }}
+        >
+          Choose the address
+        </button>
+      );
+    },
+  };
+});
 
 let cloud: CatalogueTestCloud;
 
@@ -288,5 +308,13 @@ describe('HomePage navigation', () => {
     expect(screen.getByText('Select Address')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     expect(dial).toHaveBeenCalledWith(settings.homeDialNumber);
+  });
+
+  it('opens the address book from "Select Address" and shows the address chosen there', () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Select Address' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose the address' }));
+    expect(document.querySelectorAll('.nav-screen')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'A, B , C ,D ,E ,1' })).toBeInTheDocument();
   });
 });

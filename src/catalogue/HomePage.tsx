@@ -8,6 +8,7 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
+import { AddressScreen } from '../account/AddressScreen';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -54,8 +55,7 @@ export function HomePage() {
   const nav = useNavigator();
   // fetchProducts: the shared catalogue's home lists, in delivery order.
   const { loading: isLoading, allProducts, exclusiveProducts, bestSelling } = useHomeCatalogue();
-  // Set by the address book once the app has one; until then the label keeps its hint.
-  const [selectedAddress] = useState<string | null>(null);
+  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
   const banners = useBanners();
   const categories = useCategories();
   const reducedMotion = usePrefersReducedMotion();
@@ -65,7 +65,7 @@ export function HomePage() {
   }
 
   function _navigateToAddressScreen() {
-    // The address book is not part of the app yet: the button opens nothing.
+    nextScreen(nav, <AddressScreen onAddressSelected={setSelectedAddress} />);
   }
 
   function navigateToProductDetails(record: HomeRecord) {

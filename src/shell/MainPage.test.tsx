@@ -15,6 +15,11 @@ vi.mock('../catalogue/Explore', async () => {
   const { PlaceholderScreen } = await import('./PlaceholderScreen');
   return { Explore: () => <PlaceholderScreen label="Explore" /> };
 });
+vi.mock('../shopping/CartScreen', async () => {
+  const { PlaceholderScreen } = await import('./PlaceholderScreen');
+  return { CartScreen: () => <PlaceholderScreen label="Cart" /> };
+});
+vi.mock('../shopping/CartBadge', () => ({ CartBadge: () => null }));
 vi.mock('../catalogue/liveLists', () => ({ useCatalogueKeptOpen: () => {} }));
 
 let nav: Navigator;

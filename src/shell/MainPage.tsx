@@ -1,4 +1,4 @@
-import { type ComponentType, useRef, useState } from 'react';
+import { type ComponentType, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
@@ -8,6 +8,7 @@ import { Explore } from '../catalogue/Explore';
 import { HomePage } from '../catalogue/HomePage';
 import { useCatalogueKeptOpen } from '../catalogue/liveLists';
 import { exitApp } from '../platform/app';
+import { CartBadge } from '../shopping/CartBadge';
 import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
 import { useReorderReminders } from '../shopping/useReorderReminders';
@@ -55,6 +56,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   useReorderReminders();
   // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
   useCatalogueKeptOpen();
+  const cartBadgeId = useId();
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
@@ -112,6 +114,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
             type="button"
             className={index === selectedIndex ? 'tab selected' : 'tab'}
             aria-current={index === selectedIndex ? 'page' : undefined}
+            aria-describedby={label === 'Cart' ? cartBadgeId : undefined}
             onClick={() => onTabTap(index)}
           >
             <span
@@ -120,6 +123,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
               style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }}
             />
             <span className="tab-label">{label}</span>
+            {label === 'Cart' && <CartBadge descriptionId={cartBadgeId} />}
           </button>
         ))}
       </nav>

@@ -15,11 +15,14 @@ import {
   TITLE,
   TITLE_HEIGHT,
 } from './splash/decorations';
+import { GRID_SPACING } from './splash/ornaments';
 import { DOT_MARGIN, DOT_SIZE, type Surface } from './splash/painters';
 import {
   LAYERS,
   type LayerName,
   MIDDLE_RING_RADIUS,
+  type Motions,
+  motions,
   OUTER_RING_RADIUS,
   PLACED_LAYERS,
   type PlacedLayer,
@@ -50,13 +53,21 @@ const FIXED_SIZES: Partial<Record<LayerName, number>> = {
   outerRing: 2 * (OUTER_RING_RADIUS + RING_MARGIN),
   middleRing: 2 * (MIDDLE_RING_RADIUS + RING_MARGIN),
   glow: GLOW_DIAMETER + 2 * GLOW_MARGIN,
+  glowEdge: GLOW_DIAMETER + 2 * GLOW_MARGIN,
   logoDisc: LOGO_DIAMETER + 2 * LOGO_MARGIN,
   shimmer: LOGO_DIAMETER,
 };
 
+/**
+ * The glow's shadows are blurred over 9 to 30 pixels: a pixel of theirs for every two of the
+ * screen's shows the same light at a sixteenth of the blurring on a phone.
+ */
+const GLOW_DENSITY = 0.5;
+
 function layerSize(layer: LayerName, width: number, height: number): [number, number] {
   const fixed = FIXED_SIZES[layer];
   if (fixed !== undefined) return [fixed, fixed];
+  if (layer === 'grid') return [width + GRID_SPACING, height + GRID_SPACING];
   if (layer === 'title') return [width, TITLE_HEIGHT];
   if (layer === 'subtitle') return [width, SUBTITLE_HEIGHT];
   if (layer === 'dots') return [DOTS_WIDTH, DOTS_HEIGHT];
@@ -73,8 +84,20 @@ function layerStyle(layer: LayerName): CSSProperties {
   if (layer === 'title') return { width: '100vw', height: TITLE_HEIGHT };
   if (layer === 'subtitle') return { width: '100vw', height: SUBTITLE_HEIGHT };
   if (layer === 'dots') return { width: DOTS_WIDTH, height: DOTS_HEIGHT };
+  if (layer === 'grid') {
+    const size = `calc(100% + ${GRID_SPACING}px)`;
+    return { width: size, height: size, left: -GRID_SPACING, top: -GRID_SPACING };
+  }
   return { width: '100%', height: '100%' };
 }
+
+/** The style property each moving layer's canvas takes from the frame's motions. */
+const MOVED: readonly (readonly [LayerName, 'transform' | 'opacity', (m: Motions) => string])[] = [
+  ['grid', 'transform', (m) => `translate(${m.gridShift}px, ${m.gridShift}px)`],
+  ['outerRing', 'transform', (m) => `rotate(${m.outerTurn}rad)`],
+  ['middleRing', 'transform', (m) => `rotate(${m.middleTurn}rad)`],
+  ['glowEdge', 'opacity', (m) => String(m.glowEdgeOpacity)],
+];
 
 function placementStyle({ scale, opacity, shiftY }: Placement): [string, string] {
   return [`translateY(${shiftY}px) scale(${scale})`, String(opacity)];
@@ -102,6 +125,7 @@ export function SplashScreen() {
     let frame = 0;
     let closed = false;
     const styles = new Map<PlacedLayer, [string, string]>();
+    const moved = new Map<LayerName, string>();
 
     const buildSurfaces = (): SceneSurfaces => {
       const width = scene.clientWidth;
@@ -109,7 +133,9 @@ export function SplashScreen() {
       const built = new Map<LayerName, Surface>();
       for (const layer of LAYERS) {
         const canvas = canvases.current.get(layer);
-        const surface = canvas && canvasSurface(canvas, ...layerSize(layer, width, height));
+        const density = layer === 'glow' ? GLOW_DENSITY : undefined;
+        const surface =
+          canvas && canvasSurface(canvas, ...layerSize(layer, width, height), density);
         if (surface) built.set(layer, surface);
       }
       return (layer) => built.get(layer) ?? null;
@@ -128,6 +154,14 @@ export function SplashScreen() {
         styles.set(layer, style);
         element.style.transform = style[0];
         element.style.opacity = style[1];
+      }
+      const motion = motions(values);
+      for (const [layer, property, style] of MOVED) {
+        const canvas = canvases.current.get(layer);
+        const value = style(motion);
+        if (!canvas || moved.get(layer) === value) continue;
+        moved.set(layer, value);
+        canvas.style[property] = value;
       }
     };
 
@@ -195,7 +229,11 @@ export function SplashScreen() {
             style={layerStyle('background')}
             className="splash-fill"
           />
-          <canvas ref={canvasRef('grid')} style={layerStyle('grid')} className="splash-fill" />
+          <canvas
+            ref={canvasRef('grid')}
+            style={layerStyle('grid')}
+            className="splash-grid splash-moved"
+          />
           <canvas
             ref={canvasRef('particles')}
             style={layerStyle('particles')}
@@ -204,13 +242,24 @@ export function SplashScreen() {
           <div className="splash-column">
             <div className="splash-box">
               <div ref={placedRef('outerRing')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('outerRing')} style={layerStyle('outerRing')} />
+                <canvas
+                  ref={canvasRef('outerRing')}
+                  style={layerStyle('outerRing')}
+                  className="splash-moved"
+                />
               </div>
               <div ref={placedRef('middleRing')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('middleRing')} style={layerStyle('middleRing')} />
+                <canvas
+                  ref={canvasRef('middleRing')}
+                  style={layerStyle('middleRing')}
+                  className="splash-moved"
+                />
               </div>
               <div ref={placedRef('glow')} className="splash-centred" style={hidden}>
-                <canvas ref={canvasRef('glow')} style={layerStyle('glow')} />
+                <div className="splash-stack" style={layerStyle('glow')}>
+                  <canvas ref={canvasRef('glow')} style={layerStyle('glow')} />
+                  <canvas ref={canvasRef('glowEdge')} style={layerStyle('glowEdge')} />
+                </div>
               </div>
               <div
                 ref={placedRef('logo')}

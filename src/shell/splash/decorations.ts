@@ -72,12 +72,23 @@ export const GLOW_DIAMETER = 210;
 /** Room around the glow disc for its widest shadow at full pulse. */
 export const GLOW_MARGIN = shadowReach(50, 2);
 
-/** The ring of light behind the logo, breathing with the pulse clock. */
+/** The glow disc's edge: its strongest stroke, faded towards the weakest by the pulse. */
+export const GLOW_EDGE_ALPHA = 0.35;
+
+/** How strongly the glow's edge shows at `pulse`, relative to the stroke it is painted with. */
+export function glowEdgeOpacity(pulse: number): number {
+  return (0.25 + 0.1 * pulse) / GLOW_EDGE_ALPHA;
+}
+
+/**
+ * The light behind the logo, breathing with the pulse clock: only its two soft shadows. They
+ * hold no detail finer than their blur, so their surface may have far fewer pixels than the
+ * screen, which keeps the blur cheap enough for every frame.
+ */
 export class GlowDiscPainter extends Painter<number> {
   protected paint(surface: Surface, pulse: number): void {
-    const { ctx, width, height } = surface;
-    const cx = width / 2;
-    const cy = height / 2;
+    const cx = surface.width / 2;
+    const cy = surface.height / 2;
     const r = GLOW_DIAMETER / 2;
     circleShadow(surface, cx, cy, r, {
       colour: withOpacity(brand, 0.4 + 0.2 * pulse),
@@ -85,10 +96,16 @@ export class GlowDiscPainter extends Painter<number> {
       spread: 2,
     });
     circleShadow(surface, cx, cy, r, { colour: withOpacity(white, 0.08), blur: 15, spread: 1 });
-    ctx.strokeStyle = css(withOpacity(white, 0.25 + 0.1 * pulse));
+  }
+}
+
+/** The glow disc's sharp border, drawn once; `glowEdgeOpacity` fades it with the pulse. */
+export class GlowEdgePainter extends Painter<number> {
+  protected paint({ ctx, width, height }: Surface): void {
+    ctx.strokeStyle = css(withOpacity(white, GLOW_EDGE_ALPHA));
     ctx.lineWidth = 2;
     ctx.beginPath();
-    ctx.arc(cx, cy, r - 1, 0, 2 * Math.PI);
+    ctx.arc(width / 2, height / 2, GLOW_DIAMETER / 2 - 1, 0, 2 * Math.PI);
     ctx.stroke();
   }
 }

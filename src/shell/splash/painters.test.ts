@@ -9,7 +9,7 @@ import {
   LoadingDotsPainter,
 } from './painters';
 import { particles } from './particles';
-import { LAYERS, type LayerName, SplashPainting, valuesOf } from './scene';
+import { LAYERS, type LayerName, motions, SplashPainting, valuesOf } from './scene';
 
 describe('painters repaint only when their input changed', () => {
   it.each([
@@ -103,11 +103,47 @@ describe('the whole painting', () => {
   it('draws every layer at first, then only the moving ones once the entrance is over', () => {
     const painting = new SplashPainting();
     const surfaceOf = (l: LayerName) => surfaces.get(l) ?? null;
-    expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(11);
+    expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(12);
     expect(painting.paint(surfaceOf, frame(0, 0), assets)).toBe(0);
-    expect(painting.paint(surfaceOf, frame(1, 0.5), assets)).toBe(8);
-    // Grid, particles, both rings, glow, shimmer and dots move; background, disc, texts rest.
-    expect(painting.paint(surfaceOf, frame(1, 0.6), assets)).toBe(7);
+    expect(painting.paint(surfaceOf, frame(1, 0.5), assets)).toBe(5);
+    // Particles, glow, shimmer and dots repaint; the grid, the rings and the glow's edge are
+    // moved without repainting; background, disc and texts rest.
+    expect(painting.paint(surfaceOf, frame(1, 0.6), assets)).toBe(4);
     expect(painting.paint(surfaceOf, frame(1, 0.6), { ...assets, fontGeneration: 1 })).toBe(2);
+  });
+});
+
+describe('what moves the layers painted once', () => {
+  const at = (repeating: number) =>
+    motions(valuesOf((name) => (name === '_masterController' ? 1 : repeating)));
+
+  it.each([
+    // rotate and pulse clock value, grid drift, outer ring's turn, edge fade (0.25 to 0.35)
+    [0, 0, 0, 0.25],
+    [0.5, 25, Math.PI, 0.3],
+    [0.99, 49.5, 0.99 * 2 * Math.PI, 0.349],
+  ])('at %f the grid has drifted %f, the rings turned', (value, shift, turn, edge) => {
+    const m = at(value);
+    expect(m.gridShift).toBeCloseTo(shift, 9);
+    expect(m.outerTurn).toBeCloseTo(turn, 9);
+    expect(m.middleTurn).toBeCloseTo(-turn, 9);
+    expect(m.glowEdgeOpacity * 0.35).toBeCloseTo(edge, 9);
+  });
+
+  it('the drifted grid, painted a spacing wider, shows the lines the drifting grid would', () => {
+    // Lines of the grid painted at rest on a surface one spacing wider, shifted back by a
+    // spacing and forward by the drift, fall where the grid of that progress draws them.
+    const progress = 0.3;
+    const rest = recordingSurface(170, 150);
+    new _MeshPatternPainter(white).update(rest, 0);
+    const drifting = recordingSurface(120, 100);
+    new _MeshPatternPainter(white).update(drifting, progress);
+    const xs = (s: typeof rest, shift: number) =>
+      s.ctx.calls
+        .filter((c) => c.op === 'moveTo' && c.args[1] === 0)
+        .map((c) => Number(c.args[0]) + shift)
+        .filter((x) => x >= 0 && x <= 120);
+    const shift = at(progress).gridShift - 50;
+    expect(xs(rest, shift)).toEqual(xs(drifting, 0));
   });
 });

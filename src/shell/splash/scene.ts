@@ -3,10 +3,13 @@ import { brand, white, withOpacity } from './colour';
 import {
   BackgroundPainter,
   GlowDiscPainter,
+  GlowEdgePainter,
+  glowEdgeOpacity,
   LogoDiscPainter,
   SubtitlePainter,
   TitlePainter,
 } from './decorations';
+import { GRID_SPACING } from './ornaments';
 import {
   _MeshPatternPainter,
   _ParticlePainter,
@@ -16,7 +19,7 @@ import {
   type Painter,
   type Surface,
 } from './painters';
-import { particles } from './particles';
+import { mod, particles } from './particles';
 import { type MasterValues, masterValues } from './timeline';
 
 /** The clock values of one frame. */
@@ -87,6 +90,7 @@ export const LAYERS = [
   'outerRing',
   'middleRing',
   'glow',
+  'glowEdge',
   'logoDisc',
   'shimmer',
   'title',
@@ -116,26 +120,30 @@ export class SplashPainting {
   private readonly outerRing = new _RingPainter(OUTER_RING_RADIUS, 1, withOpacity(white, 0.12));
   private readonly middleRing = new _RingPainter(MIDDLE_RING_RADIUS, 1.5, withOpacity(white, 0.2));
   private readonly glow = new GlowDiscPainter();
+  private readonly glowEdge = new GlowEdgePainter();
   private readonly logoDisc = new LogoDiscPainter();
   private readonly shimmer = new _ShimmerPainter();
   private readonly title = new TitlePainter();
   private readonly subtitle = new SubtitlePainter();
   private readonly dots = new LoadingDotsPainter();
 
-  /** Paints what changed; returns how many layers were painted. */
+  /**
+   * Paints what changed; returns how many layers were painted. The grid and the rings are
+   * painted at rest, once: `motions` moves and turns them.
+   */
   paint(surfaces: SceneSurfaces, values: SceneValues, assets: SceneAssets): number {
-    const turn = values.rotate * 2 * Math.PI;
     let painted = 0;
     const layer = <T>(name: LayerName, painter: Painter<T>, input: T) => {
       const surface = surfaces(name);
       if (surface && painter.update(surface, input)) painted++;
     };
     layer('background', this.background, values.master._bgGradient);
-    layer('grid', this.grid, values.rotate);
+    layer('grid', this.grid, 0);
     layer('particles', this.particles, values.particle);
-    layer('outerRing', this.outerRing, turn);
-    layer('middleRing', this.middleRing, -turn);
+    layer('outerRing', this.outerRing, 0);
+    layer('middleRing', this.middleRing, 0);
     layer('glow', this.glow, values.pulse);
+    layer('glowEdge', this.glowEdge, 0);
     layer('logoDisc', this.logoDisc, 0);
     layer('shimmer', this.shimmer, values.shimmer);
     layer('title', this.title, assets.fontGeneration);
@@ -183,5 +191,25 @@ export function placements(values: SceneValues): Readonly<Record<PlacedLayer, Pl
     title: place(1, m._titleOpacity, m._titleSlide),
     subtitle: place(1, m._subtitleOpacity, m._subtitleSlide),
     dots: place(1, m._subtitleOpacity, m._subtitleSlide),
+  };
+}
+
+/** What moves painted layers without painting them again. */
+export interface Motions {
+  /** The grid's drift right and down, 0 to one spacing, over a grid painted one spacing wider. */
+  readonly gridShift: number;
+  /** The rings' turns in radians: the outer clockwise, the middle the other way. */
+  readonly outerTurn: number;
+  readonly middleTurn: number;
+  readonly glowEdgeOpacity: number;
+}
+
+export function motions(values: SceneValues): Motions {
+  const turn = values.rotate * 2 * Math.PI;
+  return {
+    gridShift: mod(values.rotate * GRID_SPACING, GRID_SPACING),
+    outerTurn: turn,
+    middleTurn: -turn,
+    glowEdgeOpacity: glowEdgeOpacity(values.pulse),
   };
 }

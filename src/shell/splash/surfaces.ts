@@ -1,15 +1,17 @@
 import type { Surface } from './painters';
 
 /**
- * Sizes `canvas` to `width` × `height` CSS pixels at the screen's pixel density and gives
- * its context scaled to CSS pixels; null where the page cannot draw on a canvas.
+ * Sizes `canvas` to `width` × `height` CSS pixels at the screen's pixel density (or at
+ * `density` device pixels per CSS pixel, for soft layers that need fewer) and gives its
+ * context scaled to CSS pixels; null where the page cannot draw on a canvas.
  */
 export function canvasSurface(
   canvas: HTMLCanvasElement,
   width: number,
   height: number,
+  density?: number,
 ): Surface | null {
-  const pixelRatio = window.devicePixelRatio || 1;
+  const pixelRatio = density ?? (window.devicePixelRatio || 1);
   canvas.width = Math.max(1, Math.round(width * pixelRatio));
   canvas.height = Math.max(1, Math.round(height * pixelRatio));
   canvas.style.width = `${width}px`;

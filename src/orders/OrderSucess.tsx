@@ -1,0 +1,51 @@
+import { arrowBack } from 'ionicons/icons';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
+import { MainPage } from '../shell/MainPage';
+import { nextScreenReplaceAll, useBackHandler, useNavigator } from '../shell/navigation';
+import './OrderSucess.css';
+
+/** Confirms a placed order; every way out leads to a new tab shell on Home. */
+export function OrderSucess() {
+  const nav = useNavigator();
+
+  // The checkout this screen replaced is gone; what lies beneath is the shopping that led
+  // here, so back starts afresh on Home instead.
+  function backToHome() {
+    nextScreenReplaceAll(nav, <MainPage />);
+  }
+
+  useBackHandler(backToHome);
+
+  return (
+    <IonPage className="order-success">
+      <IonHeader className="order-success-header ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={backToHome} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="order-success-body">
+          <img className="order-success-picture" src="assets/ordersucess.png" alt="" />
+          <h1 className="order-success-headline">{'Your Order has been\n placed'}</h1>
+          <p className="order-success-message">
+            {'Your items has been placed and is on \nit\u2019s way to being processed'}
+          </p>
+          <div className="order-success-space" />
+          <button type="button" className="order-success-home" onClick={backToHome}>
+            Back to home
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

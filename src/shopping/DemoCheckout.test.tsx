@@ -1,0 +1,237 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import type { LocalCloud } from '../cloud/local/createLocalCloud';
+import { paths } from '../cloud/paths';
+import { CloudError } from '../cloud/types';
+import { type Message, subscribeMessages } from '../shell/messages';
+import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { manualNetwork, startTestCloud } from '../test/testCloud';
+import type { CartLine } from './cartLine';
+import { DemoCheckout } from './DemoCheckout';
+
+// The address book hands back one text; here a stand-in hands back a fixed one.
+vi.mock('../account/AddressScreen', async () => {
+  const { useOwnEntry } = await import('../shell/navigation');
+  return {
+    AddressScreen: ({ onAddressSelected }: { onAddressSelected: (address: string) => void }) => {
+      const own = useOwnEntry();
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            onAddressSelected('A, B , C ,D ,E ,1');
+            own.close();
+          }}
+        >
+          Choose the address
+        </button>
+      );
+    },
+  };
+});
+vi.mock('../orders/OrderSucess', async () => {
+  const { PlaceholderScreen } = await import('../shell/PlaceholderScreen');
+  return { OrderSucess: () => <PlaceholderScreen label="Order placed" /> };
+});
+
+const USER = 'asha@example.com';
+
+const LINES: readonly CartLine[] = [
+  {
+    id: 'a1',
+    quantity: 2,
+    'Product Title': 'Dolo 650',
+    'Product Subtitle': 'Micro Labs',
+    'Product Price': '₹120',
+    'Product Img': 'https://img.test/a1.png',
+  },
+  {
+    id: 'b2',
+    quantity: 1,
+    'Product Title': 'Vitamin C',
+    'Product Subtitle': 'Abbott',
+    'Product Price': '₹49.50',
+    'Product Img': 'https://img.test/b2.png',
+  },
+  { id: 'gone', quantity: 1 },
+];
+
+let cloud: LocalCloud;
+let network: ReturnType<typeof manualNetwork>;
+let nav: Navigator;
+let messages: string[];
+let stopMessages: () => void;
+let onCartEmptied: Mock<() => void>;
+
+function Probe() {
+  nav = useNavigator();
+  return <PlaceholderScreen label="Cart" />;
+}
+
+function openCheckout() {
+  render(<NavigatorHost root={<Probe />} listenToBackButton={false} />);
+  act(() =>
+    nav.push(<DemoCheckout lines={LINES} grandTotal={289.5} onCartEmptied={onCartEmptied} />),
+  );
+}
+
+async function chooseAddress() {
+  await userEvent.click(screen.getByRole('button', { name: 'Select Address' }));
+  await userEvent.click(screen.getByRole('button', { name: 'Choose the address' }));
+  await screen.findByRole('button', { name: 'A, B , C ,D ,E ,1' });
+}
+
+const placeButton = () => screen.getByRole('button', { name: /Place Order|Loading/ });
+const orders = async () => (await cloud.docs.query({ collection: paths.orders })).docs;
+const screensShown = () =>
+  [...document.querySelectorAll('.nav-screen')].map((s) => s.querySelector('h1')?.textContent);
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(async () => {
+  network = manualNetwork();
+  cloud = await startTestCloud({ seed: 'empty', network });
+  await cloud.auth.createUserWithEmailAndPassword(USER, 'asha-secret');
+  await cloud.docs.set(paths.user(USER), { Name: 'Asha' });
+  await cloud.admin.setCatalogue({
+    a1: { id: 'a1', 'Product Stock': '10' },
+    b2: { id: 'b2', 'Product Stock': '5' },
+  });
+  for (const { id, quantity } of LINES) {
+    await cloud.docs.set(paths.cartLine(USER, id), { id, quantity });
+  }
+  onCartEmptied = vi.fn();
+  messages = [];
+  stopMessages = subscribeMessages((m: Message) => messages.push(m.text));
+});
+
+afterEach(() => {
+  stopMessages();
+  vi.restoreAllMocks();
+});
+
+describe('DemoCheckout screen', () => {
+  it('lists each line with its unit price to two decimals and its quantity', () => {
+    openCheckout();
+    const rows = within(screen.getByRole('list', { name: 'Order Summary' })).getAllByRole(
+      'listitem',
+    );
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Dolo 650Micro Labs₹120.00 x 2',
+      'Vitamin CAbbott₹49.50 x 1',
+      '₹0.00 x 1',
+    ]);
+  });
+
+  it('asks for an address first and writes nothing without one', async () => {
+    openCheckout();
+    await userEvent.click(placeButton());
+    expect(messages).toEqual(['Select Address']);
+    expect(await orders()).toHaveLength(0);
+  });
+
+  it('places the order with the chosen address and puts the order-placed screen in its place', async () => {
+    openCheckout();
+    await chooseAddress();
+    await userEvent.click(placeButton());
+
+    await screen.findByRole('heading', { name: 'Order placed' });
+    expect(screensShown()).toEqual(['Cart', 'Order placed']);
+    const [placed] = await orders();
+    expect(placed?.data()).toMatchObject({
+      address: 'A, B , C ,D ,E ,1',
+      total: 289.5,
+      totalQuantity: 4,
+      items: LINES,
+    });
+    expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(0);
+    expect(onCartEmptied).toHaveBeenCalledTimes(1);
+  });
+
+  it('places one order for a double tap', async () => {
+    openCheckout();
+    await chooseAddress();
+    const button = placeButton();
+    await userEvent.dblClick(button);
+    await screen.findByRole('heading', { name: 'Order placed' });
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it('tells the customer when the order could not be placed, and lets them try again', async () => {
+    openCheckout();
+    await chooseAddress();
+    const runTransaction = cloud.docs.runTransaction.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'runTransaction')
+      .mockRejectedValueOnce(new CloudError('unavailable', 'offline'))
+      .mockImplementation(runTransaction);
+
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(messages).toEqual(['Could not place the order. Please try again.']));
+    expect(placeButton()).toHaveTextContent('Place Order');
+    expect(await orders()).toHaveLength(0);
+    expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(3);
+    expect(onCartEmptied).not.toHaveBeenCalled();
+
+    await userEvent.click(placeButton());
+    await screen.findByRole('heading', { name: 'Order placed' });
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it('writes nothing while offline, says so, and places the order once back online', async () => {
+    openCheckout();
+    await chooseAddress();
+    network.setOnline(false);
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(messages).toEqual(['Could not place the order. Please try again.']));
+    expect(await orders()).toHaveLength(0);
+    expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(3);
+
+    network.setOnline(true);
+    await userEvent.click(placeButton());
+    await screen.findByRole('heading', { name: 'Order placed' });
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it('replaces itself, not what was opened on top while the order was being placed', async () => {
+    openCheckout();
+    await chooseAddress();
+    const release = deferred();
+    const runTransaction = cloud.docs.runTransaction.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'runTransaction').mockImplementation(async (update) => {
+      await release.promise;
+      return runTransaction(update);
+    });
+
+    await userEvent.click(placeButton());
+    act(() => nav.push(<PlaceholderScreen label="Something else" />));
+    release.resolve();
+
+    await waitFor(() => expect(screensShown()).toEqual(['Cart', 'Order placed', 'Something else']));
+  });
+
+  it('refuses back while the order is being placed, and goes back once it has failed', async () => {
+    openCheckout();
+    await chooseAddress();
+    const release = deferred();
+    vi.spyOn(cloud.docs, 'runTransaction').mockImplementation(async () => {
+      await release.promise;
+      throw new CloudError('unavailable', 'offline');
+    });
+
+    await userEvent.click(placeButton());
+    act(() => nav.back());
+    expect(screensShown()).toEqual(['Cart', 'Checkout']);
+    release.resolve();
+    await waitFor(() => expect(messages).toHaveLength(1));
+    act(() => nav.back());
+    expect(screensShown()).toEqual(['Cart']);
+  });
+});

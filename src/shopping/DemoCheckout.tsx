@@ -1,0 +1,147 @@
+import { arrowBack, chevronDown, homeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AddressScreen } from '../account/AddressScreen';
+import { getCloud } from '../cloud/cloud';
+import { OrderSucess } from '../orders/OrderSucess';
+import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
+import { IonContent } from '../shell/ionic/IonContent';
+import { IonFooter } from '../shell/ionic/IonFooter';
+import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
+import { IonPage } from '../shell/ionic/IonPage';
+import { IonTitle } from '../shell/ionic/IonTitle';
+import { IonToolbar } from '../shell/ionic/IonToolbar';
+import { nextScreen, useBackHandler, useNavigator, useOwnEntry } from '../shell/navigation';
+import { RoundButton } from '../shell/RoundButton';
+import { Utils } from '../shell/Utils';
+import type { CartLine } from './cartLine';
+import { placeOrder } from './placeOrder';
+import { _parsePrice } from './price';
+import './DemoCheckout.css';
+
+export interface DemoCheckoutProps {
+  /** The cart screen's lines, as it built them. */
+  readonly lines: readonly CartLine[];
+  /** The cart's total when "Go to Checkout" was tapped. */
+  readonly grandTotal: number;
+  /** Tells the cart screen that its lines were ordered and are out of the cart. */
+  readonly onCartEmptied?: () => void;
+}
+
+/** The order summary, the delivery address and the placing of the order. */
+export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutProps) {
+  const nav = useNavigator();
+  const own = useOwnEntry();
+  const [isPlacing, setIsPlacing] = useState(false);
+  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
+  // A second tap can come before the redraw that shows the spinner.
+  const placing = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Leaving while the order is being placed would hide whether it went through.
+  useBackHandler(() => {
+    if (!placing.current) own.close();
+  });
+
+  function _selectAddress() {
+    nextScreen(
+      nav,
+      <AddressScreen
+        onAddressSelected={(address) => {
+          if (open.current) setSelectedAddress(address);
+        }}
+      />,
+    );
+  }
+
+  async function _placeOrder(address: string) {
+    placing.current = true;
+    setIsPlacing(true);
+    try {
+      await placeOrder(getCloud(), {
+        userKey: checkUserAuthenticationType(),
+        lines,
+        grandTotal,
+        address,
+        now: Date.now(),
+      });
+    } catch {
+      placing.current = false;
+      if (open.current) {
+        setIsPlacing(false);
+        Utils.toastMessage('Could not place the order. Please try again.');
+      }
+      return;
+    }
+    onCartEmptied?.();
+    placing.current = false;
+    if (open.current) setIsPlacing(false);
+    own.replaceWith(<OrderSucess />);
+  }
+
+  function onPlaceOrderTap() {
+    if (placing.current) return;
+    if (selectedAddress === null) {
+      Utils.toastMessage('Select Address');
+      return;
+    }
+    void _placeOrder(selectedAddress);
+  }
+
+  return (
+    <IonPage className="checkout">
+      <IonHeader className="checkout-header ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => own.close()} disabled={isPlacing} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <h1 className="checkout-title">Checkout</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="checkout-body">
+          <h2 className="checkout-heading">Delivery address</h2>
+          <button type="button" className="checkout-box checkout-address" onClick={_selectAddress}>
+            <IonIcon icon={homeOutline} className="checkout-address-icon" aria-hidden="true" />
+            <span className="checkout-address-text">{selectedAddress ?? 'Select Address'}</span>
+            <IonIcon icon={chevronDown} className="checkout-address-icon" aria-hidden="true" />
+          </button>
+
+          <h2 className="checkout-heading">Order Summary</h2>
+          <div className="checkout-box checkout-summary">
+            <ul aria-label="Order Summary">
+              {lines.map((line) => (
+                <li key={line.id} className="checkout-line">
+                  <div className="checkout-line-text">
+                    <p className="checkout-line-title">{line['Product Title'] ?? ''}</p>
+                    <p className="checkout-line-subtitle">{line['Product Subtitle'] ?? ''}</p>
+                  </div>
+                  <p className="checkout-line-price">
+                    ₹{_parsePrice(line['Product Price']).toFixed(2)} x {line.quantity}
+                  </p>
+                </li>
+              ))}
+            </ul>
+            <hr className="checkout-divider" />
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="checkout-footer ion-no-border">
+        <RoundButton title="Place Order" loading={isPlacing} onTap={onPlaceOrderTap} />
+      </IonFooter>
+    </IonPage>
+  );
+}
