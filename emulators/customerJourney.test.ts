@@ -8,7 +8,7 @@ import { refusal } from '../src/cloud/contract/cloudContract';
 import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
 import { paths } from '../src/cloud/paths';
 import type { Cloud } from '../src/cloud/types';
-import { referalDocument, userProfile } from '../src/session/signUpRequest';
+import { isReferalTaken, writeSignUpRequest } from '../src/session/signUpRequest';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
 
@@ -59,29 +59,36 @@ describe.skipIf(missingEmulators !== null)(
     });
 
     /**
-     * Sign-up as the sign-up screen does it, with its own document builders: the profile keyed
-     * by the account's address, the typed one in "Email", the writes made before signing out.
+     * Sign-up as the sign-up screen does it, with its own writer: the profile keyed by the
+     * account's address, the typed one in "Email", both documents in one batch made before
+     * signing out.
      */
-    async function signUp(cloud: Cloud, typed: string): Promise<string> {
+    async function signUp(cloud: Cloud, typed: string, referalId = freshReferalId()) {
       const user = await cloud.auth.createUserWithEmailAndPassword(typed, PASSWORD);
       const email = user.email ?? typed;
-      const referalId = `Caro${String(Math.random()).slice(2, 10)}`;
-      await cloud.docs.set(
-        paths.user(email),
-        userProfile({
-          email: typed,
-          name: 'Carol Journey',
-          uid: user.uid,
-          doj: '5-3-2025',
-          referalId,
-          referralCode: '',
-          fcmToken: '',
-        }),
-      );
-      await cloud.docs.set(paths.referal(referalId), referalDocument(referalId, typed));
+      await writeSignUpRequest(cloud.docs, email, {
+        email: typed,
+        name: 'Carol Journey',
+        uid: user.uid,
+        doj: '5-3-2025',
+        referalId,
+        referralCode: '',
+        fcmToken: '',
+      });
       await cloud.auth.signOut();
       return email;
     }
+
+    let referals = 0;
+    function freshReferalId(): string {
+      referals += 1;
+      return `Caro${Date.now() % 10_000}${referals}`;
+    }
+
+    const approve = (email: string) =>
+      env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(modular(context.firestore()), 'Users', email), { isActive: true }),
+      );
 
     it('signs up, is approved, shops, orders, cancels, and keeps addresses', async () => {
       const cloud = clients.connect();
@@ -96,9 +103,13 @@ describe.skipIf(missingEmulators !== null)(
       expect(await refusal(cloud.docs.update(paths.user(email), { isActive: true }))).toBe(
         'permission-denied',
       );
-      await env.withSecurityRulesDisabled((context) =>
-        updateDoc(doc(modular(context.firestore()), 'Users', email), { isActive: true }),
-      );
+      // Until the back office approves it, the account reaches nothing but its own profile.
+      expect(
+        await refusal(
+          cloud.docs.set(paths.cartLine(email, 'P1'), { id: 'P1', quantity: 1 }, { merge: true }),
+        ),
+      ).toBe('permission-denied');
+      await approve(email);
 
       await cloud.docs.update(paths.user(email), { fcmToken: 'token-1' });
       await cloud.docs.update(paths.user(email), { Favorites: arrayUnion('P1') });
@@ -106,9 +117,9 @@ describe.skipIf(missingEmulators !== null)(
       expect(await cloud.tree.getChild('P1')).toMatchObject({ 'Product Price': '₹120' });
 
       const orderId = String(Date.now());
-      await cloud.docs
-        .batch()
-        .set(paths.order(orderId), {
+      await cloud.docs.runTransaction(async (tx) => {
+        if ((await tx.get(paths.order(orderId))).exists) throw new Error('id taken');
+        tx.set(paths.order(orderId), {
           email,
           orderId,
           items: [{ id: 'P1', quantity: 3, 'Product Price': '₹120' }],
@@ -117,9 +128,9 @@ describe.skipIf(missingEmulators !== null)(
           timestamp: serverTimestamp(),
           address: 'A, B , C ,D ,E ,1',
           status: 'Order Placed',
-        })
-        .update(paths.user(email), { 'my orders': arrayUnion(orderId) })
-        .commit();
+        });
+        tx.update(paths.user(email), { 'my orders': arrayUnion(orderId) });
+      });
       const stock = await cloud.tree.transaction(['P1', 'Product Stock'], (current) =>
         String(Number(current ?? 0) - 3),
       );
@@ -139,7 +150,10 @@ describe.skipIf(missingEmulators !== null)(
         limit: 10,
       });
       expect(history.docs.map((order) => order.id)).toEqual([orderId]);
-      await cloud.docs.update(paths.order(orderId), { status: 'Cancelled', refund: false });
+      await cloud.docs.runTransaction(async (tx) => {
+        await tx.get(paths.order(orderId));
+        tx.update(paths.order(orderId), { status: 'Cancelled', refund: false });
+      });
       expect(
         await refusal(cloud.docs.update(paths.order(orderId), { status: 'Order Placed' })),
       ).toBe('permission-denied');
@@ -159,6 +173,57 @@ describe.skipIf(missingEmulators !== null)(
         pincode: '400001',
       });
       await cloud.docs.delete(paths.address(email, addressId));
+
+      // Log-out clears the push token, which a disabled account may still do.
+      await env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(modular(context.firestore()), 'Users', email), { isDisabled: true }),
+      );
+      await cloud.docs.update(paths.user(email), { fcmToken: '' });
+      expect(await refusal(cloud.docs.update(paths.user(email), { Name: 'Carol' }))).toBe(
+        'permission-denied',
+      );
+    });
+
+    it('takes another customer’s referral id as taken, and lets its own be read', async () => {
+      const first = clients.connect();
+      const taken = freshReferalId();
+      const firstEmail = await signUp(first, `first.${Date.now()}@example.com`, taken);
+      const second = clients.connect();
+      await second.auth.createUserWithEmailAndPassword(
+        `second.${Date.now()}@example.com`,
+        PASSWORD,
+      );
+      expect(await isReferalTaken(second.docs, taken)).toBe(true);
+      expect(await isReferalTaken(second.docs, freshReferalId())).toBe(false);
+      await first.auth.signInWithEmailAndPassword(firstEmail, PASSWORD);
+      expect((await first.docs.get(paths.referal(taken))).data()).toMatchObject({
+        Email: firstEmail,
+      });
+    });
+
+    it('removes an account whose request could not be written, freeing its address', async () => {
+      const cloud = clients.connect();
+      const email = `gone.${Date.now()}@example.com`;
+      await cloud.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      // A profile naming a referral id that is taken is refused as a whole.
+      const taken = freshReferalId();
+      await signUp(clients.connect(), `owner.${Date.now()}@example.com`, taken);
+      const user = cloud.auth.currentUser();
+      expect(
+        await refusal(
+          writeSignUpRequest(cloud.docs, email, {
+            email,
+            name: 'Gone Soon',
+            uid: user?.uid ?? '',
+            doj: '5-3-2025',
+            referalId: taken,
+            referralCode: '',
+            fcmToken: '',
+          }),
+        ),
+      ).toBe('permission-denied');
+      await cloud.auth.deleteCurrentUser();
+      await signUp(cloud, email);
     });
 
     it('signs up and logs in with an e-mail typed with capitals', async () => {

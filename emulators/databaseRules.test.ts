@@ -95,6 +95,13 @@ describe('Realtime Database access rules', () => {
       (db) => decrement(db, 'p2/Product Stock'),
     ],
     ['the stock may go below zero', 'customer', (db) => set(ref(db, 'p1/Product Stock'), '-3')],
+    ...['9999999999', '-999999999'].map(
+      (stock): Case => [
+        `a${stock.startsWith('-') ? ' negative' : ''} stock of ${stock.length} characters`,
+        'customer',
+        (db) => set(ref(db, 'p1/Product Stock'), stock),
+      ],
+    ),
   ];
 
   const denied: Case[] = [
@@ -126,6 +133,20 @@ describe('Realtime Database access rules', () => {
       'customer',
       (db) => set(ref(db, 'p9/Product Stock'), '5'),
     ],
+    ...['99999999999', '-9999999999', '1'.padStart(200, '0')].map(
+      (stock): Case => [
+        `a customer writes a${stock.startsWith('-') ? ' negative' : ''} stock of ${stock.length} characters`,
+        'customer',
+        (db) => set(ref(db, 'p1/Product Stock'), stock),
+      ],
+    ),
+    ...['', '-', '+5', ' 5', '5 ', '1e3', '٣'].map(
+      (stock): Case => [
+        `a customer writes the stock ${JSON.stringify(stock)}`,
+        'customer',
+        (db) => set(ref(db, 'p1/Product Stock'), stock),
+      ],
+    ),
     ['a customer removes the stock', 'customer', (db) => remove(ref(db, 'p1/Product Stock'))],
     ['a customer removes a product', 'customer', (db) => remove(ref(db, 'p1'))],
     ['a customer adds a product', 'customer', (db) => set(ref(db, 'p9'), { id: 'p9' })],

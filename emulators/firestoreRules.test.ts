@@ -18,6 +18,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp,
@@ -25,7 +26,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { emulator } from './slots';
 
 const slot = emulator('firestoreEmulator');
@@ -35,42 +36,76 @@ const PHONE = '+919876543210';
 
 const CAROL = 'carol@example.com';
 
-type Who = 'alice' | 'bob' | 'carol' | 'phone' | 'anonymous';
+// Accounts that may sign in but not act: a pending request, a disabled and a deleted account,
+// and an account with no profile at all.
+const UNAPPROVED = ['pat', 'dina', 'dave', 'ghost'] as const;
+type Unapproved = (typeof UNAPPROVED)[number];
+
+type Who = 'alice' | 'bob' | 'carol' | 'phone' | 'anonymous' | Unapproved;
 type Case = readonly [name: string, who: Who, act: (db: Firestore) => Promise<unknown>];
 
-function profile(email: string, uid: string, overrides: Record<string, unknown> = {}) {
-  return {
-    Email: email,
-    Name: 'Alice Liddell',
-    UID: uid,
-    'My Courses': [],
-    Favorites: [],
-    DOJ: '5-3-2025',
-    Wallet: '0',
-    ReferalId: 'Alic0427',
-    ReferralCode: '',
-    isActive: false,
-    isRejected: false,
-    isDisabled: false,
-    isDeleted: false,
-    RequestedAt: serverTimestamp(),
-    fcmToken: '',
-    ...overrides,
-  };
+const keyOf = (who: Exclude<Who, 'phone' | 'anonymous'>) => `${who}@example.com`;
+
+/** The fields with the overrides applied; an override of undefined leaves the field out. */
+function withChanges(fields: Record<string, unknown>, overrides: Record<string, unknown>) {
+  return Object.fromEntries(
+    Object.entries({ ...fields, ...overrides }).filter(([, value]) => value !== undefined),
+  );
 }
 
+function profile(email: string, uid: string, overrides: Record<string, unknown> = {}) {
+  return withChanges(
+    {
+      Email: email,
+      Name: 'Alice Liddell',
+      UID: uid,
+      'My Courses': [],
+      Favorites: [],
+      DOJ: '5-3-2025',
+      Wallet: '0',
+      ReferalId: 'Alic0427',
+      ReferralCode: '',
+      isActive: false,
+      isRejected: false,
+      isDisabled: false,
+      isDeleted: false,
+      RequestedAt: serverTimestamp(),
+      fcmToken: '',
+    },
+    overrides,
+  );
+}
+
+const APPROVED = { isActive: true };
+const STANDING: Record<Exclude<Unapproved, 'ghost'>, Record<string, boolean>> = {
+  pat: {},
+  dina: { isActive: true, isDisabled: true },
+  dave: { isActive: true, isDeleted: true },
+};
+
+const line = {
+  id: 'p1',
+  quantity: 2,
+  'Product Title': 'Paracetamol',
+  'Product Subtitle': 'Cipla',
+  'Product Price': '₹120',
+  'Product Img': 'https://x/p1.png',
+};
+
 function order(orderId: string, email: string, overrides: Record<string, unknown> = {}) {
-  return {
-    email,
-    orderId,
-    items: [{ id: 'p1', quantity: 2 }],
-    total: 240,
-    totalQuantity: 2,
-    timestamp: serverTimestamp(),
-    address: 'A, B , C ,D ,E ,1',
-    status: 'Order Placed',
-    ...overrides,
-  };
+  return withChanges(
+    {
+      email,
+      orderId,
+      items: [{ id: 'p1', quantity: 2 }],
+      total: 240,
+      totalQuantity: 2,
+      timestamp: serverTimestamp(),
+      address: 'A, B , C ,D ,E ,1',
+      status: 'Order Placed',
+    },
+    overrides,
+  );
 }
 
 const address = {
@@ -83,6 +118,26 @@ const address = {
   id: '1718000000000',
 };
 
+const addressEdit = {
+  addressLine1: '2 Main Road',
+  addressLine2: 'Flat 3',
+  city: 'Mumbai',
+  pincode: '400001',
+  name: 'Alice L',
+};
+
+// Each customer's placed order, by user key; alice also has a confirmed, a delivered, a
+// cancelled one and one in a status the back office added later.
+const placedOrderOf = (key: string) =>
+  ({
+    [ALICE]: '1718000000001',
+    [BOB]: '1718000000004',
+    [keyOf('pat')]: '1718000000011',
+    [keyOf('dina')]: '1718000000012',
+    [keyOf('dave')]: '1718000000013',
+    [keyOf('ghost')]: '1718000000014',
+  })[key] ?? '0';
+
 // The test contexts hand out the compat wrapper; the modular calls need the instance inside.
 function modular(wrapper: object): Firestore {
   const inner = '_delegate' in wrapper ? wrapper._delegate : wrapper;
@@ -93,6 +148,133 @@ function modular(wrapper: object): Firestore {
 const mine = (db: Firestore, ...rest: string[]) => doc(db, 'Users', ALICE, ...rest);
 const bobs = (db: Firestore, ...rest: string[]) => doc(db, 'Users', BOB, ...rest);
 
+/** Sign-up's one batch: the profile and the referral document it names. */
+function signUpBatch(
+  db: Firestore,
+  key: string,
+  overrides: Record<string, unknown> = {},
+  referal: Record<string, unknown> = {},
+) {
+  const data = profile(key, `${key.split('@')[0]}-uid`, { ReferalId: 'Caro0427', ...overrides });
+  const id = String(data.ReferalId);
+  return writeBatch(db)
+    .set(doc(db, 'Users', key), data)
+    .set(doc(db, 'Referals', id), { id, Email: key, count: '0', ...referal });
+}
+
+/** Checkout as the app places an order: read the id, then the order and "my orders" at once. */
+function placeOrder(
+  db: Firestore,
+  key: string,
+  id: string,
+  overrides: Record<string, unknown> = {},
+) {
+  return runTransaction(db, async (tx) => {
+    const taken = await tx.get(doc(db, 'orders', id));
+    if (taken.exists()) throw new Error(`order ${id} exists`);
+    tx.set(doc(db, 'orders', id), order(id, key, overrides));
+    tx.update(doc(db, 'Users', key), { 'my orders': arrayUnion(id) });
+  });
+}
+
+/** The cancellation as the details screen makes it: re-read, then exactly the two fields. */
+function cancelOrder(db: Firestore, id: string, change: Record<string, unknown> = {}) {
+  return runTransaction(db, async (tx) => {
+    const current = await tx.get(doc(db, 'orders', id));
+    if (!current.exists()) throw new Error(`order ${id} is missing`);
+    tx.update(doc(db, 'orders', id), { status: 'Cancelled', refund: false, ...change });
+  });
+}
+
+async function emptyCart(db: Firestore, key: string) {
+  const lines = await getDocs(collection(db, 'Users', key, 'Cart'));
+  const batch = writeBatch(db);
+  for (const cartLine of lines.docs) batch.delete(cartLine.ref);
+  return batch.commit();
+}
+
+// What a customer does once approved, for any user key: allowed to the approved customer,
+// refused to every account that is not in good standing.
+const customerActs: readonly (readonly [
+  name: string,
+  act: (db: Firestore, key: string) => Promise<unknown>,
+])[] = [
+  [
+    'a product goes into the cart',
+    (db, key) =>
+      setDoc(doc(db, 'Users', key, 'Cart', 'p2'), { id: 'p2', quantity: 3 }, { merge: true }),
+  ],
+  [
+    'adding it again replaces the quantity',
+    (db, key) =>
+      setDoc(doc(db, 'Users', key, 'Cart', 'p1'), { id: 'p1', quantity: 5 }, { merge: true }),
+  ],
+  [
+    '"buy again" puts an order’s lines back in one batch',
+    (db, key) =>
+      writeBatch(db)
+        .set(doc(db, 'Users', key, 'Cart', 'p1'), { id: 'p1', quantity: 2 }, { merge: true })
+        .set(doc(db, 'Users', key, 'Cart', 'p3'), { id: 'p3', quantity: 1 }, { merge: true })
+        .commit(),
+  ],
+  ['the cart is listed', (db, key) => getDocs(collection(db, 'Users', key, 'Cart'))],
+  ['a cart line is deleted', (db, key) => deleteDoc(doc(db, 'Users', key, 'Cart', 'p1'))],
+  ['checkout empties the cart in one batch', emptyCart],
+  ['checkout reads an id that is still free', (db) => getDoc(doc(db, 'orders', '1718000000099'))],
+  [
+    'checkout places the order and records it on the profile in one transaction',
+    (db, key) => placeOrder(db, key, '1718000000009'),
+  ],
+  [
+    'the history pages through its own orders',
+    (db, key) =>
+      getDocs(
+        query(
+          collection(db, 'orders'),
+          where('email', '==', key),
+          orderBy('timestamp', 'desc'),
+          limit(10),
+        ),
+      ),
+  ],
+  ['tracking reads its own order', (db, key) => getDoc(doc(db, 'orders', placedOrderOf(key)))],
+  ['a placed order is cancelled', (db, key) => cancelOrder(db, placedOrderOf(key))],
+  [
+    'an address is added',
+    (db, key) =>
+      setDoc(doc(db, 'Users', key, 'addresses', '1718000000005'), {
+        ...address,
+        id: '1718000000005',
+      }),
+  ],
+  ['the address book is listed', (db, key) => getDocs(collection(db, 'Users', key, 'addresses'))],
+  [
+    'an address is edited',
+    (db, key) => updateDoc(doc(db, 'Users', key, 'addresses', address.id), addressEdit),
+  ],
+  ['an address is deleted', (db, key) => deleteDoc(doc(db, 'Users', key, 'addresses', address.id))],
+  [
+    'the gate stores the push token',
+    (db, key) => updateDoc(doc(db, 'Users', key), { fcmToken: 'tok' }),
+  ],
+  [
+    'the account screen renames',
+    (db, key) => updateDoc(doc(db, 'Users', key), { Name: 'Alice L' }),
+  ],
+  [
+    'a favourite is added',
+    (db, key) => updateDoc(doc(db, 'Users', key), { Favorites: arrayUnion('p1') }),
+  ],
+  [
+    'a favourite is removed',
+    (db, key) => updateDoc(doc(db, 'Users', key), { Favorites: arrayRemove('p1') }),
+  ],
+];
+
+const long = (length: number) => 'x'.repeat(length);
+const lines = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: `p${i}`, quantity: 1 }));
+
 describe.skipIf(!('port' in slot))(
   `Firestore access rules${'skipped' in slot ? ` (skipped: ${slot.skipped})` : ''}`,
   () => {
@@ -100,9 +282,14 @@ describe.skipIf(!('port' in slot))(
 
     const as = (who: Who): Firestore => {
       if (who === 'anonymous') return modular(env.unauthenticatedContext().firestore());
-      const token = who === 'phone' ? { phone_number: PHONE } : { email: `${who}@example.com` };
+      const token = who === 'phone' ? { phone_number: PHONE } : { email: keyOf(who) };
       return modular(env.authenticatedContext(`${who}-uid`, token).firestore());
     };
+
+    const asAdmin = (work: (db: Firestore) => Promise<unknown>) =>
+      env.withSecurityRulesDisabled(async (context) => {
+        await work(modular(context.firestore()));
+      });
 
     beforeAll(async () => {
       if (!('port' in slot)) return;
@@ -118,26 +305,39 @@ describe.skipIf(!('port' in slot))(
 
     afterAll(() => env?.cleanup());
 
-    // Two customers with profiles, carts, addresses and orders, and the back office's documents.
+    // Customers in every standing with profiles, carts, addresses and orders, and the back
+    // office's documents.
     beforeEach(async () => {
       await env.clearFirestore();
-      await env.withSecurityRulesDisabled(async (context) => {
-        const db = modular(context.firestore());
+      await asAdmin(async (db) => {
         const at = Timestamp.fromMillis(1_718_000_000_000);
-        await setDoc(mine(db), profile(ALICE, 'alice-uid'));
-        await setDoc(bobs(db), { ...profile(BOB, 'bob-uid'), isActive: true });
+        await setDoc(mine(db), profile(ALICE, 'alice-uid', APPROVED));
+        await setDoc(bobs(db), profile(BOB, 'bob-uid', { ...APPROVED, ReferalId: 'Bobb0001' }));
         await setDoc(doc(db, 'Users', PHONE), { Name: 'Phone only' });
-        await setDoc(mine(db, 'Cart', 'p1'), { id: 'p1', quantity: 2 });
-        await setDoc(bobs(db, 'Cart', 'p1'), { id: 'p1', quantity: 1 });
-        await setDoc(mine(db, 'addresses', address.id), address);
-        await setDoc(bobs(db, 'addresses', address.id), address);
-        for (const [id, email, status] of [
-          ['1718000000001', ALICE, 'Order Placed'],
-          ['1718000000002', ALICE, 'Order Confirmed'],
-          ['1718000000003', ALICE, 'Delivered'],
-          ['1718000000004', BOB, 'Order Placed'],
+        for (const [who, flags] of Object.entries(STANDING)) {
+          // A favourite and a token to lose, so that every refused write would change something.
+          await setDoc(
+            doc(db, 'Users', `${who}@example.com`),
+            profile(`${who}@example.com`, `${who}-uid`, {
+              ...flags,
+              Favorites: ['p1'],
+              fcmToken: 'old-token',
+            }),
+          );
+        }
+        for (const key of [ALICE, BOB, ...UNAPPROVED.map(keyOf)]) {
+          await setDoc(doc(db, 'Users', key, 'Cart', 'p1'), { id: 'p1', quantity: 2 });
+          await setDoc(doc(db, 'Users', key, 'addresses', address.id), address);
+          const id = placedOrderOf(key);
+          await setDoc(doc(db, 'orders', id), order(id, key, { timestamp: at }));
+        }
+        for (const [id, status] of [
+          ['1718000000002', 'Order Confirmed'],
+          ['1718000000003', 'Delivered'],
+          ['1718000000005', 'Cancelled'],
+          ['1718000000006', 'Out for Delivery'],
         ] as const) {
-          await setDoc(doc(db, 'orders', id), order(id, email, { status, timestamp: at }));
+          await setDoc(doc(db, 'orders', id), order(id, ALICE, { status, timestamp: at }));
         }
         await setDoc(doc(db, 'Categories', 'c1'), { 'Category Name': 'Tablets' });
         await setDoc(doc(db, 'Banners', 'b1'), { 'Banner Image Link': 'https://x/b.png' });
@@ -149,57 +349,46 @@ describe.skipIf(!('port' in slot))(
 
     const allowed: Case[] = [
       [
-        'sign-up creates the profile with every status flag off',
+        'sign-up writes the profile and its referral code in one batch',
         'carol',
-        (db) => setDoc(doc(db, 'Users', CAROL), profile(CAROL, 'carol-uid')),
+        (db) => signUpBatch(db, CAROL).commit(),
       ],
       [
-        'sign-up keys the profile by the account’s address and keeps the typed one in "Email"',
-        'carol',
-        (db) => setDoc(doc(db, 'Users', CAROL), profile('Carol@Example.com', 'carol-uid')),
-      ],
-      [
-        'sign-up keys the profile by the e-mail as typed, capitals included',
+        'sign-up keeps the typed capitals in "Email" and in the referral code’s "Email"',
         'carol',
         (db) =>
-          setDoc(doc(db, 'Users', 'Carol@Example.com'), profile('Carol@Example.com', 'carol-uid')),
+          signUpBatch(
+            db,
+            CAROL,
+            { Email: 'Carol@Example.com' },
+            { Email: 'Carol@Example.com' },
+          ).commit(),
       ],
       [
-        'sign-up writes its own referral code',
+        'sign-up finds a referral id free',
         'carol',
-        (db) =>
-          setDoc(doc(db, 'Referals', 'Caro0427'), { id: 'Caro0427', Email: CAROL, count: '0' }),
+        (db) => getDoc(doc(db, 'Referals', 'Caro0427')),
       ],
-      ['the login reads its own profile', 'alice', (db) => getDoc(mine(db))],
+      ...(['alice', 'pat', 'dina', 'dave'] as const).map(
+        (who): Case => [
+          `${who} reads their own profile`,
+          who,
+          (db) => getDoc(doc(db, 'Users', keyOf(who))),
+        ],
+      ),
       [
         'a phone-only account reads its own profile',
         'phone',
         (db) => getDoc(doc(db, 'Users', PHONE)),
       ],
-      ['the gate stores the push token', 'alice', (db) => updateDoc(mine(db), { fcmToken: 'tok' })],
-      ['the account screen renames', 'alice', (db) => updateDoc(mine(db), { Name: 'Alice L' })],
-      [
-        'a favourite is added',
-        'alice',
-        (db) => updateDoc(mine(db), { Favorites: arrayUnion('p1') }),
-      ],
-      [
-        'a favourite is removed',
-        'alice',
-        (db) => updateDoc(mine(db), { Favorites: arrayRemove('p1') }),
-      ],
-      [
-        'a product goes into the cart',
-        'alice',
-        (db) => setDoc(mine(db, 'Cart', 'p2'), { id: 'p2', quantity: 3 }, { merge: true }),
-      ],
-      [
-        'adding it again replaces the quantity',
-        'alice',
-        (db) => setDoc(mine(db, 'Cart', 'p1'), { id: 'p1', quantity: 5 }, { merge: true }),
-      ],
-      ['the cart is listed', 'alice', (db) => getDocs(collection(db, 'Users', ALICE, 'Cart'))],
-      ['a cart line is deleted', 'alice', (db) => deleteDoc(mine(db, 'Cart', 'p1'))],
+      ...(['alice', 'pat', 'dina', 'dave'] as const).map(
+        (who): Case => [
+          `log-out clears ${who}’s push token`,
+          who,
+          (db) => updateDoc(doc(db, 'Users', keyOf(who)), { fcmToken: '' }),
+        ],
+      ),
+      ...customerActs.map(([name, act]): Case => [name, 'alice', (db) => act(db, ALICE)]),
       [
         'checkout places the order and records it on the profile in one batch',
         'alice',
@@ -210,59 +399,58 @@ describe.skipIf(!('port' in slot))(
             .commit(),
       ],
       [
-        'checkout empties the cart in one batch',
-        'alice',
-        async (db) => {
-          const lines = await getDocs(collection(db, 'Users', ALICE, 'Cart'));
-          const batch = writeBatch(db);
-          for (const line of lines.docs) batch.delete(line.ref);
-          return batch.commit();
-        },
-      ],
-      [
-        'the history pages through its own orders',
+        'an order of lines with every catalogue text, 100 of them',
         'alice',
         (db) =>
-          getDocs(
-            query(
-              collection(db, 'orders'),
-              where('email', '==', ALICE),
-              orderBy('timestamp', 'desc'),
-              limit(10),
-            ),
-          ),
+          placeOrder(db, ALICE, '1718000000009', {
+            items: Array.from({ length: 100 }, (_, i) => ({ ...line, id: `p${i}` })),
+            totalQuantity: 200,
+          }),
       ],
-      ['tracking reads its own order', 'alice', (db) => getDoc(doc(db, 'orders', '1718000000001'))],
-      ...(['1718000000001', '1718000000002'] as const).map(
-        (id): Case => [
-          `an order ${id.endsWith('1') ? 'placed' : 'confirmed'} is cancelled`,
+      [
+        'an order that costs nothing (every product missing from the catalogue)',
+        'alice',
+        (db) => placeOrder(db, ALICE, '1718000000009', { total: 0 }),
+      ],
+      [
+        'an order with a fractional total',
+        'alice',
+        (db) => placeOrder(db, ALICE, '1718000000009', { total: 289.5 }),
+      ],
+      [
+        'an address of the longest allowed fields',
+        'alice',
+        (db) =>
+          setDoc(mine(db, 'addresses', '1718000000005'), {
+            ...address,
+            id: '1718000000005',
+            addressLine1: long(200),
+          }),
+      ],
+      [
+        'a cart quantity far beyond what the quantity box allows',
+        'alice',
+        (db) => setDoc(mine(db, 'Cart', 'p2'), { id: 'p2', quantity: 100_000 }, { merge: true }),
+      ],
+      ['a long push token', 'alice', (db) => updateDoc(mine(db), { fcmToken: long(4096) })],
+      ...(
+        [
+          ['1718000000002', 'confirmed'],
+          ['1718000000006', 'in a status added later'],
+        ] as const
+      ).map(
+        ([id, state]): Case => [
+          `an order ${state} is cancelled`,
           'alice',
-          (db) => updateDoc(doc(db, 'orders', id), { status: 'Cancelled', refund: false }),
+          (db) => cancelOrder(db, id),
         ],
       ),
       [
-        'an address is added',
-        'alice',
-        (db) => setDoc(mine(db, 'addresses', '1718000000005'), { ...address, id: '1718000000005' }),
-      ],
-      [
-        'the address book is listed',
-        'alice',
-        (db) => getDocs(collection(db, 'Users', ALICE, 'addresses')),
-      ],
-      [
-        'an address is edited',
+        'a cancellation as a plain update',
         'alice',
         (db) =>
-          updateDoc(mine(db, 'addresses', address.id), {
-            addressLine1: '2 Main Road',
-            addressLine2: 'Flat 3',
-            city: 'Mumbai',
-            pincode: '400001',
-            name: 'Alice L',
-          }),
+          updateDoc(doc(db, 'orders', '1718000000001'), { status: 'Cancelled', refund: false }),
       ],
-      ['an address is deleted', 'alice', (db) => deleteDoc(mine(db, 'addresses', address.id))],
       ['the categories are listed', 'alice', (db) => getDocs(collection(db, 'Categories'))],
       ['the banners are listed', 'alice', (db) => getDocs(collection(db, 'Banners'))],
       [
@@ -276,10 +464,27 @@ describe.skipIf(!('port' in slot))(
         (db) => getDoc(doc(db, 'Controllers', 'MobileNoLogin')),
       ],
       [
-        'a referral code is looked up by id',
-        'alice',
+        'a customer reads their own referral code',
+        'bob',
         (db) => getDoc(doc(db, 'Referals', 'Bobb0001')),
       ],
+    ];
+
+    const malformedOrders: readonly (readonly [string, Record<string, unknown>])[] = [
+      ['without lines', { items: [] }],
+      ['of 101 lines', { items: lines(101), totalQuantity: 101 }],
+      ['whose lines are not a list', { items: { 0: { id: 'p1', quantity: 1 } } }],
+      ['of a negative total', { total: -1 }],
+      ['of a total as text', { total: '240' }],
+      ['of total quantity 0', { totalQuantity: 0 }],
+      ['of total quantity 2.5', { totalQuantity: 2.5 }],
+      ['of an address that is not text', { address: { city: 'Pune' } }],
+      ['of an address too long', { address: long(2001) }],
+      ['with an extra key', { refund: false }],
+      ['already delivered', { status: 'Delivered' }],
+      ['backdated by the device clock', { timestamp: Timestamp.fromMillis(0) }],
+      ['for another e-mail', { email: BOB }],
+      ['whose "orderId" is not its id', { orderId: '1718000000008' }],
     ];
 
     const denied: Case[] = [
@@ -292,41 +497,126 @@ describe.skipIf(!('port' in slot))(
         (flag): Case => [
           `sign-up sets "${flag}" to true`,
           'carol',
-          (db) => setDoc(doc(db, 'Users', CAROL), { ...profile(CAROL, 'carol-uid'), [flag]: true }),
+          (db) => signUpBatch(db, CAROL, { [flag]: true }).commit(),
         ],
       ),
       [
         'sign-up leaves a status flag out',
         'carol',
-        (db) => {
-          const { isActive: _left, ...rest } = profile(CAROL, 'carol-uid');
-          return setDoc(doc(db, 'Users', CAROL), rest);
-        },
+        (db) => signUpBatch(db, CAROL, { isActive: undefined }).commit(),
       ],
       [
         'sign-up backdates its request by the device clock',
         'carol',
-        (db) =>
-          setDoc(doc(db, 'Users', CAROL), {
-            ...profile(CAROL, 'carol-uid'),
-            RequestedAt: Timestamp.fromMillis(0),
-          }),
+        (db) => signUpBatch(db, CAROL, { RequestedAt: Timestamp.fromMillis(0) }).commit(),
       ],
       [
         'sign-up gives itself a wallet',
         'carol',
-        (db) => setDoc(doc(db, 'Users', CAROL), { ...profile(CAROL, 'carol-uid'), Wallet: '1000' }),
+        (db) => signUpBatch(db, CAROL, { Wallet: '1000' }).commit(),
+      ],
+      [
+        'sign-up starts with favourites',
+        'carol',
+        (db) => signUpBatch(db, CAROL, { Favorites: ['p1'] }).commit(),
       ],
       [
         'sign-up writes another customer’s profile',
         'carol',
         (db) =>
-          setDoc(doc(db, 'Users', 'carl@example.com'), profile('carl@example.com', 'carol-uid')),
+          writeBatch(db)
+            .set(
+              doc(db, 'Users', 'carl@example.com'),
+              profile('carl@example.com', 'carol-uid', { ReferalId: 'Carl0001' }),
+            )
+            .set(doc(db, 'Referals', 'Carl0001'), {
+              id: 'Carl0001',
+              Email: 'carl@example.com',
+              count: '0',
+            })
+            .commit(),
       ],
       [
         'sign-up names another account’s id',
         'carol',
-        (db) => setDoc(doc(db, 'Users', CAROL), profile(CAROL, 'alice-uid')),
+        (db) => signUpBatch(db, CAROL, { UID: 'alice-uid' }).commit(),
+      ],
+      [
+        'sign-up keys a second profile by the address with capitals',
+        'carol',
+        (db) =>
+          writeBatch(db)
+            .set(
+              doc(db, 'Users', 'Carol@Example.com'),
+              profile('Carol@Example.com', 'carol-uid', { ReferalId: 'Caro0001' }),
+            )
+            .set(doc(db, 'Referals', 'Caro0001'), {
+              id: 'Caro0001',
+              Email: 'Carol@Example.com',
+              count: '0',
+            })
+            .commit(),
+      ],
+      [
+        'sign-up writes the profile without its referral code',
+        'carol',
+        (db) => setDoc(doc(db, 'Users', CAROL), profile(CAROL, 'carol-uid')),
+      ],
+      [
+        'sign-up writes a referral code without the profile',
+        'carol',
+        (db) =>
+          setDoc(doc(db, 'Referals', 'Caro0427'), { id: 'Caro0427', Email: CAROL, count: '0' }),
+      ],
+      [
+        'sign-up names a referral code that is taken',
+        'carol',
+        (db) =>
+          writeBatch(db)
+            .set(doc(db, 'Users', CAROL), profile(CAROL, 'carol-uid', { ReferalId: 'Bobb0001' }))
+            .commit(),
+      ],
+      [
+        'sign-up writes a second referral code beside the one it names',
+        'carol',
+        (db) =>
+          signUpBatch(db, CAROL)
+            .set(doc(db, 'Referals', 'Caro0428'), { id: 'Caro0428', Email: CAROL, count: '0' })
+            .commit(),
+      ],
+      [
+        'sign-up names a referral code with a "/" in it',
+        'carol',
+        (db) =>
+          writeBatch(db)
+            .set(doc(db, 'Users', CAROL), profile(CAROL, 'carol-uid', { ReferalId: 'Ca/r0427' }))
+            .commit(),
+      ],
+      [
+        'sign-up with a name too long',
+        'carol',
+        (db) => signUpBatch(db, CAROL, { Name: long(201) }).commit(),
+      ],
+      [
+        'sign-up with a push token too long',
+        'carol',
+        (db) => signUpBatch(db, CAROL, { fcmToken: long(4097) }).commit(),
+      ],
+      [
+        'a customer with a profile writes another referral code',
+        'bob',
+        (db) => setDoc(doc(db, 'Referals', 'Bobb0002'), { id: 'Bobb0002', Email: BOB, count: '0' }),
+      ],
+      [
+        'a customer with a profile writes, later, the referral code it names',
+        'alice',
+        (db) =>
+          setDoc(doc(db, 'Referals', 'Alic0427'), { id: 'Alic0427', Email: ALICE, count: '0' }),
+      ],
+      [
+        'a referral code is written with a count',
+        'carol',
+        (db) => signUpBatch(db, CAROL, {}, { count: '5' }).commit(),
       ],
       ...(
         [
@@ -337,26 +627,59 @@ describe.skipIf(!('port' in slot))(
           ['UID', 'someone-else'],
           ['Wallet', '1000'],
           ['Email', 'other@example.com'],
+          ['ReferalId', 'Alic9999'],
         ] as const
       ).map(
         ([field, value]): Case => [
           `a customer changes their own "${field}"`,
-          'alice',
+          // Only a pending account has anything to gain from approving itself.
+          field === 'isActive' ? 'pat' : 'alice',
           async (db) => {
             // The flags already hold the opposite for the "false" cases.
             if (value === false) {
-              await env.withSecurityRulesDisabled((context) =>
-                updateDoc(mine(modular(context.firestore())), { [field]: true }),
-              );
+              await asAdmin((admin) => updateDoc(mine(admin), { [field]: true }));
             }
-            return updateDoc(mine(db), { [field]: value });
+            const own = field === 'isActive' ? keyOf('pat') : ALICE;
+            return updateDoc(doc(db, 'Users', own), { [field]: value });
           },
         ],
       ),
+      ...(['pat', 'dina'] as const).map(
+        (who): Case => [
+          `${who} sets a push token other than the empty one`,
+          who,
+          (db) => updateDoc(doc(db, 'Users', keyOf(who)), { fcmToken: 'tok' }),
+        ],
+      ),
+      [
+        'a disabled customer clears the push token and renames at once',
+        'dina',
+        (db) => updateDoc(doc(db, 'Users', keyOf('dina')), { fcmToken: '', Name: 'Dina' }),
+      ],
+      ...UNAPPROVED.flatMap((who) =>
+        customerActs.map(
+          ([name, act]): Case => [`${who}: ${name}`, who, (db) => act(db, keyOf(who))],
+        ),
+      ),
       ['a customer reads another’s profile', 'alice', (db) => getDoc(bobs(db))],
       ['a customer renames another', 'alice', (db) => updateDoc(bobs(db), { Name: 'Mallory' })],
+      [
+        'a customer clears another’s push token',
+        'alice',
+        (db) => updateDoc(bobs(db), { fcmToken: '' }),
+      ],
       ['a customer lists every profile', 'alice', (db) => getDocs(collection(db, 'Users'))],
       ['a customer deletes their profile', 'alice', (db) => deleteDoc(mine(db))],
+      ['a name too long', 'alice', (db) => updateDoc(mine(db), { Name: long(201) })],
+      ['a push token too long', 'alice', (db) => updateDoc(mine(db), { fcmToken: long(4097) })],
+      [
+        'more than 1000 favourites',
+        'alice',
+        (db) =>
+          updateDoc(mine(db), {
+            Favorites: arrayUnion(...Array.from({ length: 1001 }, (_, i) => `p${i}`)),
+          }),
+      ],
       [
         'a customer reads another’s cart',
         'alice',
@@ -368,10 +691,24 @@ describe.skipIf(!('port' in slot))(
         (db) => setDoc(bobs(db, 'Cart', 'p2'), { id: 'p2', quantity: 1 }, { merge: true }),
       ],
       ['a customer empties another’s cart', 'alice', (db) => deleteDoc(bobs(db, 'Cart', 'p1'))],
+      ...(
+        [
+          ['0', 0],
+          ['1.5', 1.5],
+          ['"2"', '2'],
+          ['100001', 100_001],
+        ] as const
+      ).map(
+        ([shown, quantity]): Case => [
+          `a cart line of quantity ${shown}`,
+          'alice',
+          (db) => setDoc(mine(db, 'Cart', 'p2'), { id: 'p2', quantity }, { merge: true }),
+        ],
+      ),
       [
-        'a cart line of quantity 0',
+        'a cart line raised beyond the bound',
         'alice',
-        (db) => setDoc(mine(db, 'Cart', 'p2'), { id: 'p2', quantity: 0 }, { merge: true }),
+        (db) => setDoc(mine(db, 'Cart', 'p1'), { id: 'p1', quantity: 100_001 }, { merge: true }),
       ],
       [
         'a cart line with a price',
@@ -382,6 +719,20 @@ describe.skipIf(!('port' in slot))(
             { id: 'p2', quantity: 1, 'Product Price': '1' },
             { merge: true },
           ),
+      ],
+      [
+        'a cart line filed under another product',
+        'alice',
+        (db) => setDoc(mine(db, 'Cart', 'p2'), { id: 'p3', quantity: 1 }, { merge: true }),
+      ],
+      [
+        '"buy again" slips another’s cart line into its batch',
+        'alice',
+        (db) =>
+          writeBatch(db)
+            .set(mine(db, 'Cart', 'p1'), { id: 'p1', quantity: 2 }, { merge: true })
+            .set(bobs(db, 'Cart', 'p3'), { id: 'p3', quantity: 1 }, { merge: true })
+            .commit(),
       ],
       [
         'a customer reads another’s addresses',
@@ -403,38 +754,103 @@ describe.skipIf(!('port' in slot))(
         'alice',
         (db) => deleteDoc(bobs(db, 'addresses', address.id)),
       ],
+      ...(['name', 'addressLine1', 'addressLine2', 'city', 'state', 'pincode'] as const).map(
+        (field): Case => [
+          `an address whose "${field}" is too long`,
+          'alice',
+          (db) =>
+            setDoc(mine(db, 'addresses', '1718000000005'), {
+              ...address,
+              id: '1718000000005',
+              [field]: long(201),
+            }),
+        ],
+      ),
       [
-        'an order is placed for another e-mail',
+        'an address edited to a field too long',
         'alice',
-        (db) => setDoc(doc(db, 'orders', '1718000000009'), order('1718000000009', BOB)),
+        (db) => updateDoc(mine(db, 'addresses', address.id), { ...addressEdit, city: long(201) }),
       ],
       [
-        'an order is placed already delivered',
+        'an address edit that changes the state',
+        'alice',
+        (db) => updateDoc(mine(db, 'addresses', address.id), { state: 'KA' }),
+      ],
+      [
+        'an address edit that changes the id',
+        'alice',
+        (db) => updateDoc(mine(db, 'addresses', address.id), { id: '1' }),
+      ],
+      [
+        'an address whose id is not its document id',
+        'alice',
+        (db) => setDoc(mine(db, 'addresses', '1718000000005'), address),
+      ],
+      [
+        'an address without a state',
+        'alice',
+        (db) => {
+          const { state: _left, ...rest } = address;
+          return setDoc(mine(db, 'addresses', rest.id), rest);
+        },
+      ],
+      [
+        'an address with a number for a pincode',
+        'alice',
+        (db) => setDoc(mine(db, 'addresses', address.id), { ...address, pincode: 411001 }),
+      ],
+      ...malformedOrders.map(
+        ([what, overrides]): Case => [
+          `an order ${what}`,
+          'alice',
+          (db) => placeOrder(db, ALICE, '1718000000009', overrides),
+        ],
+      ),
+      ...(
+        [
+          'email',
+          'orderId',
+          'items',
+          'total',
+          'totalQuantity',
+          'timestamp',
+          'address',
+          'status',
+        ] as const
+      ).map(
+        (key): Case => [
+          `an order without "${key}"`,
+          'alice',
+          (db) => placeOrder(db, ALICE, '1718000000009', { [key]: undefined }),
+        ],
+      ),
+      [
+        'an order whose id is not all digits',
+        'alice',
+        (db) => placeOrder(db, ALICE, '17180000x', { orderId: '17180000x' }),
+      ],
+      [
+        'an order left out of "my orders"',
+        'alice',
+        (db) => setDoc(doc(db, 'orders', '1718000000009'), order('1718000000009', ALICE)),
+      ],
+      [
+        'an order recorded under another id in "my orders"',
         'alice',
         (db) =>
-          setDoc(
-            doc(db, 'orders', '1718000000009'),
-            order('1718000000009', ALICE, { status: 'Delivered' }),
-          ),
-      ],
-      [
-        'an order whose id is not its "orderId"',
-        'alice',
-        (db) => setDoc(doc(db, 'orders', '1718000000009'), order('1718000000008', ALICE)),
-      ],
-      [
-        'an order backdated by the device clock',
-        'alice',
-        (db) =>
-          setDoc(
-            doc(db, 'orders', '1718000000009'),
-            order('1718000000009', ALICE, { timestamp: Timestamp.fromMillis(0) }),
-          ),
+          writeBatch(db)
+            .set(doc(db, 'orders', '1718000000009'), order('1718000000009', ALICE))
+            .update(mine(db), { 'my orders': arrayUnion('1718000000010') })
+            .commit(),
       ],
       [
         'an existing order is overwritten by a new one with its id',
         'alice',
-        (db) => setDoc(doc(db, 'orders', '1718000000001'), order('1718000000001', ALICE)),
+        (db) =>
+          writeBatch(db)
+            .set(doc(db, 'orders', '1718000000001'), order('1718000000001', ALICE))
+            .update(mine(db), { 'my orders': arrayUnion('1718000000001') })
+            .commit(),
       ],
       ...(['Order Confirmed', 'Delivered', 'Order Placed', 'Refunded'] as const).map(
         (status): Case => [
@@ -443,35 +859,30 @@ describe.skipIf(!('port' in slot))(
           (db) => updateDoc(doc(db, 'orders', '1718000000002'), { status }),
         ],
       ),
-      [
-        'a delivered order is cancelled',
-        'alice',
-        (db) =>
-          updateDoc(doc(db, 'orders', '1718000000003'), { status: 'Cancelled', refund: false }),
-      ],
+      ...(
+        [
+          ['1718000000003', 'delivered'],
+          ['1718000000005', 'already cancelled'],
+        ] as const
+      ).map(
+        ([id, state]): Case => [
+          `an order ${state} is cancelled`,
+          'alice',
+          (db) => cancelOrder(db, id),
+        ],
+      ),
       [
         'a cancellation that asks for a refund',
         'alice',
-        (db) =>
-          updateDoc(doc(db, 'orders', '1718000000001'), { status: 'Cancelled', refund: true }),
+        (db) => cancelOrder(db, '1718000000001', { refund: true }),
       ],
       [
         'a cancellation that also lowers the total',
         'alice',
-        (db) =>
-          updateDoc(doc(db, 'orders', '1718000000001'), {
-            status: 'Cancelled',
-            refund: false,
-            total: 1,
-          }),
+        (db) => cancelOrder(db, '1718000000001', { total: 1 }),
       ],
-      [
-        'another’s order is cancelled',
-        'alice',
-        (db) =>
-          updateDoc(doc(db, 'orders', '1718000000004'), { status: 'Cancelled', refund: false }),
-      ],
-      ['another’s order is read', 'alice', (db) => getDoc(doc(db, 'orders', '1718000000004'))],
+      ['another’s order is cancelled', 'alice', (db) => cancelOrder(db, placedOrderOf(BOB))],
+      ['another’s order is read', 'alice', (db) => getDoc(doc(db, 'orders', placedOrderOf(BOB)))],
       [
         'another’s orders are queried',
         'alice',
@@ -505,6 +916,16 @@ describe.skipIf(!('port' in slot))(
       ],
       ['the referral codes are listed', 'alice', (db) => getDocs(collection(db, 'Referals'))],
       [
+        'another customer’s referral code is read (it holds their e-mail)',
+        'alice',
+        (db) => getDoc(doc(db, 'Referals', 'Bobb0001')),
+      ],
+      [
+        'an anonymous client reads a referral code',
+        'anonymous',
+        (db) => getDoc(doc(db, 'Referals', 'Bobb0001')),
+      ],
+      [
         'a referral code for another e-mail',
         'alice',
         (db) => setDoc(doc(db, 'Referals', 'Carl0001'), { id: 'Carl0001', Email: BOB, count: '0' }),
@@ -522,6 +943,39 @@ describe.skipIf(!('port' in slot))(
 
     it.each(denied)('denies: %s', async (_name, who, act) => {
       await assertFails(act(as(who)));
+    });
+
+    it('lets a customer sign up only once', async () => {
+      await assertSucceeds(signUpBatch(as('carol'), CAROL).commit());
+      await assertFails(signUpBatch(as('carol'), CAROL, { ReferalId: 'Caro0428' }).commit());
+      await asAdmin(async (db) => {
+        expect((await getDocs(collection(db, 'Referals'))).docs.map((d) => d.id).sort()).toEqual([
+          'Bobb0001',
+          'Caro0427',
+        ]);
+      });
+    });
+
+    it('records a placed order in "my orders" and keeps the earlier ones', async () => {
+      await asAdmin((db) => updateDoc(mine(db), { 'my orders': ['1718000000001'] }));
+      await assertSucceeds(placeOrder(as('alice'), ALICE, '1718000000009'));
+      await asAdmin(async (db) => {
+        expect((await getDoc(mine(db))).get('my orders')).toEqual([
+          '1718000000001',
+          '1718000000009',
+        ]);
+      });
+    });
+
+    it('empties a cart of many lines in one batch', async () => {
+      await asAdmin(async (db) => {
+        const batch = writeBatch(db);
+        for (let i = 0; i < 60; i++) {
+          batch.set(mine(db, 'Cart', `q${i}`), { id: `q${i}`, quantity: 1 });
+        }
+        await batch.commit();
+      });
+      await assertSucceeds(emptyCart(as('alice'), ALICE));
     });
   },
 );

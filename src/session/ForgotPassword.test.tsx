@@ -4,6 +4,7 @@ import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError } from '../cloud/types';
 import { startTestCloud } from '../test/testCloud';
 import { ForgotPassword } from './ForgotPassword';
+import { NO_CONNECTION_MESSAGE } from './networkFailure';
 import { field, mountScreen, visibleScreens } from './sessionTestKit';
 
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(), onBackButton: () => () => {} }));
@@ -57,14 +58,15 @@ describe('ForgotPassword', () => {
     expect(await cloud.admin.listOutbox()).toEqual([]);
   });
 
-  it('stays silent when the service cannot be reached', async () => {
+  it('says only that the connection failed when the service cannot be reached', async () => {
     const send = vi
       .spyOn(cloud.auth, 'sendPasswordResetEmail')
       .mockRejectedValue(new CloudError('auth/network-request-failed', 'offline'));
     mountScreen(<ForgotPassword />);
     reset(EMAIL);
     await act(() => send.mock.results[0]?.value.catch(() => undefined));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByText(NO_CONNECTION_MESSAGE)).toBeVisible();
+    expect(visibleScreens()).toEqual(['Forgot Password']);
     expect(field('Email').value).toBe(EMAIL);
   });
 });

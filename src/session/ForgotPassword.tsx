@@ -7,6 +7,7 @@ import { nextScreenReplace, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
 import { LoginScreen } from './LoginScreen';
+import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
 import './ForgotPassword.css';
@@ -21,8 +22,10 @@ export function ForgotPassword() {
     try {
       // Sent as typed: the service decides what a valid address is.
       await getCloud().auth.sendPasswordResetEmail(email);
-    } catch {
-      // Silent by design: an unknown address must not be told apart from a known one.
+    } catch (error) {
+      // Silent by design: an unknown address must not be told apart from a known one. A
+      // connection that failed says nothing about the address, and is worth telling.
+      if (isNetworkFailure(error) && open.current) Utils.toastMessage(NO_CONNECTION_MESSAGE);
       return;
     }
     if (!open.current) return;

@@ -7,6 +7,7 @@ import { nextScreen } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { startTestCloud } from '../test/testCloud';
 import { LoginScreen } from './LoginScreen';
+import { NO_CONNECTION_MESSAGE } from './networkFailure';
 import { busyButton, field, mountScreen, visibleScreens } from './sessionTestKit';
 
 const exitApp = vi.hoisted(() => vi.fn());
@@ -108,10 +109,10 @@ describe('login', () => {
       outcome: { toast: 'Login successful' },
     },
     {
-      case: 'the profile cannot be read',
+      case: 'the profile cannot be read for want of a connection',
       profile: { isActive: true },
       breakRead: true,
-      outcome: { toast: 'Something went wrong. Try again.' },
+      outcome: { toast: NO_CONNECTION_MESSAGE },
     },
     {
       case: 'wrong password',

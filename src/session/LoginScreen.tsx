@@ -17,6 +17,7 @@ import { BlockedDialog } from './BlockedDialog';
 import { ForgotPassword } from './ForgotPassword';
 import { saveFcmToken } from './fcmHelper';
 import { LoginWithPhoneNo } from './LoginWithPhoneNo';
+import { messageForFailure } from './networkFailure';
 import { SignInField } from './SignInField';
 import { SignUpNew } from './SignUpNew';
 import { useStillOpen } from './useStillOpen';
@@ -28,14 +29,14 @@ const orange600 = '#FB8C00';
 const red = '#F44336';
 const orange = '#FF9800';
 
-interface Refusal {
+export interface Refusal {
   readonly icon: string;
   readonly colour: string;
   readonly message: string;
   readonly title: string;
 }
 
-const UNDER_REVIEW: Refusal = {
+export const UNDER_REVIEW: Refusal = {
   icon: hourglass,
   colour: orange600,
   message: 'Your account creation request is under review.\nKindly contact the admin for approval.',
@@ -61,7 +62,7 @@ const ACCOUNT_DISABLED: Refusal = {
  * in this order, so a pending account is "Under Review" whatever else is set, and a field the
  * login does not use can never refuse it.
  */
-function refusalFor(profile: DocumentData): Refusal | null {
+export function refusalFor(profile: DocumentData): Refusal | null {
   if (!flagField(profile, 'isActive')) return UNDER_REVIEW;
   if (flagField(profile, 'isDeleted')) return ACCOUNT_DELETED;
   if (flagField(profile, 'isDisabled')) return ACCOUNT_DISABLED;
@@ -149,11 +150,11 @@ export function LoginScreen() {
       // The service keeps addresses in lower case, and so do the profile's id and the start-up
       // check: "Asha@Mail.com" typed here must find the same profile as the next start does.
       userKey = user.email ?? typedEmail;
-    } catch {
+    } catch (error) {
       busy.current = false;
       if (!open.current) return;
       setLoading(false);
-      Utils.toastMessage('Login Unauthorized');
+      Utils.toastMessage(messageForFailure(error, 'Login Unauthorized'));
       return;
     }
     const { auth, docs } = cloud;
@@ -177,11 +178,11 @@ export function LoginScreen() {
       setLoading(false);
       Utils.toastMessage('Login successful');
       nextScreen(nav, <MainPage />);
-    } catch {
+    } catch (error) {
       await auth.signOut().catch(() => undefined);
       if (!open.current) return;
       setLoading(false);
-      Utils.toastMessage('Something went wrong. Try again.');
+      Utils.toastMessage(messageForFailure(error, 'Something went wrong. Try again.'));
     } finally {
       busy.current = false;
     }

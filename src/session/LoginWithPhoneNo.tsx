@@ -5,7 +5,9 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { Utils } from '../shell/Utils';
 import { LoginScreen } from './LoginScreen';
+import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
 
@@ -28,6 +30,11 @@ export function LoginWithPhoneNo() {
     if (open.current) setLoading(false);
   }
 
+  function failed(error: unknown) {
+    done();
+    if (isNetworkFailure(error) && open.current) Utils.toastMessage(NO_CONNECTION_MESSAGE);
+  }
+
   async function onSendOtp() {
     if (busy.current) return;
     busy.current = true;
@@ -37,12 +44,12 @@ export function LoginWithPhoneNo() {
       await getCloud().auth.verifyPhoneNumber(COUNTRY_CODE + mobileNumber, {
         timeoutSeconds: CODE_RETRIEVAL_TIMEOUT_SECONDS,
         onCompleted: done,
-        onFailed: done,
+        onFailed: failed,
         onCodeSent: done,
         onTimeout: done,
       });
-    } catch {
-      done();
+    } catch (error) {
+      failed(error);
     }
   }
 

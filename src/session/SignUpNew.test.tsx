@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
-import { CloudError } from '../cloud/types';
+import { CloudError, type WriteBatch } from '../cloud/types';
 import { nextScreen } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { startTestCloud } from '../test/testCloud';
+import { NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignUpNew } from './SignUpNew';
 import { busyButton, field, mountScreen, visibleScreens } from './sessionTestKit';
 import { dateOfJoining } from './signUpRequest';
@@ -41,25 +42,53 @@ async function documentAt(path: string[]) {
   return (await cloud.docs.get(path)).data();
 }
 
+/** Who committed each batch, and the documents it set. */
+function recordBatches(): { by: string | null; paths: string[] }[] {
+  const batches: { by: string | null; paths: string[] }[] = [];
+  const batch = cloud.docs.batch.bind(cloud.docs);
+  vi.spyOn(cloud.docs, 'batch').mockImplementation(() => {
+    const inner = batch();
+    const paths: string[] = [];
+    const recording: WriteBatch = {
+      set: (path, data, options) => {
+        paths.push(path.join('/'));
+        inner.set(path, data, options);
+        return recording;
+      },
+      update: (path, data) => {
+        inner.update(path, data);
+        return recording;
+      },
+      delete: (path) => {
+        inner.delete(path);
+        return recording;
+      },
+      commit: () => {
+        batches.push({ by: cloud.auth.currentUser()?.email ?? null, paths });
+        return inner.commit();
+      },
+    };
+    return recording;
+  });
+  return batches;
+}
+
 async function referalIds(): Promise<string[]> {
   return (await cloud.docs.query({ collection: ['Referals'] })).docs.map((d) => d.id);
 }
 
 describe('a sign-up request', () => {
   it('writes the profile and the referral document, signs out and returns to the login', async () => {
-    const set = cloud.docs.set.bind(cloud.docs);
-    const writers: (string | null)[] = [];
-    vi.spyOn(cloud.docs, 'set').mockImplementation((path, data, options) => {
-      writers.push(cloud.auth.currentUser()?.email ?? null);
-      return set(path, data, options);
-    });
+    const writers = recordBatches();
     mountScreen(<SignUpNew />);
     request('  Asha Rao  ', ' asha.rao@example.com ', 'pass word ');
     expect(await screen.findByText('Request submitted! Awaiting admin approval.')).toBeVisible();
     expect(visibleScreens()).toEqual(['Login']);
     expect(cloud.auth.currentUser()).toBeNull();
-    // Both documents are written by the new account itself, before it signs out.
-    expect(writers).toEqual(['asha.rao@example.com', 'asha.rao@example.com']);
+    // Both documents are written at once by the new account itself, before it signs out.
+    expect(writers).toEqual([
+      { by: 'asha.rao@example.com', paths: ['Users/asha.rao@example.com', 'Referals/Asha0427'] },
+    ]);
 
     const accounts = await cloud.admin.listAccounts();
     expect(accounts.map((a) => a.email)).toEqual(['asha.rao@example.com']);
@@ -194,11 +223,11 @@ describe('a refused request', () => {
   });
 
   it.each([
-    ['the service’s own message', 'Firebase: Error (auth/network-request-failed).'],
+    ['the service’s own message', 'Firebase: Error (auth/too-many-requests).'],
     ['"Signup failed. Try again." without one', ''],
   ])('shows %s when the service refuses otherwise', async (_case, message) => {
     vi.spyOn(cloud.auth, 'createUserWithEmailAndPassword').mockRejectedValue(
-      new CloudError('auth/network-request-failed', message),
+      new CloudError('auth/too-many-requests', message),
     );
     mountScreen(<SignUpNew />);
     request('Asha Rao', 'asha.rao@example.com', 'secret1');
@@ -206,21 +235,84 @@ describe('a refused request', () => {
     expect(await referalIds()).toEqual([]);
   });
 
-  it.each([
-    ['profile', ['Users', 'asha.rao@example.com']],
-    ['referral document', ['Referals', 'Asha0427']],
-  ])('signs the new account out when the %s cannot be written', async (_case, failing) => {
-    const set = cloud.docs.set.bind(cloud.docs);
-    vi.spyOn(cloud.docs, 'set').mockImplementation((path, data, options) =>
-      path.join('/') === failing.join('/')
-        ? Promise.reject(new CloudError('unavailable', 'offline'))
-        : set(path, data, options),
+  it.each<[string, () => { mockRestore(): void }, string]>([
+    [
+      'the two documents cannot be written',
+      () =>
+        vi.spyOn(cloud.docs, 'batch').mockImplementation(() => {
+          throw new CloudError('permission-denied', 'refused');
+        }),
+      'Error submitting request. Please try again.',
+    ],
+    [
+      'the connection fails while the documents are written',
+      () => {
+        const batch = cloud.docs.batch.bind(cloud.docs);
+        return vi.spyOn(cloud.docs, 'batch').mockImplementation(() => {
+          const inner = batch();
+          inner.commit = () => Promise.reject(new CloudError('unavailable', 'offline'));
+          return inner;
+        });
+      },
+      NO_CONNECTION_MESSAGE,
+    ],
+    [
+      'no referral id is free',
+      () =>
+        vi
+          .spyOn(cloud.docs, 'get')
+          .mockResolvedValue({ exists: true, id: 'x', path: ['x'], data: () => ({}) }),
+      'Error submitting request. Please try again.',
+    ],
+    [
+      'whether an id is free cannot be read',
+      () => vi.spyOn(cloud.docs, 'get').mockRejectedValue(new CloudError('unavailable', 'offline')),
+      NO_CONNECTION_MESSAGE,
+    ],
+  ])(
+    'removes the new account again when %s, so that the request can be repeated',
+    async (_case, breakIt, told) => {
+      const broken = breakIt();
+      mountScreen(<SignUpNew />);
+      request('Asha Rao', 'asha.rao@example.com', 'secret1');
+      expect(await screen.findByText(told)).toBeVisible();
+      broken.mockRestore();
+      expect(cloud.auth.currentUser()).toBeNull();
+      expect(await cloud.admin.listAccounts()).toEqual([]);
+      expect(await documentAt(['Users', 'asha.rao@example.com'])).toBeUndefined();
+      expect(await referalIds()).toEqual([]);
+      expect(visibleScreens()).toEqual(['Sign Up']);
+      expect(field('Email').value).toBe('asha.rao@example.com');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Request Sign Up' }));
+      expect(await screen.findByText('Request submitted! Awaiting admin approval.')).toBeVisible();
+    },
+  );
+
+  it('signs the account out and says whom to ask when it cannot be removed either', async () => {
+    vi.spyOn(cloud.docs, 'batch').mockImplementation(() => {
+      throw new CloudError('permission-denied', 'refused');
+    });
+    vi.spyOn(cloud.auth, 'deleteCurrentUser').mockRejectedValue(
+      new CloudError('auth/network-request-failed', 'offline'),
     );
     mountScreen(<SignUpNew />);
     request('Asha Rao', 'asha.rao@example.com', 'secret1');
-    expect(await screen.findByText('Error submitting request. Please try again.')).toBeVisible();
+    expect(await screen.findByText('Error submitting request. Contact admin.')).toBeVisible();
     expect(cloud.auth.currentUser()).toBeNull();
-    expect(visibleScreens()).toEqual(['Sign Up']);
+  });
+
+  it('takes an id it may not read (another customer’s) as taken', async () => {
+    const get = cloud.docs.get.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'get').mockImplementation((path) =>
+      path.join('/') === 'Referals/Asha0427'
+        ? Promise.reject(new CloudError('permission-denied', 'not yours'))
+        : get(path),
+    );
+    mountScreen(<SignUpNew />);
+    request('Asha Rao', 'asha.rao@example.com', 'secret1');
+    await screen.findByText('Request submitted! Awaiting admin approval.');
+    expect((await documentAt(['Users', 'asha.rao@example.com']))?.ReferalId).toBe('Asha0428');
   });
 
   it('shows the field messages only on the button, and sends nothing while one is invalid', async () => {

@@ -1,7 +1,6 @@
 import { at, informationCircle, lockClosed, person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
-import { paths } from '../cloud/paths';
 import { type Cloud, CloudError } from '../cloud/types';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
@@ -10,13 +9,14 @@ import { nextScreen, nextScreenReplace, useNavigator } from '../shell/navigation
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
 import { LoginScreen } from './LoginScreen';
+import { isNetworkFailure, messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import {
   dateOfJoining,
   freeReferalId,
+  isReferalTaken,
   microsecondsSinceEpoch,
-  referalDocument,
-  userProfile,
+  writeSignUpRequest,
 } from './signUpRequest';
 import { useStillOpen } from './useStillOpen';
 import { validateSignUpEmail, validateSignUpName, validateSignUpPassword } from './validation';
@@ -24,6 +24,7 @@ import './SignUpNew.css';
 
 /** What the customer is told when the authentication service refuses the new account. */
 function refusalMessage(error: unknown): string {
+  if (isNetworkFailure(error)) return NO_CONNECTION_MESSAGE;
   if (error instanceof CloudError && error.code === 'auth/email-already-in-use') {
     return 'An account with this email already exists';
   }
@@ -83,31 +84,35 @@ export function SignUpNew() {
 
     const { auth, docs } = cloud;
     // The documents are written while the new account is still signed in (the cloud lets a
-    // customer write only their own profile); the sign-out follows whatever happened.
+    // customer write only their own profile).
     try {
       const fcmToken = await fetchPushToken();
-      const referalId = await freeReferalId(
-        trimmedName,
-        microsecondsSinceEpoch(),
-        async (id) => (await docs.get(paths.referal(id))).exists,
+      const referalId = await freeReferalId(trimmedName, microsecondsSinceEpoch(), (id) =>
+        isReferalTaken(docs, id),
       );
-      await docs.set(
-        paths.user(userKey),
-        userProfile({
-          email: trimmedEmail,
-          name: trimmedName,
-          uid,
-          doj: dateOfJoining(new Date()),
-          referalId,
-          // The screen offers no field for a friend's code, so none is ever entered.
-          referralCode: '',
-          fcmToken,
-        }),
+      await writeSignUpRequest(docs, userKey, {
+        email: trimmedEmail,
+        name: trimmedName,
+        uid,
+        doj: dateOfJoining(new Date()),
+        referalId,
+        // The screen offers no field for a friend's code, so none is ever entered.
+        referralCode: '',
+        fcmToken,
+      });
+    } catch (error) {
+      // An account without its profile could neither log in nor ask again: it goes too, and
+      // the customer may simply try again.
+      const removed = await auth.deleteCurrentUser().then(
+        () => true,
+        () => false,
       );
-      await docs.set(paths.referal(referalId), referalDocument(referalId, trimmedEmail));
-    } catch {
-      await auth.signOut().catch(() => undefined);
-      finish('Error submitting request. Please try again.');
+      if (!removed) {
+        await auth.signOut().catch(() => undefined);
+        finish('Error submitting request. Contact admin.');
+        return;
+      }
+      finish(messageForFailure(error, 'Error submitting request. Please try again.'));
       return;
     }
     try {

@@ -7,8 +7,10 @@ import type { DocumentData } from '../cloud/types';
 import { MainPage } from '../shell/MainPage';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { demoCustomerEmail, demoCustomerPassword, startTestCloud } from '../test/testCloud';
+import { BlockedDialog } from './BlockedDialog';
 import { LoginScreen } from './LoginScreen';
 import { GATE_DELAY_MS, SplashServices } from './SplashServices';
+import { userProfile } from './signUpRequest';
 
 let cloud: LocalCloud;
 
@@ -120,10 +122,22 @@ describe('SplashServices.isLogin', () => {
       'shell',
       'kept',
     ],
-    ['no status flags at all', () => signedInWith({}), 'shell', 'kept'],
+    ['no status flags at all (never approved)', () => signedInWith({}), 'login', 'signed out'],
     [
       '"isActive" false and "isRejected" true, neither disabled nor deleted',
       () => signedInWith({ isActive: false, isRejected: true }),
+      'login',
+      'signed out',
+    ],
+    [
+      '"isActive" that is not a boolean',
+      () => signedInWith({ isActive: 'true' }),
+      'login',
+      'signed out',
+    ],
+    [
+      'approved, not disabled or deleted, "isRejected" true',
+      () => signedInWith({ isActive: true, isRejected: true }),
       'shell',
       'kept',
     ],
@@ -159,8 +173,48 @@ describe('SplashServices.isLogin', () => {
     expect(profile.data()?.isActive).toBe(true);
   });
 
+  it.each<[string, DocumentData | 'no profile', boolean]>([
+    ['a request still under review', {}, true],
+    ['a pending request that was also disabled', { isDisabled: true }, true],
+    ['a disabled account', { isActive: true, isDisabled: true }, false],
+    ['an account without a profile', 'no profile', false],
+  ])('%s: the login tells "Under Review" → %s', async (_name, flags, told) => {
+    // The profile as sign-up writes it, left signed in by an app that ended mid-request.
+    const email = 'row@example.com';
+    await cloud.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    if (flags !== 'no profile') {
+      await cloud.docs.set(['Users', email], {
+        ...userProfile({
+          email,
+          name: 'Row Ena',
+          uid: cloud.auth.currentUser()?.uid ?? '',
+          doj: '5-3-2025',
+          referalId: 'Row 0427',
+          referralCode: '',
+          fcmToken: '',
+        }),
+        ...flags,
+      });
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { nav, screenNames } = recordingNavigator();
+    await new SplashServices().isLogin(nav);
+    expect(cloud.auth.currentUser()).toBeNull();
+    expect(nav.showDialog).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(GATE_DELAY_MS);
+    expect(screenNames()).toEqual(['login']);
+    const dialogs = vi.mocked(nav.showDialog).mock.calls;
+    expect(
+      dialogs.map(([dialog]) => isValidElement(dialog) && dialog.type === BlockedDialog),
+    ).toEqual(told ? [true] : []);
+    if (told) {
+      expect(dialogs[0]?.[0]).toMatchObject({ props: { title: 'Under Review' } });
+      expect(dialogs[0]?.[1]).toEqual({ dismissible: false });
+    }
+  });
+
   it('logs a token failure once and goes on', async () => {
-    await signedInWith({});
+    await signedInWith({ isActive: true });
     vi.spyOn(cloud.messaging, 'getToken').mockRejectedValue(new Error('no token'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await new SplashServices().isLogin(recordingNavigator().nav);
@@ -168,7 +222,7 @@ describe('SplashServices.isLogin', () => {
   });
 
   it('waits 4 seconds from the decision, not from the start', async () => {
-    await signedInWith({});
+    await signedInWith({ isActive: true });
     let release: () => void = () => {};
     const slowRead = new Promise<void>((resolve) => {
       release = resolve;

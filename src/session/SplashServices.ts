@@ -1,38 +1,51 @@
 import { type ComponentType, createElement } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import { flagField } from '../cloud/readers/fields';
 import type { Auth } from '../cloud/types';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
 import { loadedMainPage, loadMainPage } from '../shell/screensBehindLogin';
 import { startUpDone } from '../startup';
+import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
-import { LoginScreen } from './LoginScreen';
+import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
 
-function replaceAllLater(nav: Navigator, screen: () => ComponentType | null): void {
+function replaceAllLater(
+  nav: Navigator,
+  screen: () => ComponentType | null,
+  then?: () => void,
+): void {
   // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
   setTimeout(() => {
     const Screen = screen();
-    if (Screen) nextScreenReplaceAll(nav, createElement(Screen));
-    else void loadMainPage().then((Loaded) => nextScreenReplaceAll(nav, createElement(Loaded)));
+    if (Screen) {
+      nextScreenReplaceAll(nav, createElement(Screen));
+      then?.();
+    } else {
+      void loadMainPage().then((Loaded) => nextScreenReplaceAll(nav, createElement(Loaded)));
+    }
   }, GATE_DELAY_MS);
 }
 
 const toLogin = () => LoginScreen;
 
-/** The profile exists and is neither disabled nor deleted; a failed read counts as a no. */
-async function inGoodStanding(email: string): Promise<boolean> {
+type Standing = { readonly admitted: true } | { readonly admitted: false; refusal?: Refusal };
+
+/**
+ * Whether the profile admits its account, by the login's own test: approved, neither deleted
+ * nor disabled. A missing profile, a failed read or a wrong-typed flag admits nobody.
+ */
+async function standingOf(email: string): Promise<Standing> {
   try {
     const profile = await getCloud().docs.get(paths.user(email));
-    if (!profile.exists) return false;
-    // Only these two flags count here; a wrong type in either is a failed read.
-    const data = profile.data() ?? {};
-    return !flagField(data, 'isDisabled') && !flagField(data, 'isDeleted');
+    const data = profile.data();
+    if (!profile.exists || !data) return { admitted: false };
+    const refusal = refusalFor(data);
+    return refusal ? { admitted: false, refusal } : { admitted: true };
   } catch {
-    return false;
+    return { admitted: false };
   }
 }
 
@@ -58,8 +71,11 @@ export class SplashServices {
       replaceAllLater(nav, toLogin);
       return;
     }
-    if (!(await inGoodStanding(email))) {
-      await this._goToLogin(nav, auth);
+    const standing = await standingOf(email);
+    if (!standing.admitted) {
+      // A request still under review is told why, as the login tells it: the session is one
+      // that sign-up left behind (the app ended before it signed out).
+      await this._goToLogin(nav, auth, standing.refusal === UNDER_REVIEW);
       return;
     }
     await this._refreshFcmToken(email);
@@ -68,13 +84,19 @@ export class SplashServices {
     await loadMainPage().catch(() => undefined);
   }
 
-  async _goToLogin(nav: Navigator, auth: Auth): Promise<void> {
+  async _goToLogin(nav: Navigator, auth: Auth, underReview = false): Promise<void> {
     try {
       await auth.signOut();
     } catch {
       // The login screen is still the only place to go; a stale session is checked again there.
     }
-    replaceAllLater(nav, toLogin);
+    replaceAllLater(
+      nav,
+      toLogin,
+      underReview
+        ? () => nav.showDialog(createElement(BlockedDialog, UNDER_REVIEW), { dismissible: false })
+        : undefined,
+    );
   }
 
   _refreshFcmToken(email: string): Promise<void> {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dateOfJoining, freeReferalId, referalId } from './signUpRequest';
+import {
+  dateOfJoining,
+  freeReferalId,
+  microsecondsSinceEpoch,
+  REFERAL_TRIES,
+  referalId,
+} from './signUpRequest';
 
 describe('dateOfJoining', () => {
   it.each([
@@ -31,6 +37,19 @@ describe('freeReferalId', () => {
     );
   });
 
+  it('asks at most a bounded number of ids before it gives up', async () => {
+    const asked: string[] = [];
+    const search = freeReferalId('Asha', 9990, async (candidate) => {
+      asked.push(candidate);
+      return true;
+    });
+    await expect(search).rejects.toThrow('taken');
+    expect(asked).toHaveLength(REFERAL_TRIES);
+    expect(asked.at(-1)).toBe(
+      `Asha${String((9990 + REFERAL_TRIES - 1) % 10_000).padStart(4, '0')}`,
+    );
+  });
+
   it('takes the next free digits after a clash, wrapping after 9999', async () => {
     const taken = new Set(['Asha9998', 'Asha9999', 'Asha0000']);
     const asked: string[] = [];
@@ -44,5 +63,23 @@ describe('freeReferalId', () => {
 
   it('fails when every id of the name is taken', async () => {
     await expect(freeReferalId('Asha', 7, async () => true)).rejects.toThrow('taken');
+  });
+});
+
+describe('microsecondsSinceEpoch', () => {
+  it.each([
+    [0, '000'],
+    [0.4275, '427'],
+    [0.9999999, '999'],
+  ])('fills the digits below the millisecond from a random draw of %d', (draw, last3) => {
+    const micros = microsecondsSinceEpoch(1_734_567_890_123, () => draw);
+    expect(String(micros)).toBe(`1734567890123${last3}`);
+  });
+
+  it('spreads the last two digits, which a rounded clock would leave at "00"', () => {
+    const lastTwo = new Set(
+      Array.from({ length: 200 }, () => microsecondsSinceEpoch(1_734_567_890_123) % 100),
+    );
+    expect(lastTwo.size).toBeGreaterThan(1);
   });
 });

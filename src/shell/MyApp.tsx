@@ -4,6 +4,7 @@ import { AppEnded } from './AppEnded';
 import { IonApp } from './ionic/IonApp';
 import { MessageHost } from './MessageHost';
 import { NavigatorHost } from './navigation';
+import { OfflineBanner } from './OfflineBanner';
 import { SplashScreen } from './SplashScreen';
 
 export const APP_TITLE = 'Tavrin Carevia';
@@ -20,7 +21,12 @@ export function MyApp() {
   if (ended) return <AppEnded />;
   return (
     <IonApp>
-      <NavigatorHost root={<SplashScreen />} />
+      <div className="app-frame">
+        <OfflineBanner />
+        <div className="app-frame-body">
+          <NavigatorHost root={<SplashScreen />} />
+        </div>
+      </div>
       <MessageHost />
     </IonApp>
   );

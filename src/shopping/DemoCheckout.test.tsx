@@ -9,7 +9,7 @@ import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { manualNetwork, startTestCloud } from '../test/testCloud';
 import type { CartLine } from './cartLine';
-import { DemoCheckout } from './DemoCheckout';
+import { DemoCheckout, OFFLINE_ORDER_MESSAGE } from './DemoCheckout';
 
 // The address book hands back one text; here a stand-in hands back a fixed one.
 vi.mock('../account/AddressScreen', async () => {
@@ -188,13 +188,17 @@ describe('DemoCheckout screen', () => {
   it('writes nothing while offline, says so, and places the order once back online', async () => {
     openCheckout();
     await chooseAddress();
-    network.setOnline(false);
+    const transaction = vi.spyOn(cloud.docs, 'runTransaction');
+    act(() => network.setOnline(false));
     await userEvent.click(placeButton());
-    await waitFor(() => expect(messages).toEqual(['Could not place the order. Please try again.']));
+    await waitFor(() => expect(messages).toEqual([OFFLINE_ORDER_MESSAGE]));
+    // It does not even start: a write queued now could complete later, unseen.
+    expect(transaction).not.toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(await orders()).toHaveLength(0);
     expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(3);
 
-    network.setOnline(true);
+    act(() => network.setOnline(true));
     await userEvent.click(placeButton());
     await screen.findByRole('heading', { name: 'Order placed' });
     expect(await orders()).toHaveLength(1);

@@ -16,10 +16,13 @@ import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useBackHandler, useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
+import { useCloudConnected } from '../shell/useCloudConnected';
 import type { CartLine } from './cartLine';
 import { placeOrder } from './placeOrder';
 import { _parsePrice } from './price';
 import './DemoCheckout.css';
+
+export const OFFLINE_ORDER_MESSAGE = 'You are offline. Connect to the internet to place the order.';
 
 export interface DemoCheckoutProps {
   /** The cart screen's lines, as it built them. */
@@ -35,6 +38,7 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
   const nav = useNavigator();
   const own = useOwnEntry();
   const [isPlacing, setIsPlacing] = useState(false);
+  const connected = useCloudConnected();
   const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
   // A second tap can come before the redraw that shows the spinner.
   const placing = useRef(false);
@@ -92,6 +96,12 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
     if (placing.current) return;
     if (selectedAddress === null) {
       Utils.toastMessage('Select Address');
+      return;
+    }
+    // An order needs a confirmed write: one queued offline could complete later while the
+    // customer, told nothing, places the same cart again.
+    if (!connected) {
+      Utils.toastMessage(OFFLINE_ORDER_MESSAGE);
       return;
     }
     void _placeOrder(selectedAddress);

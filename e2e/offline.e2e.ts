@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe';
+import { screenshot } from './phone';
+import { openSignedInPhone } from './session';
+
+let browser: Browser;
+let page: Page;
+
+beforeEach(async () => {
+  ({ browser, page } = await openSignedInPhone());
+});
+
+afterEach(async () => {
+  await browser.close();
+});
+
+const OFFLINE =
+  /You are offline\. Changes you make now will be saved when the connection returns\./;
+
+async function box(locator: ReturnType<Page['locator']>) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+describe('without a connection', () => {
+  it('shows a banner above the screens that covers neither a title nor the tab bar', async () => {
+    const status = page.getByRole('status').filter({ hasText: OFFLINE });
+    await expect(status.count()).resolves.toBe(0);
+
+    await page.context().setOffline(true);
+    await status.waitFor();
+    await page.getByRole('button', { name: 'Cart' }).click();
+    const title = page.getByRole('heading', { name: 'Cart' });
+    await title.waitFor();
+    await screenshot(page, 'offline-banner');
+    await expectNoAxeViolations(page, 'the cart tab with the offline banner');
+
+    const banner = await box(status);
+    const heading = await box(title);
+    const tabs = await box(page.getByRole('navigation', { name: 'Tabs' }));
+    expect(banner.y).toBe(0);
+    expect(heading.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    expect(tabs.y).toBeGreaterThanOrEqual(banner.y + banner.height);
+    // The tab bar still ends at the bottom of the window, whole.
+    expect(Math.round(tabs.y + tabs.height)).toBe(page.viewportSize()?.height);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => status.count()).toBe(0);
+    const back = await box(page.getByRole('heading', { name: 'Cart' }));
+    expect(back.y).toBeLessThan(heading.y);
+  });
+
+  it('keeps the banner at twice the text size, wrapping instead of clipping', async () => {
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await page.context().setOffline(true);
+    const status = page.getByRole('status').filter({ hasText: OFFLINE });
+    await status.waitFor();
+    await screenshot(page, 'offline-banner-large-text');
+    const banner = await box(status);
+    const text = await box(status.getByText(OFFLINE));
+    expect(text.y + text.height).toBeLessThanOrEqual(banner.y + banner.height);
+    expect(text.x + text.width).toBeLessThanOrEqual(390);
+  });
+});
