@@ -9,7 +9,7 @@ import { mountScreen } from '../session/sessionTestKit';
 import { settings } from '../settings';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { type Navigator, NavigatorHost } from '../shell/navigation';
-import { startTestCloud } from '../test/testCloud';
+import { manualNetwork, startTestCloud } from '../test/testCloud';
 import { Account } from './Account';
 
 vi.mock('../platform/links', async (original) => ({
@@ -234,11 +234,21 @@ describe('logging out', () => {
     expect(stackEntries()).toHaveLength(1);
   });
 
-  it('signs out even when the profile refuses the push-token write', async () => {
+  it.each([
+    [
+      'refuses the push-token write',
+      () =>
+        Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.')),
+      true,
+    ],
+    // Offline, a write waits in the queue until the connection returns.
+    ['is offline, the push-token write waiting', () => new Promise<void>(() => {}), false],
+  ])('signs out even when the cloud %s', async (_case, write, online) => {
+    cloud = await startTestCloud({ seed: 'empty', network: manualNetwork(online) });
+    await cloud.auth.createUserWithEmailAndPassword(USER, 'asha-secret');
+    await cloud.docs.set(paths.user(USER), STORED);
     await openAccount();
-    vi.spyOn(cloud.docs, 'update').mockRejectedValueOnce(
-      new CloudError('permission-denied', 'Missing or insufficient permissions.'),
-    );
+    vi.spyOn(cloud.docs, 'update').mockImplementationOnce(write);
     await confirmLogOut();
     expect(cloud.auth.currentUser()).toBeNull();
     expect(stackEntries()).toHaveLength(1);

@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readAccountHeader } from '../cloud/readers/profileFields';
+import { whileReachable } from '../cloud/whileReachable';
 import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { openUrl } from '../platform/links';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
@@ -40,11 +41,14 @@ function _launchURL(url: string) {
  */
 async function _logOut(nav: Navigator): Promise<boolean> {
   const cloud = getCloud();
-  try {
-    await cloud.docs.update(paths.user(checkUserAuthenticationType()), { fcmToken: '' });
-  } catch {
-    // A disabled or missing profile may refuse the write; signing out matters more.
-  }
+  // A disabled or missing profile may refuse the write, and offline it waits in the queue:
+  // signing out matters more than either.
+  await whileReachable(
+    cloud,
+    cloud.docs
+      .update(paths.user(checkUserAuthenticationType()), { fcmToken: '' })
+      .catch(() => undefined),
+  );
   try {
     await cloud.auth.signOut();
   } catch {
