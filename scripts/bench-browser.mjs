@@ -3,7 +3,8 @@
 // figures; nothing here passes or fails on a number.
 //
 //   npm run bench:browser   (BENCH_RUNS=n repeats the cold start n times; BENCH_ONLY=start
-//                            stops after the cold starts)
+//                            stops after the cold starts; BENCH_ONLY=explore runs only
+//                            Explore's figures)
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -359,6 +360,20 @@ async function lighthouseRun(baseUrl) {
   }
 }
 
+async function printExplore(browser, baseUrl) {
+  const explore = await exploreFigures(browser, baseUrl);
+  console.log(`\nExplore with ${PRODUCTS} products:`);
+  console.log(`  first shown (tab tap to rows painted)  ${ms(explore.first)}`);
+  console.log(`  shown again                            ${spread(explore.again)}`);
+  console.log(`  one-product change repainted           ${spread(explore.changes)}`);
+  console.log(
+    `  keystroke to paint                     median ${ms(quantile(explore.keys, 0.5))}, p90 ${ms(quantile(explore.keys, 0.9))} (n=${explore.keys.length})`,
+  );
+  console.log(
+    `  scroll (fast fling)                    ${explore.fps.map((v) => `${v.toFixed(0)} fps`).join(', ')}`,
+  );
+}
+
 async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-browser-'));
   try {
@@ -384,6 +399,10 @@ async function main() {
         `  total ${kB(firstGzip)} gzip (budget ${kB(FIRST_SCREEN_BUDGET)}: ${firstGzip <= FIRST_SCREEN_BUDGET ? 'within' : 'over'})`,
       );
 
+      if (process.env.BENCH_ONLY === 'explore') {
+        await printExplore(browser, baseUrl);
+        return;
+      }
       const starts = [];
       for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(browser, baseUrl));
       const pick = (name) => starts.map((start) => start[name]);
@@ -418,17 +437,7 @@ async function main() {
       if (report?.runtimeError)
         console.log(`  runtime error              ${report.runtimeError.code}`);
 
-      const explore = await exploreFigures(browser, baseUrl);
-      console.log(`\nExplore with ${PRODUCTS} products:`);
-      console.log(`  first shown (tab tap to rows painted)  ${ms(explore.first)}`);
-      console.log(`  shown again                            ${spread(explore.again)}`);
-      console.log(`  one-product change repainted           ${spread(explore.changes)}`);
-      console.log(
-        `  keystroke to paint                     median ${ms(quantile(explore.keys, 0.5))}, p90 ${ms(quantile(explore.keys, 0.9))} (n=${explore.keys.length})`,
-      );
-      console.log(
-        `  scroll (fast fling)                    ${explore.fps.map((v) => `${v.toFixed(0)} fps`).join(', ')}`,
-      );
+      await printExplore(browser, baseUrl);
     } finally {
       await browser.close();
       await server.close();

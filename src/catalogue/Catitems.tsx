@@ -1,8 +1,19 @@
+import type { CSSProperties, Ref } from 'react';
 import { CachedImage } from './CachedImage';
 import { AddButton, CardTap, type ItemsProps, priceText } from './Items';
 import './Catitems.css';
 
-/** The wide product row of the explore list. */
+/** Where a list places the row: its own class, position and measuring ref on the row itself. */
+interface RowPlacement {
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly ref?: Ref<HTMLElement>;
+}
+
+/**
+ * The wide product row of the explore list. Its texts and buttons are the row's own grid
+ * cells, without boxes around them: a list builds many rows at each keystroke.
+ */
 export function Catitems({
   cardTitle,
   cardSubtitle,
@@ -10,19 +21,22 @@ export function Catitems({
   imageUrl,
   onTap,
   onAddTap,
-}: ItemsProps) {
+  className,
+  style,
+  ref,
+}: ItemsProps & RowPlacement) {
   return (
-    <article className="catitems-row">
+    <article
+      ref={ref}
+      className={className ? `catitems-row ${className}` : 'catitems-row'}
+      style={style}
+    >
       <CardTap label={cardTitle} onTap={onTap} />
       <CachedImage src={imageUrl} alt={cardTitle} className="catitems-picture" />
-      <div className="catitems-text">
-        <div className="catitems-title">{cardTitle}</div>
-        <div className="catitems-subtitle">{cardSubtitle}</div>
-        <div className="catitems-bottom">
-          <span className="catitems-price">{priceText(cardPrice)}</span>
-          <AddButton label={cardTitle} onAddTap={onAddTap} />
-        </div>
-      </div>
+      <div className="catitems-title">{cardTitle}</div>
+      <div className="catitems-subtitle">{cardSubtitle}</div>
+      <span className="catitems-price">{priceText(cardPrice)}</span>
+      <AddButton label={cardTitle} onAddTap={onAddTap} />
     </article>
   );
 }

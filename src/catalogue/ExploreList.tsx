@@ -1,43 +1,109 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import {
+  memo,
+  type RefObject,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { Catitems } from './Catitems';
 import type { CatalogueEntry } from './catalogueStore';
 import { cardValues } from './feed';
 
-/** A first guess at a row's height; every row is measured once shown, so text can grow it. */
-const ROW_ESTIMATE = 100;
 const ROW_GAP = 10;
+/** Rows built beyond each edge of the view, so that a fling finds them ready. */
+const OVERSCAN = 2;
 
 /**
- * A row's height as its resize observer reports it, after layout. When a row is attached
- * there is no report yet: it keeps the size it has, rather than forcing a layout in the
- * middle of a keystroke or a scroll frame. A row not laid out (a hidden tab) measures 0 and
- * keeps its size too.
+ * Every row has the same height (its texts are one line each, in heights set by the text
+ * size), so one measured row places them all. What the last list measured is kept for the
+ * next: a tab built afresh lays out the right rows in its first frame, with nothing to
+ * measure again, and the list follows when the text size or the view changes.
  */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
-  if (height > 0) return height;
-  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ROW_ESTIMATE;
+const known = { pitch: 112, view: 0 };
+
+function firstView(): number {
+  return known.view > 0 ? known.view : window.innerHeight;
 }
 
 const ExploreRow = memo(function ExploreRow({
   entry,
+  top,
   onOpen,
+  observe,
 }: {
   entry: CatalogueEntry;
+  top: number;
   onOpen: (entry: CatalogueEntry) => void;
+  observe: (row: HTMLElement) => () => void;
 }) {
   const open = () => onOpen(entry);
-  return <Catitems {...cardValues(entry.explore)} onTap={open} onAddTap={open} />;
+  return (
+    <Catitems
+      {...cardValues(entry.explore)}
+      onTap={open}
+      onAddTap={open}
+      className="explore-row"
+      style={{ transform: `translateY(${top}px)` }}
+      ref={observe}
+    />
+  );
 });
 
 /**
- * Explore's rows: only those in view are built, each measured, keyed by the product's node.
- * Scrolling re-renders this list and the rows coming into view, never the screen above it.
+ * Follows the list's height and one row's height (row plus gap: the pitch) through one
+ * observer. Sizes that changed are applied before the frame paints.
+ */
+function useMeasuredSizes(list: RefObject<HTMLDivElement | null>) {
+  const [pitch, setPitch] = useState(known.pitch);
+  const [view, setView] = useState(firstView);
+  const shown = useRef({ pitch, view });
+  shown.current = { pitch, view };
+  const observer = useRef<ResizeObserver | null>(null);
+  if (observer.current === null && typeof ResizeObserver !== 'undefined') {
+    observer.current = new ResizeObserver((entries) => {
+      let nextPitch = 0;
+      let nextView = 0;
+      for (const entry of entries) {
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        // A list not laid out (its tab out of view) measures 0: it keeps its sizes.
+        if (height <= 0) continue;
+        if (entry.target === list.current) nextView = height;
+        else nextPitch = Math.max(nextPitch, height + ROW_GAP);
+      }
+      if (nextPitch > 0) known.pitch = nextPitch;
+      if (nextView > 0) known.view = nextView;
+      const changed =
+        (nextPitch > 0 && nextPitch !== shown.current.pitch) ||
+        (nextView > 0 && nextView !== shown.current.view);
+      if (!changed) return;
+      flushSync(() => {
+        if (nextPitch > 0) setPitch(nextPitch);
+        if (nextView > 0) setView(nextView);
+      });
+    });
+  }
+  useEffect(() => {
+    const current = observer.current;
+    const element = list.current;
+    if (!current || !element) return;
+    current.observe(element);
+    return () => current.disconnect();
+  }, [list]);
+  const observeRow = useCallback((row: HTMLElement) => {
+    const current = observer.current;
+    current?.observe(row);
+    return () => current?.unobserve(row);
+  }, []);
+  return { pitch, view, observeRow };
+}
+
+/**
+ * Explore's rows: only those in view are built, keyed by the product's node. Scrolling
+ * re-renders this list and the rows coming into view, never the screen above it; a new
+ * result costs the rows in view, whatever the length of the list.
  */
 export const ExploreList = memo(function ExploreList({
   entries,
@@ -47,34 +113,40 @@ export const ExploreList = memo(function ExploreList({
   onOpen: (entry: CatalogueEntry) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const getItemKey = useCallback((index: number) => entries[index]?.key ?? index, [entries]);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ROW_ESTIMATE,
-    measureElement: measureRow,
-    getItemKey,
-    gap: ROW_GAP,
-    overscan: 3,
-  });
+  const { pitch, view, observeRow } = useMeasuredSizes(listRef);
+  const [scrolled, setScrolled] = useState(0);
+  const count = entries.length;
+  const total = Math.max(0, count * pitch - ROW_GAP);
+  // A shorter result pulls the scroll position back before the browser reports it.
+  const top = Math.min(scrolled, Math.max(0, total - view));
+  const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
+  // The first row in view is counted from the top of its row: one more row may show below.
+  const last = Math.min(count, Math.ceil((top + view) / pitch) + 1 + OVERSCAN);
+
+  function onScroll(event: UIEvent<HTMLDivElement>) {
+    // Only a change of the first row in view renders anything.
+    const row = Math.floor(event.currentTarget.scrollTop / pitch);
+    setScrolled(row * pitch);
+  }
+
+  const rows = [];
+  for (let index = first; index < last; index++) {
+    const entry = entries[index];
+    if (!entry) continue;
+    rows.push(
+      <ExploreRow
+        key={entry.key}
+        entry={entry}
+        top={index * pitch}
+        onOpen={onOpen}
+        observe={observeRow}
+      />,
+    );
+  }
   return (
-    <div className="explore-list" ref={listRef} data-testid="explore-list">
-      <div className="explore-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const entry = entries[row.index];
-          if (!entry) return null;
-          return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className="explore-row"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <ExploreRow entry={entry} onOpen={onOpen} />
-            </div>
-          );
-        })}
+    <div className="explore-list" ref={listRef} data-testid="explore-list" onScroll={onScroll}>
+      <div className="explore-rows" style={{ height: total }}>
+        {rows}
       </div>
     </div>
   );

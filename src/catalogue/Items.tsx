@@ -1,5 +1,3 @@
-import { add } from 'ionicons/icons';
-import { IonIcon } from '../shell/ionic/IonIcon';
 import { CachedImage } from './CachedImage';
 import './Items.css';
 
@@ -27,15 +25,12 @@ export function CardTap({ label, onTap }: { label: string; onTap: () => void }) 
 
 /**
  * The round plus button shared by both product pieces. It opens the product page, and its name
- * says so; its hit area is larger than the round shape a finger aims at.
+ * says so; its hit area is larger than the round shape a finger aims at. The shape and its plus
+ * sign are drawn by the style sheet: a list builds this button in every row.
  */
 export function AddButton({ label, onAddTap }: { label: string; onAddTap: () => void }) {
   return (
-    <button type="button" className="add-button" aria-label={`Open ${label}`} onClick={onAddTap}>
-      <span className="add-button-shape">
-        <IonIcon icon={add} aria-hidden="true" />
-      </span>
-    </button>
+    <button type="button" className="add-button" aria-label={`Open ${label}`} onClick={onAddTap} />
   );
 }
 
