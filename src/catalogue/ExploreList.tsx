@@ -114,19 +114,43 @@ export const ExploreList = memo(function ExploreList({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const { pitch, view, observeRow } = useMeasuredSizes(listRef);
-  const [scrolled, setScrolled] = useState(0);
+  const [scrollTop, setScrollTop] = useState(0);
+  // Rows beyond the view are built once the rows in view are painted: a keystroke's frame
+  // builds only what it shows. A new result (another length) starts without them again.
+  const [ahead, setAhead] = useState(false);
+  const [shownCount, setShownCount] = useState(entries.length);
+  if (shownCount !== entries.length) {
+    setShownCount(entries.length);
+    setAhead(false);
+  }
+  useEffect(() => {
+    if (ahead) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAhead(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ahead]);
+
   const count = entries.length;
   const total = Math.max(0, count * pitch - ROW_GAP);
   // A shorter result pulls the scroll position back before the browser reports it.
-  const top = Math.min(scrolled, Math.max(0, total - view));
-  const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
-  // The first row in view is counted from the top of its row: one more row may show below.
-  const last = Math.min(count, Math.ceil((top + view) / pitch) + 1 + OVERSCAN);
+  const top = Math.min(scrollTop, Math.max(0, total - view));
+  const extra = ahead ? OVERSCAN : 0;
+  const first = Math.max(0, Math.floor(top / pitch) - extra);
+  const last = Math.min(count, Math.ceil((top + view) / pitch) + extra);
 
   function onScroll(event: UIEvent<HTMLDivElement>) {
-    // Only a change of the first row in view renders anything.
-    const row = Math.floor(event.currentTarget.scrollTop / pitch);
-    setScrolled(row * pitch);
+    setAhead(true);
+    // Only a change of the rows in view renders anything.
+    const next = event.currentTarget.scrollTop;
+    const moved =
+      Math.floor(next / pitch) !== Math.floor(scrollTop / pitch) ||
+      Math.ceil((next + view) / pitch) !== Math.ceil((scrollTop + view) / pitch);
+    if (moved) setScrollTop(next);
   }
 
   const rows = [];
