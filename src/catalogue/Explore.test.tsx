@@ -265,3 +265,40 @@ describe('Explore filter panel', () => {
     expect(pills().queryByRole('button', { name: 'Baby Care' })).not.toBeInTheDocument();
   });
 });
+
+describe('Explore list scrolled', () => {
+  function scrollTo(fraction: number) {
+    const rows = list().querySelector<HTMLElement>('.explore-rows');
+    const top = fraction * Number.parseFloat(rows?.style.height ?? '0');
+    Object.defineProperty(list(), 'scrollTop', { configurable: true, value: top });
+    fireEvent.scroll(list());
+  }
+
+  function openNumbered(count: number) {
+    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    act(() => cloud.deliver(numberedCatalogue(count)));
+  }
+
+  it.each([
+    { fraction: 0.5, shown: 'Product 50', gone: 'Product 01' },
+    { fraction: 0.99, shown: 'Product 99', gone: 'Product 50' },
+    { fraction: 0, shown: 'Product 01', gone: 'Product 50' },
+  ])('at $fraction of its length shows $shown, not $gone', ({ fraction, shown, gone }) => {
+    openNumbered(99);
+    scrollTo(0.99);
+    scrollTo(fraction);
+    expect(titles()).toContain(shown);
+    expect(titles()).not.toContain(gone);
+  });
+
+  it.each([
+    ['a search', () => type('product 0'), 'Product 09'],
+    ['a smaller catalogue', () => act(() => cloud.deliver(numberedCatalogue(3))), 'Product 03'],
+    ['a search for one', () => type('product 98'), 'Product 98'],
+  ])('far down, then %s, shows the end of the shorter list', (_, narrow, last) => {
+    openNumbered(99);
+    scrollTo(0.99);
+    narrow();
+    expect(titles()).toContain(last);
+  });
+});
