@@ -33,7 +33,10 @@ export function CachedImage({
 
   function settle(result: Exclude<Status, 'loading'>) {
     if (result === 'loaded') loaded.add(src);
-    setState({ src, status: result });
+    // A picture shown at once from the cache still reports its load: nothing to redraw then.
+    setState((current) =>
+      current.src === src && current.status === result ? current : { src, status: result },
+    );
   }
 
   return (
