@@ -20,13 +20,29 @@ export function readText(value: unknown): string | undefined {
 
 export function readTextList(value: unknown): readonly string[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is string => typeof item === 'string');
+  // A list of texts only, as nearly every node holds, is copied whole: several times quicker.
+  for (const item of value) {
+    if (typeof item !== 'string') {
+      return value.filter((kept): kept is string => typeof kept === 'string');
+    }
+  }
+  return value.slice();
+}
+
+/** The node's "id"; null when it is not a non-empty text, and the node is not listed. */
+export function readProductId(node: Node): string | null {
+  const id = node.id;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** The record every catalogue screen copies; null for a node without a text "id". */
 export function readProductRecord(node: Node): ProductRecord | null {
-  const id = node.id;
-  if (typeof id !== 'string' || id === '') return null;
+  const id = readProductId(node);
+  return id === null ? null : productRecordOf(node, id);
+}
+
+/** The record of a node whose "id" `readProductId` has already read. */
+export function productRecordOf(node: Node, id: string): ProductRecord {
   // One literal of one shape for every record: an absent key is held as undefined.
   return {
     id,
