@@ -264,6 +264,10 @@ class ListView {
     return this.list;
   }
 
+  prepare(): void {
+    this.list ??= this.make();
+  }
+
   set items(items: readonly Entry[]) {
     this.list = items;
   }
@@ -330,6 +334,12 @@ export interface HomeSnapshot {
 }
 
 const readHome = (entry: CatalogueEntry) => entry.home;
+
+/** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
 const everything = () => true;
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
@@ -357,6 +367,7 @@ export class CatalogueStore {
   private readonly homeBestSelling = this.drawn(this.homeAll, byDelivery, (entry) =>
     entry.flagged('BestSelling'),
   );
+  private titleOrderDue = false;
   private home: { readonly at: string; readonly snapshot: HomeSnapshot } | null = null;
   private readonly listeners = new Set<() => void>();
   private holders = 0;
@@ -476,6 +487,21 @@ export class CatalogueStore {
     for (const view of this.views.values()) view.outdated();
     this.homeExclusive.outdated();
     this.homeBestSelling.outdated();
+    this.prepareTitleOrder();
+  }
+
+  /**
+   * Explore and the paged lists read the title order, which a rebuild outdates. The app's store
+   * makes it again in the next idle moment, so that none of them waits for it when shown; a
+   * store without a cloud (the tests') makes it when first read.
+   */
+  private prepareTitleOrder(): void {
+    if (!this.cloud || this.titleOrderDue) return;
+    this.titleOrderDue = true;
+    whenIdle(() => {
+      this.titleOrderDue = false;
+      this.byTitleAll.prepare();
+    });
   }
 
   /** Explore's entries in title order; null until a delivery carried a catalogue. */
