@@ -159,6 +159,30 @@ describe('the incremental catalogue', () => {
   });
 });
 
+describe("the screens' records", () => {
+  const gap: string[] = ['a'];
+  gap[2] = 'c';
+  it.each([
+    ['texts', ['a', 'b']],
+    ['a number among texts', ['a', 3]],
+    ['a gap', gap],
+    ['a text in place of a list', 'a'],
+    ['no list', undefined],
+  ])('read a list holding %s as the rebuilds do', (_, list) => {
+    const root = { k: { id: 'p1', 'Product Img': list, 'Banner Imgs': list, Exclusive: true } };
+    const store = new CatalogueStore();
+    store.apply(root);
+    const [entry] = store.exploreEntries() ?? [];
+    expect(entry?.home).toEqual(homeLists(root)?.allProducts[0]);
+    expect(entry?.explore).toEqual(exploreProducts(root)?.[0]);
+    expect(entry?.record).toEqual(categoryProducts(root, 'All Products')?.[0]);
+    // Spread as the details screen's arguments are: a gap would come out as undefined.
+    expect([...(entry?.home['Product Img'] ?? [])]).toEqual(
+      homeLists(root)?.allProducts[0]?.['Product Img'] ?? [],
+    );
+  });
+});
+
 describe('the title order', () => {
   /** A catalogue of the titles in delivery order, each node keyed and identified `k<place>`. */
   const catalogueOf = (titles: readonly unknown[]) =>

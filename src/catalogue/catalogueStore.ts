@@ -14,7 +14,7 @@ import {
   productRecordOf,
   readProductId,
   readText,
-  readTextList,
+  readTextListAsIs,
 } from './productNode';
 
 // One live subscription to the catalogue for the whole app. Every delivery still carries the
@@ -102,14 +102,15 @@ function entryOf(key: string, value: unknown, position: number): Entry | null {
 
 // Each screen's record is read from the node in one literal, key by key: going through a
 // ProductRecord, a spread or an Object.assign costs several times as much at 10,000 nodes.
+// Home makes one for every product; their lists are the node's own, as nothing changes them.
 function homeRecordOf(node: Node, id: string): HomeRecord {
   return {
     id,
     'Product Title': readText(node['Product Title']),
     'Product Subtitle': readText(node['Product Subtitle']),
     'Product Price': readText(node['Product Price']),
-    'Product Img': readTextList(node['Product Img']),
-    'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
+    'Product Img': readTextListAsIs(node['Product Img']),
+    'Banner Imgs': readTextListAsIs(node['Banner Imgs']) ?? [],
     'Product Packing': readText(node['Product Packing']),
     'Product Discription': readText(node['Product Discription']),
     Exclusive: hasFlag(node, 'Exclusive'),
@@ -123,8 +124,8 @@ function exploreRecordOf(node: Node, id: string): ExploreRecord {
     'Product Title': readText(node['Product Title']),
     'Product Subtitle': readText(node['Product Subtitle']),
     'Product Price': readText(node['Product Price']),
-    'Product Img': readTextList(node['Product Img']),
-    'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
+    'Product Img': readTextListAsIs(node['Product Img']),
+    'Banner Imgs': readTextListAsIs(node['Banner Imgs']) ?? [],
     'Product Packing': readText(node['Product Packing']),
     'Product Discription': readText(node['Product Discription']),
     Category: readText(node.Category) ?? '',
