@@ -101,8 +101,14 @@ afterAll(() => {
     if (name.startsWith('part')) line(name, median(values));
   }
   const pass = at("part: the store's pass over the nodes, no list read");
-  line('Explore full rebuild - the pass (its title order)', at('Explore | full rebuild') - pass);
-  line('HomePage full rebuild - the pass (its records)', at('HomePage | full rebuild') - pass);
+  line(
+    'Explore full rebuild minus the pass (its title order)',
+    at('Explore | full rebuild') - pass,
+  );
+  line(
+    'HomePage full rebuild minus the pass (its records and lists)',
+    at('HomePage | full rebuild') - pass,
+  );
   console.log('');
   for (const [name, values] of samples) {
     if (name.startsWith('keystroke')) line(name, median(values));
@@ -242,6 +248,7 @@ describe(`every screen's lists at ${COUNT} products`, () => {
 
 const prepared = live.exploreEntries() ?? [];
 const inDelivery = [...prepared].sort((a, b) => a.position - b.position);
+const rawTitles = Object.values(root).map((node) => String(node['Product Title']));
 const byTitle = (a: CatalogueEntry, b: CatalogueEntry) =>
   a.title < b.title ? -1 : a.title > b.title ? 1 : a.position - b.position;
 
@@ -254,6 +261,12 @@ describe(`the parts of a full rebuild at ${COUNT} products`, () => {
     "the store's pass",
     measured("part: the store's pass over the nodes, no list read", () =>
       new CatalogueStore().apply(root),
+    ),
+  );
+  bench(
+    'lower-casing the titles',
+    measured('part: lower-casing every title alone', () =>
+      rawTitles.map((title) => title.toLowerCase()),
     ),
   );
   bench(
