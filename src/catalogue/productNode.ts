@@ -18,15 +18,20 @@ export function readText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** True when every place holds a text: a gap reads as undefined, so it does not. */
+function holdsTextsOnly(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'string') return false;
+  }
+  return true;
+}
+
 export function readTextList(value: unknown): readonly string[] | undefined {
   if (!Array.isArray(value)) return undefined;
   // A list of texts only, as nearly every node holds, is copied whole: several times quicker.
-  for (const item of value) {
-    if (typeof item !== 'string') {
-      return value.filter((kept): kept is string => typeof kept === 'string');
-    }
-  }
-  return value.slice();
+  return holdsTextsOnly(value)
+    ? value.slice()
+    : value.filter((item): item is string => typeof item === 'string');
 }
 
 /**
@@ -35,10 +40,7 @@ export function readTextList(value: unknown): readonly string[] | undefined {
  */
 export function readTextListAsIs(value: unknown): readonly string[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  for (const item of value) {
-    if (typeof item !== 'string') return readTextList(value);
-  }
-  return value;
+  return holdsTextsOnly(value) ? value : readTextList(value);
 }
 
 /** The node's "id"; null when it is not a non-empty text, and the node is not listed. */
