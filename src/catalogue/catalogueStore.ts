@@ -177,7 +177,7 @@ function insertionSort(titles: readonly string[], order: Int32Array, from: numbe
  * comparing the long common beginnings of titles again and again; this one (a three-way radix
  * quicksort) partitions on one code unit at a time, so each unit of a title is read about
  * once per level, and no comparator is called. The pivot is picked at random, so that no
- * catalogue can make it quadratic.
+ * catalogue makes it slow but by chance.
  */
 export function titleOrder<E extends { readonly title: string }>(items: readonly E[]): E[] {
   const titles = items.map((item) => item.title);
@@ -265,12 +265,13 @@ class ListView {
     return this.list;
   }
 
-  prepare(): void {
-    this.list ??= this.make();
-  }
-
   set items(items: readonly Entry[]) {
     this.list = items;
+  }
+
+  /** Makes the list now, if it is out of date, for a read to come. */
+  prepare(): void {
+    this.list ??= this.make();
   }
 
   outdated(): void {
@@ -341,6 +342,7 @@ function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 0);
 }
+
 const everything = () => true;
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
