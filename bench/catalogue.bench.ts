@@ -101,6 +101,7 @@ afterAll(() => {
     if (name.startsWith('part')) line(name, median(values));
   }
   const pass = at("part: the store's pass over the nodes, no list read");
+  console.log('differences of those medians:');
   line(
     'Explore full rebuild minus the pass (its title order)',
     at('Explore | full rebuild') - pass,
