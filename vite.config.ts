@@ -57,10 +57,15 @@ const ioniconsOneByOne: Plugin = {
   },
 };
 
+// Marks left in the page for the app (src/shell/pageMarks.ts names them for it).
+const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
+const DEFERRED_STYLES_ATTRIBUTE = 'data-deferred-styles';
+
 /**
- * The screens behind the login are a chunk the first screen does not need. The page asks the
- * browser to fetch it (and what it imports) while the splash plays, into its cache, without
- * running it: it runs only when the gate or the login moves on to the tab shell.
+ * The screens behind the login are a chunk the first screen does not need. The page lists its
+ * files (and what it imports) in a template, inert until the splash has shown the brand: then
+ * the splash asks the browser to fetch them into its cache, without running them. They run
+ * only when the gate or the login moves on to the tab shell.
  */
 const prefetchScreensBehindLogin: Plugin = {
   name: 'prefetch-screens-behind-login',
@@ -89,17 +94,50 @@ const prefetchScreensBehindLogin: Plugin = {
           visit(chunk.fileName);
         }
       }
-      return [...wanted].map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'prefetch', as: 'script', crossorigin: '', href: `/${file}` },
-        injectTo: 'head' as const,
-      }));
+      if (wanted.size === 0) return undefined;
+      return [
+        {
+          tag: 'template',
+          attrs: { id: SCREENS_BEHIND_LOGIN_TEMPLATE },
+          children: [...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'prefetch', as: 'script', crossorigin: '', href: `/${file}` },
+          })),
+          injectTo: 'head' as const,
+        },
+      ];
+    },
+  },
+};
+
+/**
+ * The app's stylesheet would hold back the first frame (the splash's first frame is styled in
+ * the page itself) until it has loaded. It loads as a stylesheet for print, which nothing
+ * waits for, and `main` switches it on before the app renders its first screen.
+ */
+const stylesAfterFirstFrame: Plugin = {
+  name: 'styles-after-first-frame',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      if (!context.bundle || !context.filename.endsWith('/index.html')) return undefined;
+      if (context.filename.includes('/backoffice/')) return undefined;
+      return html.replace(
+        /<link rel="stylesheet"([^>]*)>/g,
+        `<link rel="stylesheet"$1 media="print" ${DEFERRED_STYLES_ATTRIBUTE}>`,
+      );
     },
   },
 };
 
 export default defineConfig({
-  plugins: [react(), ionicIndexOnlyReExports, ioniconsOneByOne, prefetchScreensBehindLogin],
+  plugins: [
+    react(),
+    ionicIndexOnlyReExports,
+    ioniconsOneByOne,
+    prefetchScreensBehindLogin,
+    stylesAfterFirstFrame,
+  ],
   // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
   build: {
