@@ -3,13 +3,16 @@ import { SplashServices } from '../session/SplashServices';
 import { IonContent } from './ionic/IonContent';
 import { IonPage } from './ionic/IonPage';
 import { useNavigator } from './navigation';
+import { fetchScreensBehindLogin } from './screensBehindLogin';
+import { loadSignInFonts } from './signInFonts';
+import { splashClocks } from './splash/clocks';
 import {
   GLOW_DIAMETER,
   GLOW_MARGIN,
   LOGO_DIAMETER,
   LOGO_INSET,
   LOGO_MARGIN,
-  SCENE_FONT,
+  SCENE_FACE,
   SUBTITLE,
   SUBTITLE_HEIGHT,
   TITLE,
@@ -37,12 +40,19 @@ import {
   SplashPainting,
 } from './splash/scene';
 import { canvasSurface, prefersReducedMotion } from './splash/surfaces';
+import { masterTweens } from './splash/timeline';
 import './splash/splash.css';
 
 // Layers that arrive later start invisible, before the first frame sets their fade.
 const hidden: CSSProperties = { opacity: 0 };
 
 const LOGO_SOURCE = 'assets/play_store_512.png';
+
+/**
+ * Once the logo has faded in, what comes after the splash (the tab shell's files, the login's
+ * faces) is fetched: until then the network serves the brand.
+ */
+const BRAND_SHOWN_MS = masterTweens._logoOpacity.end * splashClocks._masterController.durationMs;
 /** The logo picture is fitted whole inside the disc, this far in from every side. */
 const LOGO_BOX = LOGO_DIAMETER - 2 * LOGO_INSET;
 const DOTS_WIDTH = 3 * (DOT_SIZE + 2 * DOT_MARGIN);
@@ -165,8 +175,18 @@ export function SplashScreen() {
       }
     };
 
+    // What comes after the splash is fetched once a frame has shown the logo faded in.
+    let brandShownAt = Number.POSITIVE_INFINITY;
+    let afterBrandTimer: number | undefined;
+    const fetchWhatFollows = () => {
+      brandShownAt = Number.POSITIVE_INFINITY;
+      fetchScreensBehindLogin();
+      loadSignInFonts();
+    };
+
     const tick = (now: number) => {
       draw(clocks.values(now));
+      if (now >= brandShownAt) fetchWhatFollows();
       frame = requestAnimationFrame(tick);
     };
 
@@ -175,11 +195,14 @@ export function SplashScreen() {
     };
 
     if (reducedMotion) {
+      // The resting frame shows the logo at once; what follows waits as long as with motion.
       draw(restingValues);
+      afterBrandTimer = window.setTimeout(fetchWhatFollows, BRAND_SHOWN_MS);
     } else {
       const now = performance.now();
       clocks.start(now);
       draw(clocks.values(now));
+      brandShownAt = now + BRAND_SHOWN_MS;
       frame = requestAnimationFrame(tick);
     }
 
@@ -188,9 +211,10 @@ export function SplashScreen() {
       void new SplashServices().isLogin(nav);
     }
 
+    // Only the faces the scene draws with: naming the whole list would fetch its fallbacks too.
     void document.fonts
-      ?.load(`800 36px ${SCENE_FONT}`, TITLE)
-      .then(() => document.fonts.load(`400 11px ${SCENE_FONT}`, SUBTITLE))
+      ?.load(`800 36px ${SCENE_FACE}`, TITLE)
+      .then(() => document.fonts.load(`400 11px ${SCENE_FACE}`, SUBTITLE))
       .then(() => {
         assets = { ...assets, fontGeneration: assets.fontGeneration + 1 };
         redraw();
@@ -206,6 +230,7 @@ export function SplashScreen() {
 
     return () => {
       closed = true;
+      window.clearTimeout(afterBrandTimer);
       cancelAnimationFrame(frame);
       clocks.stop(performance.now());
       window.removeEventListener('resize', onResize);
