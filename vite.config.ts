@@ -61,11 +61,19 @@ const ioniconsOneByOne: Plugin = {
 const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
 const DEFERRED_STYLES_ATTRIBUTE = 'data-deferred-styles';
 
+/** The chunks that the first screen leads to, fetched ahead while the splash plays. */
+const FETCHED_AHEAD = [
+  '/src/shell/MainPage.tsx',
+  '/src/session/ForgotPassword.tsx',
+  '/src/session/SignUpNew.tsx',
+  '/src/session/LoginWithPhoneNo.tsx',
+];
+
 /**
- * The screens behind the login are a chunk the first screen does not need. The page lists its
- * files (and what it imports) in a template, inert until the splash has shown the brand: then
- * the splash asks the browser to fetch them into its cache, without running them. They run
- * only when the gate or the login moves on to the tab shell.
+ * The screens behind the login, and those the login opens on a tap, are chunks the first
+ * screen does not need. The page lists their files (with what they import and their styles)
+ * in a template, inert until the splash has shown the brand: then the splash asks the browser
+ * to fetch them into its cache, without running them. They run only when needed.
  */
 const prefetchScreensBehindLogin: Plugin = {
   name: 'prefetch-screens-behind-login',
@@ -82,27 +90,32 @@ const prefetchScreensBehindLogin: Plugin = {
         for (const imported of chunk.imports) visitStatic(imported);
       };
       visitStatic(context.chunk.fileName);
-      const wanted = new Set<string>();
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
       const visit = (file: string) => {
         const chunk = bundle[file];
-        if (wanted.has(file) || firstScreen.has(file) || chunk?.type !== 'chunk') return;
-        wanted.add(file);
+        if (scripts.has(file) || firstScreen.has(file) || chunk?.type !== 'chunk') return;
+        scripts.add(file);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         for (const imported of chunk.imports) visit(imported);
       };
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/shell/MainPage.tsx')) {
-          visit(chunk.fileName);
-        }
+        const entry = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+        if (entry && FETCHED_AHEAD.some((path) => entry.endsWith(path))) visit(chunk.fileName);
       }
-      if (wanted.size === 0) return undefined;
+      if (scripts.size === 0) return undefined;
+      const link = (as: 'script' | 'style', file: string) => ({
+        tag: 'link',
+        attrs: { rel: 'prefetch', as, crossorigin: '', href: `/${file}` },
+      });
       return [
         {
           tag: 'template',
           attrs: { id: SCREENS_BEHIND_LOGIN_TEMPLATE },
-          children: [...wanted].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', as: 'script', crossorigin: '', href: `/${file}` },
-          })),
+          children: [
+            ...[...scripts].map((file) => link('script', file)),
+            ...[...styles].map((file) => link('style', file)),
+          ],
           injectTo: 'head' as const,
         },
       ];
