@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -60,6 +60,28 @@ const ioniconsOneByOne: Plugin = {
 // Marks left in the page for the app (src/shell/pageMarks.ts names them for it).
 const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
 const DEFERRED_STYLES_ATTRIBUTE = 'data-deferred-styles';
+
+/** Where index.html takes the splash's first frame. */
+const FIRST_FRAME_MARK = '<!-- the splash scene at its start -->';
+
+/**
+ * The page carries the splash scene's first frame as a picture, drawn by the scene's own code
+ * at build time, so that it shows before any script has run and the scene starts on it.
+ */
+const firstFrameInPage: Plugin = {
+  name: 'first-frame-in-page',
+  transformIndexHtml: {
+    order: 'pre',
+    async handler(html) {
+      if (!html.includes(FIRST_FRAME_MARK)) return undefined;
+      const { module } = await runnerImport<typeof import('./src/shell/splash/firstFrame')>(
+        resolve(import.meta.dirname, 'src/shell/splash/firstFrame.ts'),
+        { configFile: false },
+      );
+      return html.replace(FIRST_FRAME_MARK, module.firstFrameSvg());
+    },
+  },
+};
 
 /** The chunks that the first screen leads to, fetched ahead while the splash plays. */
 const FETCHED_AHEAD = [
@@ -146,6 +168,7 @@ const stylesAfterFirstFrame: Plugin = {
 export default defineConfig({
   plugins: [
     react(),
+    firstFrameInPage,
     ionicIndexOnlyReExports,
     ioniconsOneByOne,
     prefetchScreensBehindLogin,
