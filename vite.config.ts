@@ -61,6 +61,9 @@ const ioniconsOneByOne: Plugin = {
 const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
 const DEFERRED_STYLES_ATTRIBUTE = 'data-deferred-styles';
 
+/** The app's own page, not the back office's. */
+const isAppPage = (file: string) => resolve(file) === resolve(import.meta.dirname, 'index.html');
+
 /** Where index.html takes the splash's first frame. */
 const FIRST_FRAME_MARK = '<!-- the splash scene at its start -->';
 
@@ -103,7 +106,7 @@ const prefetchScreensBehindLogin: Plugin = {
     order: 'post',
     handler(_html, context) {
       const bundle = context.bundle;
-      if (!bundle || !context.chunk) return undefined;
+      if (!bundle || !context.chunk || !isAppPage(context.filename)) return undefined;
       const firstScreen = new Set<string>();
       const visitStatic = (file: string) => {
         const chunk = bundle[file];
@@ -155,8 +158,7 @@ const stylesAfterFirstFrame: Plugin = {
   transformIndexHtml: {
     order: 'post',
     handler(html, context) {
-      if (!context.bundle || !context.filename.endsWith('/index.html')) return undefined;
-      if (context.filename.includes('/backoffice/')) return undefined;
+      if (!context.bundle || !isAppPage(context.filename)) return undefined;
       return html.replace(
         /<link rel="stylesheet"([^>]*)>/g,
         `<link rel="stylesheet"$1 media="print" ${DEFERRED_STYLES_ATTRIBUTE}>`,
