@@ -91,6 +91,18 @@ describe('SplashScreen', () => {
     expect(frames.size).toBe(1);
   });
 
+  it('leaves the logo unpainted while it is wholly transparent, and shows it as it fades in', () => {
+    reduceMotion(false);
+    const { view } = mount();
+    const logo = () => view.container.querySelector<HTMLElement>('.splash-logo-layer');
+    expect(logo()?.style.visibility).toBe('hidden');
+    runFrame(1000 + 599);
+    expect(logo()?.style.visibility).toBe('hidden');
+    runFrame(1000 + 700);
+    expect(logo()?.style.visibility).toBe('visible');
+    expect(Number(logo()?.style.opacity)).toBeGreaterThan(0);
+  });
+
   it('stops its clocks when it closes', () => {
     reduceMotion(false);
     const { view } = mount();
@@ -148,6 +160,7 @@ describe('SplashScreen', () => {
     const { title, isLogin } = mount();
     expect(frames.size).toBe(0);
     expect(title()?.style.opacity).toBe('1');
+    expect(title()?.style.visibility).toBe('visible');
     expect(isLogin).toHaveBeenCalledTimes(1);
   });
 });

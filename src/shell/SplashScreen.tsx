@@ -44,7 +44,7 @@ import { masterTweens } from './splash/timeline';
 import './splash/splash.css';
 
 // Layers that arrive later start invisible, before the first frame sets their fade.
-const hidden: CSSProperties = { opacity: 0 };
+const hidden: CSSProperties = { opacity: 0, visibility: 'hidden' };
 
 const LOGO_SOURCE = 'assets/play_store_512.png';
 
@@ -164,6 +164,10 @@ export function SplashScreen() {
         styles.set(layer, style);
         element.style.transform = style[0];
         element.style.opacity = style[1];
+        // A wholly transparent layer is not painted at all; shown, it is painted afresh, so
+        // that the browser counts the logo picture from the frame it appears in, even where
+        // it has put the layer on a surface of its own.
+        element.style.visibility = style[1] === '0' ? 'hidden' : 'visible';
       }
       const motion = motions(values);
       for (const [layer, property, style] of MOVED) {
