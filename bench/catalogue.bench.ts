@@ -149,8 +149,15 @@ interface Screen {
 }
 
 const paged = (view: PagedView) => (store: CatalogueStore) => store.pagedEntries(view);
+/** Home's lists and the records of the cards its three strips show (five each). */
+function homeShown(store: CatalogueStore) {
+  const home = store.homeSnapshot();
+  return [home.exclusiveProducts, home.bestSelling, home.allProducts].map((strip) =>
+    strip.slice(0, 5).map((entry) => entry.home),
+  );
+}
 const screens: readonly Screen[] = [
-  { name: 'HomePage', include: () => true, sorted: false, read: (s) => s.homeSnapshot() },
+  { name: 'HomePage', include: () => true, sorted: false, read: homeShown },
   { name: 'Explore', include: () => true, sorted: true, read: (s) => s.exploreEntries() },
   {
     name: 'CategoryProduct All Products',

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  type CatalogueEntry,
   CatalogueStore,
   catalogueStore,
   filterExplore,
@@ -68,6 +69,8 @@ function fullRebuild(view: PagedView, root: unknown) {
     : flaggedProducts(root, view.flag);
 }
 
+const readHome = (entry: CatalogueEntry) => entry.home;
+
 /** Every list the screens show, from the store and from a full rebuild, must be equal. */
 function expectSameLists(
   store: CatalogueStore,
@@ -77,9 +80,11 @@ function expectSameLists(
 ) {
   const home = homeLists(root);
   const snapshot = store.homeSnapshot();
-  expect(snapshot.allProducts).toEqual(home?.allProducts ?? []);
-  expect(snapshot.exclusiveProducts).toEqual(home?.exclusiveProducts ?? []);
-  expect(snapshot.bestSelling).toEqual(home?.allProducts.filter((r) => r.BestSelling) ?? []);
+  expect(snapshot.allProducts.map(readHome)).toEqual(home?.allProducts ?? []);
+  expect(snapshot.exclusiveProducts.map(readHome)).toEqual(home?.exclusiveProducts ?? []);
+  expect(snapshot.bestSelling.map(readHome)).toEqual(
+    home?.allProducts.filter((r) => r.BestSelling) ?? [],
+  );
 
   const explore = store.exploreEntries();
   expect(explore?.map((entry) => entry.explore) ?? null).toEqual(exploreProducts(root));
@@ -274,8 +279,10 @@ describe('lists no screen has read', () => {
               if (name === 'home') {
                 const home = homeLists(last);
                 const { exclusiveProducts, bestSelling } = store.homeSnapshot();
-                expect(exclusiveProducts).toEqual(home?.exclusiveProducts ?? []);
-                expect(bestSelling).toEqual(home?.allProducts.filter((r) => r.BestSelling) ?? []);
+                expect(exclusiveProducts.map(readHome)).toEqual(home?.exclusiveProducts ?? []);
+                expect(bestSelling.map(readHome)).toEqual(
+                  home?.allProducts.filter((r) => r.BestSelling) ?? [],
+                );
               } else if (name === 'explore') {
                 expect(store.exploreEntries()?.map((entry) => entry.explore) ?? null).toEqual(
                   exploreProducts(last),

@@ -252,7 +252,6 @@ function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, ord
  */
 class ListView {
   private list: readonly Entry[] | null = null;
-  private records: { readonly of: readonly Entry[]; readonly list: unknown[] } | null = null;
 
   constructor(
     readonly order: Order,
@@ -298,13 +297,6 @@ class ListView {
     for (const entry of coming) items.splice(lowerBound(items, entry, this.order), 0, entry);
     this.list = items;
   }
-
-  /** The view's records, made once per change of the view. */
-  mapped<R>(read: (entry: Entry) => R): readonly R[] {
-    const items = this.items;
-    if (this.records?.of !== items) this.records = { of: items, list: items.map(read) };
-    return this.records.list as R[];
-  }
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -327,15 +319,17 @@ function pagedViewKey(view: PagedView): string {
   return view.kind === 'category' ? `category:${view.name}` : `flag:${view.flag}`;
 }
 
+/**
+ * Home's lists in delivery order. They hold entries rather than Home records: the page shows
+ * a few cards of each strip, so only those read their record.
+ */
 export interface HomeSnapshot {
   /** Until the first delivery, also one without a catalogue. */
   readonly loading: boolean;
-  readonly allProducts: readonly HomeRecord[];
-  readonly exclusiveProducts: readonly HomeRecord[];
-  readonly bestSelling: readonly HomeRecord[];
+  readonly allProducts: readonly CatalogueEntry[];
+  readonly exclusiveProducts: readonly CatalogueEntry[];
+  readonly bestSelling: readonly CatalogueEntry[];
 }
-
-const readHome = (entry: CatalogueEntry) => entry.home;
 
 /** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
 function whenIdle(task: () => void): void {
@@ -538,9 +532,9 @@ export class CatalogueStore {
         at,
         snapshot: {
           loading: !this.delivered,
-          allProducts: this.homeAll.mapped(readHome),
-          exclusiveProducts: this.homeExclusive.mapped(readHome),
-          bestSelling: this.homeBestSelling.mapped(readHome),
+          allProducts: this.homeAll.items,
+          exclusiveProducts: this.homeExclusive.items,
+          bestSelling: this.homeBestSelling.items,
         },
       };
     }
