@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -57,10 +57,48 @@ const ioniconsOneByOne: Plugin = {
   },
 };
 
+// Marks left in the page for the app (src/shell/pageMarks.ts names them for it).
+const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
+const DEFERRED_STYLES_ATTRIBUTE = 'data-deferred-styles';
+
+/** The app's own page, not the back office's. */
+const isAppPage = (file: string) => resolve(file) === resolve(import.meta.dirname, 'index.html');
+
+/** Where index.html takes the splash's first frame. */
+const FIRST_FRAME_MARK = '<!-- the splash scene at its start -->';
+
 /**
- * The screens behind the login are a chunk the first screen does not need. The page asks the
- * browser to fetch it (and what it imports) while the splash plays, into its cache, without
- * running it: it runs only when the gate or the login moves on to the tab shell.
+ * The page carries the splash scene's first frame as a picture, drawn by the scene's own code
+ * at build time, so that it shows before any script has run and the scene starts on it.
+ */
+const firstFrameInPage: Plugin = {
+  name: 'first-frame-in-page',
+  transformIndexHtml: {
+    order: 'pre',
+    async handler(html) {
+      if (!html.includes(FIRST_FRAME_MARK)) return undefined;
+      const { module } = await runnerImport<typeof import('./src/shell/splash/firstFrame')>(
+        resolve(import.meta.dirname, 'src/shell/splash/firstFrame.ts'),
+        { configFile: false },
+      );
+      return html.replace(FIRST_FRAME_MARK, module.firstFrameSvg());
+    },
+  },
+};
+
+/** The chunks that the first screen leads to, fetched ahead while the splash plays. */
+const FETCHED_AHEAD = [
+  '/src/shell/MainPage.tsx',
+  '/src/session/ForgotPassword.tsx',
+  '/src/session/SignUpNew.tsx',
+  '/src/session/LoginWithPhoneNo.tsx',
+];
+
+/**
+ * The screens behind the login, and those the login opens on a tap, are chunks the first
+ * screen does not need. The page lists their files (with what they import and their styles)
+ * in a template, inert until the splash has shown the brand: then the splash asks the browser
+ * to fetch them into its cache, without running them. They run only when needed.
  */
 const prefetchScreensBehindLogin: Plugin = {
   name: 'prefetch-screens-behind-login',
@@ -68,7 +106,7 @@ const prefetchScreensBehindLogin: Plugin = {
     order: 'post',
     handler(_html, context) {
       const bundle = context.bundle;
-      if (!bundle || !context.chunk) return undefined;
+      if (!bundle || !context.chunk || !isAppPage(context.filename)) return undefined;
       const firstScreen = new Set<string>();
       const visitStatic = (file: string) => {
         const chunk = bundle[file];
@@ -77,29 +115,67 @@ const prefetchScreensBehindLogin: Plugin = {
         for (const imported of chunk.imports) visitStatic(imported);
       };
       visitStatic(context.chunk.fileName);
-      const wanted = new Set<string>();
+      const scripts = new Set<string>();
+      const styles = new Set<string>();
       const visit = (file: string) => {
         const chunk = bundle[file];
-        if (wanted.has(file) || firstScreen.has(file) || chunk?.type !== 'chunk') return;
-        wanted.add(file);
+        if (scripts.has(file) || firstScreen.has(file) || chunk?.type !== 'chunk') return;
+        scripts.add(file);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         for (const imported of chunk.imports) visit(imported);
       };
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/shell/MainPage.tsx')) {
-          visit(chunk.fileName);
-        }
+        const entry = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+        if (entry && FETCHED_AHEAD.some((path) => entry.endsWith(path))) visit(chunk.fileName);
       }
-      return [...wanted].map((file) => ({
+      if (scripts.size === 0) return undefined;
+      const link = (as: 'script' | 'style', file: string) => ({
         tag: 'link',
-        attrs: { rel: 'prefetch', as: 'script', crossorigin: '', href: `/${file}` },
-        injectTo: 'head' as const,
-      }));
+        attrs: { rel: 'prefetch', as, crossorigin: '', href: `/${file}` },
+      });
+      return [
+        {
+          tag: 'template',
+          attrs: { id: SCREENS_BEHIND_LOGIN_TEMPLATE },
+          children: [
+            ...[...scripts].map((file) => link('script', file)),
+            ...[...styles].map((file) => link('style', file)),
+          ],
+          injectTo: 'head' as const,
+        },
+      ];
+    },
+  },
+};
+
+/**
+ * The app's stylesheet would hold back the first frame (the splash's first frame is styled in
+ * the page itself) until it has loaded. It loads as a stylesheet for print, which nothing
+ * waits for, and `main` switches it on before the app renders its first screen.
+ */
+const stylesAfterFirstFrame: Plugin = {
+  name: 'styles-after-first-frame',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      if (!context.bundle || !isAppPage(context.filename)) return undefined;
+      return html.replace(
+        /<link rel="stylesheet"([^>]*)>/g,
+        `<link rel="stylesheet"$1 media="print" ${DEFERRED_STYLES_ATTRIBUTE}>`,
+      );
     },
   },
 };
 
 export default defineConfig({
-  plugins: [react(), ionicIndexOnlyReExports, ioniconsOneByOne, prefetchScreensBehindLogin],
+  plugins: [
+    react(),
+    firstFrameInPage,
+    ionicIndexOnlyReExports,
+    ioniconsOneByOne,
+    prefetchScreensBehindLogin,
+    stylesAfterFirstFrame,
+  ],
   // Ionic's React wrappers only dispatch ionInput/ionBlur in jsdom through their browser build.
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
   build: {

@@ -1,9 +1,11 @@
 import { afterAll, bench, describe } from 'vitest';
 import {
+  type CatalogueEntry,
   CatalogueStore,
   filterExplore,
   filterTitles,
   type PagedView,
+  titleOrder,
 } from '../src/catalogue/catalogueStore';
 import {
   categoryProducts,
@@ -18,7 +20,8 @@ import { isMap } from '../src/catalogue/productNode';
 // The catalogue at 10,000 products, each screen's lists made four ways side by side: a
 // straightforward rebuild (spread every node, lower-case while sorting), a bare pass over the
 // nodes (the least any rebuild must do), the full rebuild of the shared store, and one node
-// changed through the store. Then a keystroke in Explore and in a paged list.
+// changed through the store. Then where the store's full rebuild spends its time, and a
+// keystroke in Explore and in a paged list.
 
 const COUNT = 10_000;
 const words = ['Para', 'cetamol', 'Vita', 'min', 'Zinc', 'Baby', 'Lotion', 'Gel', 'Syrup', 'Forte'];
@@ -77,19 +80,39 @@ const WAYS = ['straightforward', 'bare pass', 'full rebuild', 'one-node change']
 
 afterAll(() => {
   const screens = [...new Set([...samples.keys()].map((name) => name.split(' | ')[0]))];
+  const at = (name: string) => {
+    const values = samples.get(name);
+    return values ? median(values) : Number.NaN;
+  };
   const cell = (screen: string, way: string) => {
-    const values = samples.get(`${screen} | ${way}`);
-    return (values ? `${median(values).toFixed(3)} ms` : '-').padStart(16);
+    const value = at(`${screen} | ${way}`);
+    return (Number.isNaN(value) ? '-' : `${value.toFixed(3)} ms`).padStart(16);
   };
   console.log(`\nmedians at ${COUNT} products, lists made four ways`);
   console.log(`${'lists of'.padEnd(32)}${WAYS.map((way) => way.padStart(16)).join('')}`);
   for (const screen of screens) {
-    if (!screen || screen.startsWith('keystroke')) continue;
+    if (!screen || screen.startsWith('keystroke') || screen.startsWith('part')) continue;
     console.log(`${screen.padEnd(32)}${WAYS.map((way) => cell(screen, way)).join('')}`);
   }
+  const line = (name: string, value: number) =>
+    console.log(`${name.padEnd(64)}${value.toFixed(3).padStart(8)} ms`);
+  console.log(`\nwhere the store's full rebuild goes, medians at ${COUNT} products`);
   for (const [name, values] of samples) {
-    if (name.startsWith('keystroke'))
-      console.log(`${name.padEnd(64)}${median(values).toFixed(3)} ms`);
+    if (name.startsWith('part')) line(name, median(values));
+  }
+  const pass = at("part: the store's pass over the nodes, no list read");
+  console.log('differences of those medians:');
+  line(
+    'Explore full rebuild minus the pass (its title order)',
+    at('Explore | full rebuild') - pass,
+  );
+  line(
+    'HomePage full rebuild minus the pass (its records and lists)',
+    at('HomePage | full rebuild') - pass,
+  );
+  console.log('');
+  for (const [name, values] of samples) {
+    if (name.startsWith('keystroke')) line(name, median(values));
   }
 });
 
@@ -126,8 +149,15 @@ interface Screen {
 }
 
 const paged = (view: PagedView) => (store: CatalogueStore) => store.pagedEntries(view);
+/** Home's lists and the records of the cards its three strips show (five each). */
+function homeShown(store: CatalogueStore) {
+  const home = store.homeSnapshot();
+  return [home.exclusiveProducts, home.bestSelling, home.allProducts].map((strip) =>
+    strip.slice(0, 5).map((entry) => entry.home),
+  );
+}
 const screens: readonly Screen[] = [
-  { name: 'HomePage', include: () => true, sorted: false, read: (s) => s.homeSnapshot() },
+  { name: 'HomePage', include: () => true, sorted: false, read: homeShown },
   { name: 'Explore', include: () => true, sorted: true, read: (s) => s.exploreEntries() },
   {
     name: 'CategoryProduct All Products',
@@ -194,16 +224,25 @@ for (const screen of screens) {
   });
 }
 
-describe(`one node changed, every screen's lists at ${COUNT} products`, () => {
+describe(`every screen's lists at ${COUNT} products`, () => {
+  bench('bare pass', measured('every screen | bare pass', barePass));
   bench(
-    'through the store',
+    'full rebuild of the store, as when the catalogue first arrives',
+    measured('every screen | full rebuild', () => {
+      const store = new CatalogueStore();
+      store.apply(root);
+      for (const screen of screens) screen.read(store);
+    }),
+  );
+  bench(
+    'one node changed through the store',
     measured('every screen | one-node change', () => {
       live.apply(oneNodeChanged());
       for (const screen of screens) screen.read(live);
     }),
   );
   bench(
-    'through the rebuilds of feed.ts',
+    'one node changed, through the rebuilds of feed.ts',
     measured('every screen, each its own rebuild of feed.ts | full rebuild', () => {
       const next = oneNodeChanged();
       homeLists(next);
@@ -215,8 +254,42 @@ describe(`one node changed, every screen's lists at ${COUNT} products`, () => {
   );
 });
 
-const explore = exploreProducts(root) ?? [];
 const prepared = live.exploreEntries() ?? [];
+const inDelivery = [...prepared].sort((a, b) => a.position - b.position);
+const rawTitles = Object.values(root).map((node) => String(node['Product Title']));
+const byTitle = (a: CatalogueEntry, b: CatalogueEntry) =>
+  a.title < b.title ? -1 : a.title > b.title ? 1 : a.position - b.position;
+
+describe(`the parts of a full rebuild at ${COUNT} products`, () => {
+  bench(
+    'the key list',
+    measured('part: the key list alone (Object.keys)', () => Object.keys(root)),
+  );
+  bench(
+    "the store's pass",
+    measured("part: the store's pass over the nodes, no list read", () =>
+      new CatalogueStore().apply(root),
+    ),
+  );
+  bench(
+    'lower-casing the titles',
+    measured('part: lower-casing every title alone', () =>
+      rawTitles.map((title) => title.toLowerCase()),
+    ),
+  );
+  bench(
+    "the store's title order",
+    measured("part: the store's title order alone (code-unit partitions)", () =>
+      titleOrder(inDelivery),
+    ),
+  );
+  bench(
+    'a comparator sort',
+    measured('part: the same order by a comparator sort', () => [...inDelivery].sort(byTitle)),
+  );
+});
+
+const explore = exploreProducts(root) ?? [];
 const applied = new Set(['Pain Relief', 'Vitamins']);
 describe(`one keystroke over ${COUNT} products`, () => {
   bench(

@@ -60,6 +60,49 @@ describe('start-up', () => {
     expect(await splash(page).count()).toBe(0);
   });
 
+  it('paints the brand before the app has loaded, and fetches the tab shell after the logo', async () => {
+    let page: Page;
+    ({ browser, page } = await openPhone());
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let releaseStyles = () => {};
+    const stylesHeld = new Promise<void>((resolve) => {
+      releaseStyles = resolve;
+    });
+    await page.route('**/static/*.css', async (route) => {
+      await stylesHeld;
+      await route.continue();
+    });
+    // The page notes how far the logo had faded in when the tab shell's files were asked for.
+    await page.addInitScript(() => {
+      const seen: { logoWhenFetched?: string } = {};
+      new MutationObserver(() => {
+        if (!document.head.querySelector('link[rel="prefetch"][href*="/MainPage-"]')) return;
+        seen.logoWhenFetched ??=
+          document.querySelector<HTMLElement>('.splash-logo-layer')?.style.opacity;
+      }).observe(document, { childList: true, subtree: true });
+      Object.defineProperty(window, 'startupSeen', { value: seen });
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    await screenshot(page, 'startup-first-frame');
+    // The app's first screen waits for its stylesheet instead of showing unstyled.
+    expect(await splash(page).count()).toBe(0);
+    releaseStyles();
+    await splash(page).waitFor();
+    expect(
+      await page.locator('.splash-scene').evaluate((scene) => getComputedStyle(scene).position),
+    ).toBe('absolute');
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, 'startupSeen').logoWhenFetched), {
+        timeout: 10_000,
+      })
+      .toBe('1');
+    await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 15_000 });
+  });
+
   it('a signed-in approved customer lands on the tab shell after a reload', async () => {
     const page = await openSignedInShell();
     expect(await splash(page).count()).toBe(0);

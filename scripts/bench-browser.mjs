@@ -434,6 +434,10 @@ async function main() {
       console.log(`  total blocking time        ${audit('total-blocking-time')}`);
       console.log(`  layout shift               ${audit('cumulative-layout-shift')}`);
       console.log(`  speed index                ${audit('speed-index')}`);
+      const lcpElement = report?.audits['largest-contentful-paint-element']?.details?.items?.[0];
+      console.log(
+        `  largest paint element      ${lcpElement?.items?.[0]?.node?.selector ?? 'none'}`,
+      );
       if (report?.runtimeError)
         console.log(`  runtime error              ${report.runtimeError.code}`);
 

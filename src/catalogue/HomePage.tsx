@@ -18,6 +18,7 @@ import { ProductDetails } from '../shopping/ProductDetails';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { CachedImage } from './CachedImage';
 import { CategoryProduct } from './CategoryProduct';
+import type { CatalogueEntry } from './catalogueStore';
 import { ExclusiveItems } from './ExclusiveItems';
 import { Explore } from './Explore';
 import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
@@ -72,8 +73,8 @@ export function HomePage() {
     nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
   }
 
-  function buildProductList(products: readonly HomeRecord[]) {
-    const strip = products.slice(0, STRIP_LENGTH);
+  function buildProductList(products: readonly CatalogueEntry[]) {
+    const strip = products.slice(0, STRIP_LENGTH).map((entry) => entry.home);
     const keys = cardKeys(strip);
     return (
       <div className="home-strip home-product-strip">

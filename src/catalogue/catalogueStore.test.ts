@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  type CatalogueEntry,
   CatalogueStore,
   catalogueStore,
   filterExplore,
@@ -68,6 +69,8 @@ function fullRebuild(view: PagedView, root: unknown) {
     : flaggedProducts(root, view.flag);
 }
 
+const readHome = (entry: CatalogueEntry) => entry.home;
+
 /** Every list the screens show, from the store and from a full rebuild, must be equal. */
 function expectSameLists(
   store: CatalogueStore,
@@ -77,9 +80,11 @@ function expectSameLists(
 ) {
   const home = homeLists(root);
   const snapshot = store.homeSnapshot();
-  expect(snapshot.allProducts).toEqual(home?.allProducts ?? []);
-  expect(snapshot.exclusiveProducts).toEqual(home?.exclusiveProducts ?? []);
-  expect(snapshot.bestSelling).toEqual(home?.allProducts.filter((r) => r.BestSelling) ?? []);
+  expect(snapshot.allProducts.map(readHome)).toEqual(home?.allProducts ?? []);
+  expect(snapshot.exclusiveProducts.map(readHome)).toEqual(home?.exclusiveProducts ?? []);
+  expect(snapshot.bestSelling.map(readHome)).toEqual(
+    home?.allProducts.filter((r) => r.BestSelling) ?? [],
+  );
 
   const explore = store.exploreEntries();
   expect(explore?.map((entry) => entry.explore) ?? null).toEqual(exploreProducts(root));
@@ -156,6 +161,143 @@ describe('the incremental catalogue', () => {
     store.apply({});
     expect(store.exploreEntries()).toEqual([]);
     expect(store.version).toBe(1);
+  });
+});
+
+describe("the screens' records", () => {
+  const gap: string[] = ['a'];
+  gap[2] = 'c';
+  it.each([
+    ['texts', ['a', 'b']],
+    ['a number among texts', ['a', 3]],
+    ['a gap', gap],
+    ['a text in place of a list', 'a'],
+    ['no list', undefined],
+  ])('read a list holding %s as the rebuilds do', (_, list) => {
+    const root = { k: { id: 'p1', 'Product Img': list, 'Banner Imgs': list, Exclusive: true } };
+    const store = new CatalogueStore();
+    store.apply(root);
+    const [entry] = store.exploreEntries() ?? [];
+    expect(entry?.home).toEqual(homeLists(root)?.allProducts[0]);
+    expect(entry?.explore).toEqual(exploreProducts(root)?.[0]);
+    expect(entry?.record).toEqual(categoryProducts(root, 'All Products')?.[0]);
+    // Spread as the details screen's arguments are: a gap would come out as undefined.
+    expect([...(entry?.home['Product Img'] ?? [])]).toEqual(
+      homeLists(root)?.allProducts[0]?.['Product Img'] ?? [],
+    );
+  });
+});
+
+describe('the title order', () => {
+  /** A catalogue of the titles in delivery order, each node keyed and identified `k<place>`. */
+  const catalogueOf = (titles: readonly unknown[]) =>
+    Object.fromEntries(
+      titles.map((title, i) => [`k${i}`, { id: `k${i}`, 'Product Title': title }]),
+    );
+  const order = (store: CatalogueStore) => store.exploreEntries()?.map((entry) => entry.key);
+
+  // Each set is delivered four times over, interleaved, so that it is long enough to be
+  // partitioned. The expected order is of groups of titles equal once lower-cased: a group's
+  // nodes must come together, in delivery order.
+  it.each<[string, unknown[], unknown[][]]>([
+    ['mixed case', ['cherry', 'Banana', 'apple'], [['apple'], ['Banana'], ['cherry']]],
+    [
+      'absent and empty as equals, then blank',
+      ['b', undefined, ' ', ''],
+      [[undefined, ''], [' '], ['b']],
+    ],
+    ['a title before its extensions', ['ab', 'a b', 'a', 'abc'], [['a'], ['a b'], ['ab'], ['abc']]],
+    [
+      'a title holding the lowest code unit',
+      ['a\0', 'a', 'a\0\0', '\0'],
+      [['\0'], ['a'], ['a\0'], ['a\0\0']],
+    ],
+    [
+      'code units, not code points',
+      ['\uffff', '\u{1f600}', 'z'],
+      [['z'], ['\u{1f600}'], ['\uffff']],
+    ],
+    [
+      'titles equal once lower-cased',
+      ['PEN', 'pen', 'Pen', 'pea'],
+      [['pea'], ['PEN', 'pen', 'Pen']],
+    ],
+    ['numbers as titles', [10, '9', 'a', 1, '10'], [[1], [10, '10'], ['9'], ['a']]],
+    // "İ" lower-cases to "i" and a combining dot: one code unit more than it had.
+    [
+      'a lower case longer than the title',
+      ['\u0130x', 'i', 'ix', 'i\u0307y'],
+      [['i'], ['ix'], ['\u0130x'], ['i\u0307y']],
+    ],
+  ])('orders %s by code unit, equals in delivery order', (_, titles, groups) => {
+    const delivered = [...titles, ...titles, ...titles, ...titles];
+    const store = new CatalogueStore();
+    store.apply(catalogueOf(delivered));
+    const keysOf = (group: unknown[]) =>
+      delivered.flatMap((title, i) => (group.some((t) => Object.is(t, title)) ? [`k${i}`] : []));
+    expect(order(store)).toEqual(groups.flatMap(keysOf));
+  });
+
+  it('orders any titles as the comparison of lower-cased titles does, ties by delivery', () => {
+    const anyTitle = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 6 }),
+      fc.string({ unit: fc.constantFrom('a', 'A', 'b', ' ', '\0', '\u0130'), maxLength: 6 }),
+      fc.constantFrom(undefined, 7, ''),
+    );
+    fc.assert(
+      fc.property(fc.array(anyTitle, { maxLength: 300 }), (titles) => {
+        const root = catalogueOf(titles);
+        const store = new CatalogueStore();
+        store.apply(root);
+        expect(order(store)).toEqual(exploreProducts(root)?.map((record) => record.id));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('lists no screen has read', () => {
+  // Each step reads only some lists, so that others miss deliveries before they are read.
+  const lists: ('home' | 'explore' | PagedView)[] = ['home', 'explore', ...views];
+
+  it('come out as a full rebuild whenever they are read, after any changes unread', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(step, fc.subarray(lists)), { minLength: 1, maxLength: 30 }),
+        (steps) => {
+          const store = new CatalogueStore();
+          let tree = new Map<string, unknown>();
+          let last: unknown = null;
+          for (const [change, read] of steps) {
+            if (change.kind === 'set') tree.set(change.key, change.value);
+            if (change.kind === 'remove') tree.delete(change.key);
+            if (change.kind === 'reordered') tree = new Map([...tree].reverse());
+            const root = change.kind === 'empty' ? null : Object.fromEntries(tree);
+            store.apply(root);
+            if (root !== null) last = root;
+            for (const name of read) {
+              if (name === 'home') {
+                const home = homeLists(last);
+                const { exclusiveProducts, bestSelling } = store.homeSnapshot();
+                expect(exclusiveProducts.map(readHome)).toEqual(home?.exclusiveProducts ?? []);
+                expect(bestSelling.map(readHome)).toEqual(
+                  home?.allProducts.filter((r) => r.BestSelling) ?? [],
+                );
+              } else if (name === 'explore') {
+                expect(store.exploreEntries()?.map((entry) => entry.explore) ?? null).toEqual(
+                  exploreProducts(last),
+                );
+              } else {
+                expect(store.pagedEntries(name)?.map((entry) => entry.record) ?? null).toEqual(
+                  fullRebuild(name, last),
+                );
+              }
+            }
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

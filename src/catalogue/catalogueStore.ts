@@ -8,15 +8,24 @@ import {
   hasFlag,
   type ProductRecord,
 } from './feed';
-import { isMap, type Node, readProductRecord, readText } from './productNode';
+import {
+  isMap,
+  type Node,
+  productRecordOf,
+  readProductId,
+  readText,
+  readTextListAsIs,
+} from './productNode';
 
 // One live subscription to the catalogue for the whole app. Every delivery still carries the
-// whole tree, but only the nodes that differ from the last one are read again: their records,
-// lower-cased search keys and places in each list are worked out for them alone, and every
-// other record keeps its object, so lists that did not change keep their identity too. The
-// lists come out exactly as the full rebuilds of `feed.ts` would make them.
+// whole tree, but only the nodes that differ from the last one are read again, and every other
+// entry keeps its object, so lists that did not change keep their identity too. A screen shows
+// a few rows of thousands, so an entry reads at once only its id and the title the order needs;
+// its records and the rest of its search keys are made when first read, and kept. A list is
+// made when a screen first asks for it after a rebuild, and patched from then on. The lists
+// come out exactly as the full rebuilds of `feed.ts` would make them.
 
-/** One listed product with what the lists and searches need, worked out once per node. */
+/** One listed product with what the lists and searches need, each worked out once per node. */
 export interface CatalogueEntry {
   /** The node's key in the tree: unique, unlike "id". */
   readonly key: string;
@@ -33,49 +42,93 @@ export interface CatalogueEntry {
   position: number;
 }
 
-function entryOf(key: string, node: Node, position: number): CatalogueEntry | null {
-  const record = readProductRecord(node);
-  if (!record) return null;
-  const category = readText(node.Category);
-  return {
+class Entry implements CatalogueEntry {
+  private productRecord: ProductRecord | undefined;
+  private homeRecord: HomeRecord | undefined;
+  private exploreRecord: ExploreRecord | undefined;
+  private lowerSubtitle: string | undefined;
+
+  constructor(
+    readonly key: string,
+    /** The node as delivered: what a later delivery is compared with, and what is read later. */
+    readonly node: Node,
+    private readonly id: string,
+    readonly title: string,
+    public position: number,
+  ) {}
+
+  get subtitle(): string {
+    this.lowerSubtitle ??= (readText(this.node['Product Subtitle']) ?? '').toLowerCase();
+    return this.lowerSubtitle;
+  }
+
+  get category(): string | undefined {
+    return readText(this.node.Category);
+  }
+
+  flagged(flag: FlagKey): boolean {
+    return hasFlag(this.node, flag);
+  }
+
+  get record(): ProductRecord {
+    this.productRecord ??= productRecordOf(this.node, this.id);
+    return this.productRecord;
+  }
+
+  get home(): HomeRecord {
+    this.homeRecord ??= homeRecordOf(this.node, this.id);
+    return this.homeRecord;
+  }
+
+  get explore(): ExploreRecord {
+    this.exploreRecord ??= exploreRecordOf(this.node, this.id);
+    return this.exploreRecord;
+  }
+}
+
+/** The entry of a listed node; null for a value that is not a map or has no text "id". */
+function entryOf(key: string, value: unknown, position: number): Entry | null {
+  if (!isMap(value)) return null;
+  const id = readProductId(value);
+  if (id === null) return null;
+  return new Entry(
     key,
-    title: (record['Product Title'] ?? '').toLowerCase(),
-    subtitle: (record['Product Subtitle'] ?? '').toLowerCase(),
-    category,
-    record,
-    home: homeRecord(record, hasFlag(node, 'Exclusive'), hasFlag(node, 'BestSelling')),
-    explore: exploreRecord(record, category ?? ''),
+    value,
+    id,
+    (readText(value['Product Title']) ?? '').toLowerCase(),
     position,
+  );
+}
+
+// Each screen's record is read from the node in one literal, key by key: going through a
+// ProductRecord, a spread or an Object.assign costs several times as much at 10,000 nodes.
+// Home makes one for every product; their lists are the node's own, as nothing changes them.
+function homeRecordOf(node: Node, id: string): HomeRecord {
+  return {
+    id,
+    'Product Title': readText(node['Product Title']),
+    'Product Subtitle': readText(node['Product Subtitle']),
+    'Product Price': readText(node['Product Price']),
+    'Product Img': readTextListAsIs(node['Product Img']),
+    'Banner Imgs': readTextListAsIs(node['Banner Imgs']) ?? [],
+    'Product Packing': readText(node['Product Packing']),
+    'Product Discription': readText(node['Product Discription']),
+    Exclusive: hasFlag(node, 'Exclusive'),
+    BestSelling: hasFlag(node, 'BestSelling'),
   };
 }
 
-// Written out key by key: a spread of a record costs several times as much at 10,000 nodes.
-function homeRecord(record: ProductRecord, Exclusive: boolean, BestSelling: boolean): HomeRecord {
+function exploreRecordOf(node: Node, id: string): ExploreRecord {
   return {
-    id: record.id,
-    'Product Title': record['Product Title'],
-    'Product Subtitle': record['Product Subtitle'],
-    'Product Price': record['Product Price'],
-    'Product Img': record['Product Img'],
-    'Banner Imgs': record['Banner Imgs'],
-    'Product Packing': record['Product Packing'],
-    'Product Discription': record['Product Discription'],
-    Exclusive,
-    BestSelling,
-  };
-}
-
-function exploreRecord(record: ProductRecord, Category: string): ExploreRecord {
-  return {
-    id: record.id,
-    'Product Title': record['Product Title'],
-    'Product Subtitle': record['Product Subtitle'],
-    'Product Price': record['Product Price'],
-    'Product Img': record['Product Img'],
-    'Banner Imgs': record['Banner Imgs'],
-    'Product Packing': record['Product Packing'],
-    'Product Discription': record['Product Discription'],
-    Category,
+    id,
+    'Product Title': readText(node['Product Title']),
+    'Product Subtitle': readText(node['Product Subtitle']),
+    'Product Price': readText(node['Product Price']),
+    'Product Img': readTextListAsIs(node['Product Img']),
+    'Banner Imgs': readTextListAsIs(node['Banner Imgs']) ?? [],
+    'Product Packing': readText(node['Product Packing']),
+    'Product Discription': readText(node['Product Discription']),
+    Category: readText(node.Category) ?? '',
   };
 }
 
@@ -87,6 +140,97 @@ type Order = (a: CatalogueEntry, b: CatalogueEntry) => number;
 const byDelivery: Order = (a, b) => a.position - b.position;
 const byTitle: Order = (a, b) =>
   a.title < b.title ? -1 : a.title > b.title ? 1 : a.position - b.position;
+
+/** Below this many items a range is sorted by insertion, which beats partitioning it. */
+const SMALL_RANGE = 12;
+
+/** The code unit at `depth`, or -1 past the end, so that a title sorts before its extensions. */
+function unitAt(title: string | undefined, depth: number): number {
+  return title !== undefined && depth < title.length ? title.charCodeAt(depth) : -1;
+}
+
+function swap(order: Int32Array, a: number, b: number): void {
+  const first = order[a] ?? 0;
+  order[a] = order[b] ?? 0;
+  order[b] = first;
+}
+
+/** Insertion sort of `order[from, to)` by title, ties by index. */
+function insertionSort(titles: readonly string[], order: Int32Array, from: number, to: number) {
+  for (let i = from + 1; i < to; i++) {
+    const index = order[i] ?? 0;
+    const title = titles[index] ?? '';
+    let j = i - 1;
+    for (; j >= from; j--) {
+      const other = order[j] ?? 0;
+      const otherTitle = titles[other] ?? '';
+      if (otherTitle < title || (otherTitle === title && other < index)) break;
+      order[j + 1] = other;
+    }
+    order[j + 1] = index;
+  }
+}
+
+/**
+ * The items in title order, ties in the order given: what `byTitle` gives for entries listed
+ * in delivery order. A comparison sort spends most of its time calling the comparator and
+ * comparing the long common beginnings of titles again and again; this one (a three-way radix
+ * quicksort) partitions on one code unit at a time, so each unit of a title is read about
+ * once per level, and no comparator is called. The pivot is picked at random, so that no
+ * catalogue makes it slow but by chance.
+ */
+export function titleOrder<E extends { readonly title: string }>(items: readonly E[]): E[] {
+  const titles = items.map((item) => item.title);
+  const count = titles.length;
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  // Ranges [from, to) still to sort, whose titles agree on their first `depth` code units. They
+  // never overlap and each holds two items or more, so they never need more room than this.
+  const pending = new Int32Array(3 * (count >> 1) + 3);
+  let top = 0;
+  const push = (from: number, to: number, depth: number) => {
+    pending[top] = from;
+    pending[top + 1] = to;
+    pending[top + 2] = depth;
+    top += 3;
+  };
+  if (count > 1) push(0, count, 0);
+  while (top > 0) {
+    top -= 3;
+    const from = pending[top] ?? 0;
+    const to = pending[top + 1] ?? 0;
+    const depth = pending[top + 2] ?? 0;
+    if (to - from < SMALL_RANGE) {
+      insertionSort(titles, order, from, to);
+      continue;
+    }
+    const pick = from + Math.floor(Math.random() * (to - from));
+    const pivot = unitAt(titles[order[pick] ?? 0], depth);
+    // [from, less) below the pivot's unit, [less, more) equal to it, [more, to) above it.
+    let less = from;
+    let more = to;
+    let i = from;
+    while (i < more) {
+      const unit = unitAt(titles[order[i] ?? 0], depth);
+      if (unit < pivot) swap(order, i++, less++);
+      else if (unit > pivot) swap(order, i, --more);
+      else i++;
+    }
+    if (less - from > 1) push(from, less, depth);
+    if (to - more > 1) push(more, to, depth);
+    if (more - less > 1) {
+      // Past the end of them all, the titles are equal: their indices alone order them.
+      if (pivot < 0) order.subarray(less, more).sort();
+      else push(less, more, depth + 1);
+    }
+  }
+  const sorted: E[] = [];
+  for (const index of order) {
+    const item = items[index];
+    if (item !== undefined) sorted.push(item);
+  }
+  return sorted;
+}
 
 /** Index of the first item not before `entry`; orders are total, so it finds an entry exactly. */
 function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, order: Order): number {
@@ -101,46 +245,57 @@ function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, ord
   return low;
 }
 
-/** A list kept in one order with one membership test; its array is replaced on every change. */
+/**
+ * A list kept in one order with one membership test; its array is replaced on every change.
+ * After a rebuild it is made again from its source only when read, so a list no screen reads
+ * costs nothing; until then the patches of later deliveries pass it by.
+ */
 class ListView {
-  items: readonly CatalogueEntry[] = [];
-  private records: { readonly of: readonly CatalogueEntry[]; readonly list: unknown[] } | null =
-    null;
+  private list: readonly Entry[] | null = null;
 
   constructor(
     readonly order: Order,
-    readonly includes: (entry: CatalogueEntry) => boolean,
+    readonly includes: (entry: Entry) => boolean,
+    private readonly make: () => readonly Entry[],
   ) {}
 
-  rebuild(sortedBase: readonly CatalogueEntry[]): void {
-    this.items = sortedBase.filter(this.includes);
+  get items(): readonly Entry[] {
+    this.list ??= this.make();
+    return this.list;
   }
 
-  remove(entries: readonly CatalogueEntry[]): void {
+  set items(items: readonly Entry[]) {
+    this.list = items;
+  }
+
+  /** Makes the list now, if it is out of date, for a read to come. */
+  prepare(): void {
+    this.list ??= this.make();
+  }
+
+  outdated(): void {
+    this.list = null;
+  }
+
+  remove(entries: readonly Entry[]): void {
+    if (this.list === null) return;
     const leaving = entries.filter(this.includes);
     if (leaving.length === 0) return;
-    const items = [...this.items];
+    const items = [...this.list];
     for (const entry of leaving) {
       const at = lowerBound(items, entry, this.order);
       if (items[at] === entry) items.splice(at, 1);
     }
-    this.items = items;
+    this.list = items;
   }
 
-  insert(entries: readonly CatalogueEntry[]): void {
+  insert(entries: readonly Entry[]): void {
+    if (this.list === null) return;
     const coming = entries.filter(this.includes);
     if (coming.length === 0) return;
-    const items = [...this.items];
+    const items = [...this.list];
     for (const entry of coming) items.splice(lowerBound(items, entry, this.order), 0, entry);
-    this.items = items;
-  }
-
-  /** The view's records, made once per change of the view. */
-  mapped<R>(read: (entry: CatalogueEntry) => R): readonly R[] {
-    if (this.records?.of !== this.items) {
-      this.records = { of: this.items, list: this.items.map(read) };
-    }
-    return this.records.list as R[];
+    this.list = items;
   }
 }
 
@@ -164,15 +319,29 @@ function pagedViewKey(view: PagedView): string {
   return view.kind === 'category' ? `category:${view.name}` : `flag:${view.flag}`;
 }
 
+/**
+ * Home's lists in delivery order. They hold entries rather than Home records: the page shows
+ * a few cards of each strip, so only those read their record.
+ */
 export interface HomeSnapshot {
   /** Until the first delivery, also one without a catalogue. */
   readonly loading: boolean;
-  readonly allProducts: readonly HomeRecord[];
-  readonly exclusiveProducts: readonly HomeRecord[];
-  readonly bestSelling: readonly HomeRecord[];
+  readonly allProducts: readonly CatalogueEntry[];
+  readonly exclusiveProducts: readonly CatalogueEntry[];
+  readonly bestSelling: readonly CatalogueEntry[];
 }
 
-const readHome = (entry: CatalogueEntry) => entry.home;
+/** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
+const everything = () => true;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
 
 export class CatalogueStore {
   /** Deliveries that carried a catalogue; lists change only with these. */
@@ -180,14 +349,22 @@ export class CatalogueStore {
   /** Any delivery at all, one without a catalogue included. */
   delivered = false;
 
-  private readonly values = new Map<string, unknown>();
-  private readonly entries = new Map<string, CatalogueEntry>();
-  private keyOrder: readonly string[] = [];
-  private readonly byTitleAll = new ListView(byTitle, () => true);
+  /** The last catalogue's keys in delivery order, and the entry (or none) at each place. */
+  private keys: readonly string[] = [];
+  private slots: readonly (Entry | null)[] = [];
+  // Home's lists are in delivery order and every other list is drawn from them.
+  private readonly homeAll = new ListView(byDelivery, everything, () => []);
+  private readonly byTitleAll = new ListView(byTitle, everything, () =>
+    titleOrder(this.homeAll.items),
+  );
   private readonly views = new Map<string, ListView>();
-  private readonly homeAll = new ListView(byDelivery, () => true);
-  private readonly homeExclusive = new ListView(byDelivery, (e) => e.home.Exclusive);
-  private readonly homeBestSelling = new ListView(byDelivery, (e) => e.home.BestSelling);
+  private readonly homeExclusive = this.drawn(this.homeAll, byDelivery, (entry) =>
+    entry.flagged('Exclusive'),
+  );
+  private readonly homeBestSelling = this.drawn(this.homeAll, byDelivery, (entry) =>
+    entry.flagged('BestSelling'),
+  );
+  private titleOrderDue = false;
   private home: { readonly at: string; readonly snapshot: HomeSnapshot } | null = null;
   private readonly listeners = new Set<() => void>();
   private holders = 0;
@@ -206,81 +383,89 @@ export class CatalogueStore {
   private applyCatalogue(root: Node): void {
     this.version += 1;
     const keys = Object.keys(root);
-    const order = this.orderChange(keys);
-    const leaving: CatalogueEntry[] = [];
-    const coming: [string, Node][] = [];
-    if (order !== 'same') {
-      const present = new Set(keys);
-      for (const key of this.keyOrder) {
-        if (present.has(key)) continue;
-        this.values.delete(key);
-        const entry = this.entries.get(key);
-        if (entry) leaving.push(entry);
-        this.entries.delete(key);
-      }
-    }
-    for (const key of keys) {
-      const value = root[key];
-      const before = this.values.get(key);
-      if (before === value || (before !== undefined && sameValue(before, value))) continue;
-      this.values.set(key, value);
-      const entry = this.entries.get(key);
-      if (entry) leaving.push(entry);
-      this.entries.delete(key);
-      if (isMap(value)) coming.push([key, value]);
-    }
-    this.keyOrder = keys;
-    if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
-      for (const [key, node] of coming) {
-        const entry = entryOf(key, node, 0);
-        if (entry) this.entries.set(key, entry);
-      }
-      this.rebuildViews();
+    if (this.keys.length === 0) {
+      this.firstBuild(root, keys);
       return;
     }
-    // The leaving entries go first, while every position still matches the lists' order.
+    const held = this.slots;
+    const slots: (Entry | null)[] = [];
+    const leaving: Entry[] = [];
+    const coming: Entry[] = [];
+    const reread = (key: string, before: Entry | null | undefined, position: number) => {
+      const value = root[key];
+      if (before && (before.node === value || sameValue(before.node, value))) return before;
+      if (before) leaving.push(before);
+      const entry = entryOf(key, value, position);
+      if (entry) coming.push(entry);
+      return entry;
+    };
+    // How the keys' order moved: not at all, only nodes coming or going (the others keep their
+    // relative order, so the lists can be patched), or anything else, which rebuilds them.
+    let order: 'same' | 'survivors' | 'rebuild' = 'same';
+    let position = 0;
+    if (sameKeys(this.keys, keys)) {
+      for (const key of keys) slots.push(reread(key, held[position], position++));
+    } else {
+      order = 'survivors';
+      const heldAt = new Map(this.keys.map((key, at) => [key, at]));
+      const stays = new Uint8Array(held.length);
+      let last = -1;
+      for (const key of keys) {
+        const at = heldAt.get(key);
+        if (at !== undefined) {
+          stays[at] = 1;
+          if (at < last) order = 'rebuild';
+          last = at;
+        }
+        slots.push(reread(key, at === undefined ? null : held[at], position++));
+      }
+      held.forEach((entry, at) => {
+        if (entry && stays[at] === 0) leaving.push(entry);
+      });
+    }
+    this.keys = keys;
+    this.slots = slots;
+    if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
+      const inDelivery: Entry[] = [];
+      slots.forEach((entry, position) => {
+        if (!entry) return;
+        entry.position = position;
+        inDelivery.push(entry);
+      });
+      this.rebuildViews(inDelivery);
+      return;
+    }
+    // The leaving entries go first, while every staying position still matches the lists.
     leaving.sort(byTitle);
     for (const view of this.allViews()) view.remove(leaving);
-    const positions = order === 'same' ? null : this.renumber(keys);
-    const added: CatalogueEntry[] = [];
-    for (const [key, node] of coming) {
-      const entry = entryOf(key, node, positions?.get(key) ?? keys.indexOf(key));
-      if (!entry) continue;
-      this.entries.set(key, entry);
-      added.push(entry);
+    if (order === 'survivors') {
+      slots.forEach((entry, position) => {
+        if (entry) entry.position = position;
+      });
     }
-    added.sort(byTitle);
-    for (const view of this.allViews()) view.insert(added);
+    coming.sort(byTitle);
+    for (const view of this.allViews()) view.insert(coming);
   }
 
-  /**
-   * How the keys' order moved since the last delivery: the same, only nodes coming or going
-   * (the others keep their relative order, so the lists can be patched), or anything else.
-   */
-  private orderChange(keys: readonly string[]): 'same' | 'survivors' | 'rebuild' {
-    const old = this.keyOrder;
-    if (this.version === 1) return 'rebuild';
-    if (old.length === keys.length && old.every((key, i) => key === keys[i])) return 'same';
-    const oldPlace = new Map(old.map((key, index) => [key, index]));
-    let last = -1;
+  /** Nothing held to compare with: every node is read once, and the lists made afresh. */
+  private firstBuild(root: Node, keys: readonly string[]): void {
+    const slots: (Entry | null)[] = [];
+    const inDelivery: Entry[] = [];
+    let position = 0;
     for (const key of keys) {
-      const place = oldPlace.get(key);
-      if (place === undefined) continue;
-      if (place < last) return 'rebuild';
-      last = place;
+      const entry = entryOf(key, root[key], position);
+      slots.push(entry);
+      if (entry) inDelivery.push(entry);
+      position += 1;
     }
-    return 'survivors';
+    this.keys = keys;
+    this.slots = slots;
+    this.rebuildViews(inDelivery);
   }
 
-  /** Gives every staying entry its new place; their relative order is unchanged. */
-  private renumber(keys: readonly string[]): Map<string, number> {
-    const positions = new Map<string, number>();
-    keys.forEach((key, index) => {
-      positions.set(key, index);
-      const entry = this.entries.get(key);
-      if (entry) entry.position = index;
-    });
-    return positions;
+  /** A list drawn from `source` by `includes`, kept in `order` (the source's own). */
+  private drawn(source: ListView, order: Order, includes: (entry: Entry) => boolean): ListView {
+    return new ListView(order, includes, () => source.items.filter(includes));
   }
 
   private allViews(): ListView[] {
@@ -293,22 +478,27 @@ export class CatalogueStore {
     ];
   }
 
-  private rebuildViews(): void {
-    this.keyOrder.forEach((key, index) => {
-      const entry = this.entries.get(key);
-      if (entry) entry.position = index;
-    });
-    const inDelivery: CatalogueEntry[] = [];
-    for (const key of this.keyOrder) {
-      const entry = this.entries.get(key);
-      if (entry) inDelivery.push(entry);
-    }
-    const sorted = [...inDelivery].sort(byTitle);
-    this.byTitleAll.items = sorted;
-    for (const view of this.views.values()) view.rebuild(sorted);
+  private rebuildViews(inDelivery: readonly Entry[]): void {
     this.homeAll.items = inDelivery;
-    this.homeExclusive.rebuild(inDelivery);
-    this.homeBestSelling.rebuild(inDelivery);
+    this.byTitleAll.outdated();
+    for (const view of this.views.values()) view.outdated();
+    this.homeExclusive.outdated();
+    this.homeBestSelling.outdated();
+    this.prepareTitleOrder();
+  }
+
+  /**
+   * Explore and the paged lists read the title order, which a rebuild outdates. The app's store
+   * makes it again in the next idle moment, so that none of them waits for it when shown; a
+   * store without a cloud (the tests') makes it when first read.
+   */
+  private prepareTitleOrder(): void {
+    if (!this.cloud || this.titleOrderDue) return;
+    this.titleOrderDue = true;
+    whenIdle(() => {
+      this.titleOrderDue = false;
+      this.byTitleAll.prepare();
+    });
   }
 
   /** Explore's entries in title order; null until a delivery carried a catalogue. */
@@ -323,13 +513,13 @@ export class CatalogueStore {
     const key = pagedViewKey(view);
     let list = this.views.get(key);
     if (!list) {
-      list = new ListView(
+      list = this.drawn(
+        this.byTitleAll,
         byTitle,
         view.kind === 'category'
           ? (entry) => entry.category === view.name
-          : (entry) => entry.home[view.flag],
+          : (entry) => entry.flagged(view.flag),
       );
-      list.rebuild(this.byTitleAll.items);
       this.views.set(key, list);
     }
     return list.items;
@@ -342,9 +532,9 @@ export class CatalogueStore {
         at,
         snapshot: {
           loading: !this.delivered,
-          allProducts: this.homeAll.mapped(readHome),
-          exclusiveProducts: this.homeExclusive.mapped(readHome),
-          bestSelling: this.homeBestSelling.mapped(readHome),
+          allProducts: this.homeAll.items,
+          exclusiveProducts: this.homeExclusive.items,
+          bestSelling: this.homeBestSelling.items,
         },
       };
     }
@@ -418,7 +608,7 @@ export function filterExplore(
   return entries.filter(
     (entry) =>
       (query === '' || entry.title.includes(query) || entry.subtitle.includes(query)) &&
-      (categories.size === 0 || categories.has(entry.explore.Category)),
+      (categories.size === 0 || categories.has(entry.category ?? '')),
   );
 }
 

@@ -22,6 +22,13 @@ const node = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** A list of three places whose middle one is empty. */
+const listWithGap = (first: string, last: string): string[] => {
+  const list: string[] = [first];
+  list[2] = last;
+  return list;
+};
+
 const ids = (records: readonly ProductRecord[] | null) => records?.map((r) => r.id);
 
 describe('deliveries', () => {
@@ -237,6 +244,12 @@ describe('opening a product', () => {
       'an empty picture list',
       { id: 'p3', 'Product Img': [] },
       expect.objectContaining({ productImages: [] }),
+    ],
+    [
+      // As the realtime database gives a list whose middle item was deleted.
+      'lists with gaps',
+      { id: 'p5', 'Product Img': listWithGap('i1', 'i3'), 'Banner Imgs': listWithGap('b1', 'b3') },
+      expect.objectContaining({ productImages: ['i1', 'i3'], bannerImages: ['b1', 'b3'] }),
     ],
     [
       'wrong-typed values',

@@ -18,15 +18,45 @@ export function readText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** True when every place holds a text: a gap reads as undefined, so it does not. */
+function holdsTextsOnly(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'string') return false;
+  }
+  return true;
+}
+
 export function readTextList(value: unknown): readonly string[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is string => typeof item === 'string');
+  // A list of texts only, as nearly every node holds, is copied whole: several times quicker.
+  return holdsTextsOnly(value)
+    ? value.slice()
+    : value.filter((item): item is string => typeof item === 'string');
+}
+
+/**
+ * As `readTextList`, but a list of texts only is handed out itself rather than copied: for
+ * read-only records kept beside the node they were read from, which nothing changes.
+ */
+export function readTextListAsIs(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return holdsTextsOnly(value) ? value : readTextList(value);
+}
+
+/** The node's "id"; null when it is not a non-empty text, and the node is not listed. */
+export function readProductId(node: Node): string | null {
+  const id = node.id;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** The record every catalogue screen copies; null for a node without a text "id". */
 export function readProductRecord(node: Node): ProductRecord | null {
-  const id = node.id;
-  if (typeof id !== 'string' || id === '') return null;
+  const id = readProductId(node);
+  return id === null ? null : productRecordOf(node, id);
+}
+
+/** The record of a node whose "id" `readProductId` has already read. */
+export function productRecordOf(node: Node, id: string): ProductRecord {
   // One literal of one shape for every record: an absent key is held as undefined.
   return {
     id,

@@ -250,10 +250,11 @@ describe('login', () => {
   it.each([
     ['Forgot Password?', 'Forgot Password'],
     ['Sign Up', 'Sign Up'],
-  ])('"%s" opens %j on top of the login', (link, heading) => {
+  ])('"%s" opens %j on top of the login, once for a double tap', async (link, heading) => {
     const mounted = mountScreen(<LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: link }));
-    expect(visibleScreens()).toEqual([heading]);
+    fireEvent.click(screen.getByRole('button', { name: link }));
+    await waitFor(() => expect(visibleScreens()).toEqual([heading]));
     act(() => mounted.nav().pop());
     expect(visibleScreens()).toEqual(['Login']);
   });
@@ -303,7 +304,7 @@ describe('the phone-login entry', () => {
     await cloud.docs.set(['Controllers', 'MobileNoLogin'], { Isloginactivated: '1' });
     mountScreen(<LoginScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Login With Phone No' }));
-    expect(screen.getByRole('button', { name: 'Send OTP' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Send OTP' })).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,5 @@
 import { at, ban, hourglass, lockClosed, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
@@ -14,12 +14,10 @@ import { RoundButton } from '../shell/RoundButton';
 import { loadMainPage } from '../shell/screensBehindLogin';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { BlockedDialog } from './BlockedDialog';
-import { ForgotPassword } from './ForgotPassword';
 import { saveFcmToken } from './fcmHelper';
-import { LoginWithPhoneNo } from './LoginWithPhoneNo';
-import { messageForFailure } from './networkFailure';
+import { messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
-import { SignUpNew } from './SignUpNew';
+import { loadForgotPassword, loadLoginWithPhoneNo, loadSignUpNew } from './signInScreens';
 import { useStillOpen } from './useStillOpen';
 import { validateLoginEmail, validateLoginPassword } from './validation';
 import './LoginScreen.css';
@@ -110,6 +108,8 @@ export function LoginScreen() {
   const [isLoginValue, setIsLoginValue] = useState<string | null>(null);
   // A second tap while a login runs must not start another one (two tab shells, two toasts).
   const busy = useRef(false);
+  // Nor may a second tap while a screen's code is loading open that screen twice.
+  const opening = useRef(false);
 
   useEffect(() => fetchIsLoginValue(setIsLoginValue), []);
 
@@ -188,6 +188,22 @@ export function LoginScreen() {
     }
   }
 
+  /** Opens a screen on top once its code is loaded; a web page offline may not get it. */
+  function openOnTop(load: () => Promise<ComponentType>) {
+    if (opening.current) return;
+    opening.current = true;
+    load().then(
+      (Screen) => {
+        opening.current = false;
+        if (open.current) nextScreen(nav, <Screen />);
+      },
+      () => {
+        opening.current = false;
+        if (open.current) Utils.toastMessage(NO_CONNECTION_MESSAGE);
+      },
+    );
+  }
+
   function onLogIn() {
     if (busy.current) return;
     const nextEmailError = validateLoginEmail(email);
@@ -229,7 +245,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="sign-in-link"
-              onClick={() => nextScreen(nav, <ForgotPassword />)}
+              onClick={() => openOnTop(loadForgotPassword)}
             >
               Forgot Password?
             </button>
@@ -237,11 +253,7 @@ export function LoginScreen() {
           <RoundButton title="Log In" loading={loading} onTap={onLogIn} />
           <div className="sign-in-row">
             <span>Dont have an account?</span>
-            <button
-              type="button"
-              className="sign-in-link"
-              onClick={() => nextScreen(nav, <SignUpNew />)}
-            >
+            <button type="button" className="sign-in-link" onClick={() => openOnTop(loadSignUpNew)}>
               Sign Up
             </button>
           </div>
@@ -249,7 +261,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="sign-in-switch"
-              onClick={() => nextScreen(nav, <LoginWithPhoneNo />)}
+              onClick={() => openOnTop(loadLoginWithPhoneNo)}
             >
               Login With Phone No
             </button>

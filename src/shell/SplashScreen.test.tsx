@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashServices } from '../session/SplashServices';
 import { NavigatorHost } from './navigation';
+import { SCREENS_BEHIND_LOGIN_TEMPLATE } from './pageMarks';
 import { SplashScreen } from './SplashScreen';
 
 let frames: Map<number, FrameRequestCallback>;
@@ -90,6 +91,18 @@ describe('SplashScreen', () => {
     expect(frames.size).toBe(1);
   });
 
+  it('leaves the logo unpainted while it is wholly transparent, and shows it as it fades in', () => {
+    reduceMotion(false);
+    const { view } = mount();
+    const logo = () => view.container.querySelector<HTMLElement>('.splash-logo-layer');
+    expect(logo()?.style.visibility).toBe('hidden');
+    runFrame(1000 + 599);
+    expect(logo()?.style.visibility).toBe('hidden');
+    runFrame(1000 + 700);
+    expect(logo()?.style.visibility).toBe('visible');
+    expect(Number(logo()?.style.opacity)).toBeGreaterThan(0);
+  });
+
   it('stops its clocks when it closes', () => {
     reduceMotion(false);
     const { view } = mount();
@@ -98,11 +111,56 @@ describe('SplashScreen', () => {
     expect(frames.size).toBe(0);
   });
 
+  describe.each([
+    {
+      motion: 'with motion',
+      reduce: false,
+      clock: () => {
+        let now = 1000;
+        return (ms: number) => {
+          now += ms;
+          runFrame(now);
+        };
+      },
+    },
+    { motion: 'under reduced motion', reduce: true, clock: () => vi.advanceTimersByTime },
+  ])('$motion', ({ reduce, clock }) => {
+    const behindLogin = '/static/MainPage-test.js';
+    const fetching = () => document.head.querySelectorAll(`link[href="${behindLogin}"]`).length;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const list = document.createElement('template');
+      list.id = SCREENS_BEHIND_LOGIN_TEMPLATE;
+      list.innerHTML = `<link rel="prefetch" as="script" href="${behindLogin}">`;
+      document.head.append(list);
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+      document.getElementById(SCREENS_BEHIND_LOGIN_TEMPLATE)?.remove();
+      document.head.querySelector(`link[href="${behindLogin}"]`)?.remove();
+    });
+
+    it('fetches the tab shell once the logo has faded in, not before, and once', () => {
+      reduceMotion(reduce);
+      mount();
+      const advance = clock();
+      advance(1199);
+      expect(fetching()).toBe(0);
+      advance(1);
+      expect(fetching()).toBe(1);
+      advance(1200);
+      expect(fetching()).toBe(1);
+    });
+  });
+
   it('shows the resting scene without animating when motion is reduced', () => {
     reduceMotion(true);
     const { title, isLogin } = mount();
     expect(frames.size).toBe(0);
     expect(title()?.style.opacity).toBe('1');
+    expect(title()?.style.visibility).toBe('visible');
     expect(isLogin).toHaveBeenCalledTimes(1);
   });
 });

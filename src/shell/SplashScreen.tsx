@@ -3,13 +3,16 @@ import { SplashServices } from '../session/SplashServices';
 import { IonContent } from './ionic/IonContent';
 import { IonPage } from './ionic/IonPage';
 import { useNavigator } from './navigation';
+import { fetchScreensBehindLogin } from './screensBehindLogin';
+import { loadSignInFonts } from './signInFonts';
+import { splashClocks } from './splash/clocks';
 import {
   GLOW_DIAMETER,
   GLOW_MARGIN,
   LOGO_DIAMETER,
   LOGO_INSET,
   LOGO_MARGIN,
-  SCENE_FONT,
+  SCENE_FACE,
   SUBTITLE,
   SUBTITLE_HEIGHT,
   TITLE,
@@ -37,12 +40,19 @@ import {
   SplashPainting,
 } from './splash/scene';
 import { canvasSurface, prefersReducedMotion } from './splash/surfaces';
+import { masterTweens } from './splash/timeline';
 import './splash/splash.css';
 
 // Layers that arrive later start invisible, before the first frame sets their fade.
-const hidden: CSSProperties = { opacity: 0 };
+const hidden: CSSProperties = { opacity: 0, visibility: 'hidden' };
 
 const LOGO_SOURCE = 'assets/play_store_512.png';
+
+/**
+ * Once the logo has faded in, what comes after the splash (the tab shell's files, the login's
+ * faces) is fetched: until then the network serves the brand.
+ */
+const BRAND_SHOWN_MS = masterTweens._logoOpacity.end * splashClocks._masterController.durationMs;
 /** The logo picture is fitted whole inside the disc, this far in from every side. */
 const LOGO_BOX = LOGO_DIAMETER - 2 * LOGO_INSET;
 const DOTS_WIDTH = 3 * (DOT_SIZE + 2 * DOT_MARGIN);
@@ -154,6 +164,10 @@ export function SplashScreen() {
         styles.set(layer, style);
         element.style.transform = style[0];
         element.style.opacity = style[1];
+        // A wholly transparent layer is not painted at all; shown, it is painted afresh, so
+        // that the browser counts the logo picture from the frame it appears in, even where
+        // it has put the layer on a surface of its own.
+        element.style.visibility = style[1] === '0' ? 'hidden' : 'visible';
       }
       const motion = motions(values);
       for (const [layer, property, style] of MOVED) {
@@ -165,8 +179,18 @@ export function SplashScreen() {
       }
     };
 
+    // What comes after the splash is fetched once a frame has shown the logo faded in.
+    let brandShownAt = Number.POSITIVE_INFINITY;
+    let afterBrandTimer: number | undefined;
+    const fetchWhatFollows = () => {
+      brandShownAt = Number.POSITIVE_INFINITY;
+      fetchScreensBehindLogin();
+      loadSignInFonts();
+    };
+
     const tick = (now: number) => {
       draw(clocks.values(now));
+      if (now >= brandShownAt) fetchWhatFollows();
       frame = requestAnimationFrame(tick);
     };
 
@@ -175,11 +199,14 @@ export function SplashScreen() {
     };
 
     if (reducedMotion) {
+      // The resting frame shows the logo at once; what follows waits as long as with motion.
       draw(restingValues);
+      afterBrandTimer = window.setTimeout(fetchWhatFollows, BRAND_SHOWN_MS);
     } else {
       const now = performance.now();
       clocks.start(now);
       draw(clocks.values(now));
+      brandShownAt = now + BRAND_SHOWN_MS;
       frame = requestAnimationFrame(tick);
     }
 
@@ -188,9 +215,10 @@ export function SplashScreen() {
       void new SplashServices().isLogin(nav);
     }
 
+    // Only the faces the scene draws with: naming the whole list would fetch its fallbacks too.
     void document.fonts
-      ?.load(`800 36px ${SCENE_FONT}`, TITLE)
-      .then(() => document.fonts.load(`400 11px ${SCENE_FONT}`, SUBTITLE))
+      ?.load(`800 36px ${SCENE_FACE}`, TITLE)
+      .then(() => document.fonts.load(`400 11px ${SCENE_FACE}`, SUBTITLE))
       .then(() => {
         assets = { ...assets, fontGeneration: assets.fontGeneration + 1 };
         redraw();
@@ -206,6 +234,7 @@ export function SplashScreen() {
 
     return () => {
       closed = true;
+      window.clearTimeout(afterBrandTimer);
       cancelAnimationFrame(frame);
       clocks.stop(performance.now());
       window.removeEventListener('resize', onResize);

@@ -139,6 +139,8 @@ export const SUBTITLE = 'VELMORA';
 export const TITLE_HEIGHT = 36;
 export const SUBTITLE_HEIGHT = 14;
 export const SCENE_FONT = '"Gilroy", "Lato", sans-serif';
+/** The family of `SCENE_FONT` that the scene's faces come from. */
+export const SCENE_FACE = '"Gilroy"';
 
 /** Baseline of a line of text whose font box is squeezed into `lineHeight`. */
 function baseline(ctx: Surface['ctx'], lineHeight: number): number {
