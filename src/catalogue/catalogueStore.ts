@@ -498,6 +498,10 @@ export class CatalogueStore {
     whenIdle(() => {
       this.titleOrderDue = false;
       this.byTitleAll.prepare();
+      // Explore's first search reads every subtitle key: made now, the first key finds them.
+      whenIdle(() => {
+        for (const entry of this.byTitleAll.items) void entry.subtitle;
+      });
     });
   }
 
