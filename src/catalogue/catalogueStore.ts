@@ -8,14 +8,7 @@ import {
   hasFlag,
   type ProductRecord,
 } from './feed';
-import {
-  isMap,
-  type Node,
-  productRecordOf,
-  readProductId,
-  readText,
-  readTextListAsIs,
-} from './productNode';
+import { isMap, type Node, productRecordOf, readProductId, readText } from './productNode';
 
 // One live subscription to the catalogue for the whole app. Every delivery still carries the
 // whole tree, but only the nodes that differ from the last one are read again, and every other
@@ -76,12 +69,16 @@ class Entry implements CatalogueEntry {
   }
 
   get home(): HomeRecord {
-    this.homeRecord ??= homeRecordOf(this.node, this.id);
+    this.homeRecord ??= {
+      ...this.record,
+      Exclusive: hasFlag(this.node, 'Exclusive'),
+      BestSelling: hasFlag(this.node, 'BestSelling'),
+    };
     return this.homeRecord;
   }
 
   get explore(): ExploreRecord {
-    this.exploreRecord ??= exploreRecordOf(this.node, this.id);
+    this.exploreRecord ??= { ...this.record, Category: readText(this.node.Category) ?? '' };
     return this.exploreRecord;
   }
 }
@@ -98,38 +95,6 @@ function entryOf(key: string, value: unknown, position: number): Entry | null {
     (readText(value['Product Title']) ?? '').toLowerCase(),
     position,
   );
-}
-
-// Each screen's record is read from the node in one literal, key by key: going through a
-// ProductRecord, a spread or an Object.assign costs several times as much at 10,000 nodes.
-// Home makes one for every product; their lists are the node's own, as nothing changes them.
-function homeRecordOf(node: Node, id: string): HomeRecord {
-  return {
-    id,
-    'Product Title': readText(node['Product Title']),
-    'Product Subtitle': readText(node['Product Subtitle']),
-    'Product Price': readText(node['Product Price']),
-    'Product Img': readTextListAsIs(node['Product Img']),
-    'Banner Imgs': readTextListAsIs(node['Banner Imgs']) ?? [],
-    'Product Packing': readText(node['Product Packing']),
-    'Product Discription': readText(node['Product Discription']),
-    Exclusive: hasFlag(node, 'Exclusive'),
-    BestSelling: hasFlag(node, 'BestSelling'),
-  };
-}
-
-function exploreRecordOf(node: Node, id: string): ExploreRecord {
-  return {
-    id,
-    'Product Title': readText(node['Product Title']),
-    'Product Subtitle': readText(node['Product Subtitle']),
-    'Product Price': readText(node['Product Price']),
-    'Product Img': readTextListAsIs(node['Product Img']),
-    'Banner Imgs': readTextListAsIs(node['Banner Imgs']) ?? [],
-    'Product Packing': readText(node['Product Packing']),
-    'Product Discription': readText(node['Product Discription']),
-    Category: readText(node.Category) ?? '',
-  };
 }
 
 /** Beyond this many changed nodes in one delivery, building the lists afresh is quicker. */

@@ -34,15 +34,6 @@ export function readTextList(value: unknown): readonly string[] | undefined {
     : value.filter((item): item is string => typeof item === 'string');
 }
 
-/**
- * As `readTextList`, but a list of texts only is handed out itself rather than copied: for
- * read-only records kept beside the node they were read from, which nothing changes.
- */
-export function readTextListAsIs(value: unknown): readonly string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return holdsTextsOnly(value) ? value : readTextList(value);
-}
-
 /** The node's "id"; null when it is not a non-empty text, and the node is not listed. */
 export function readProductId(node: Node): string | null {
   const id = node.id;
