@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks';
 
 /**
  * Ionic's package declares no side effects, so importing `initialize` from its index would
@@ -56,10 +57,6 @@ const ioniconsOneByOne: Plugin = {
     return `export default ${JSON.stringify(icon)};`;
   },
 };
-
-// Marks left in the page for the app (src/shell/pageMarks.ts names them for it).
-const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
-const DEFERRED_STYLES_ATTRIBUTE = 'data-deferred-styles';
 
 /** The app's own page, not the back office's. */
 const isAppPage = (file: string) => resolve(file) === resolve(import.meta.dirname, 'index.html');

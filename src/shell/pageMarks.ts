@@ -1,4 +1,4 @@
-// Marks the build leaves in the page for the app to find at start.
+// Marks the build leaves in the page (vite.config.ts) for the app to find at start.
 
 /** The template whose links fetch the screens behind the login into the browser's cache. */
 export const SCREENS_BEHIND_LOGIN_TEMPLATE = 'screens-behind-login';
