@@ -17,30 +17,65 @@ function initialStatus(src: string): Status {
   return loaded.has(src) ? 'loaded' : 'loading';
 }
 
+/**
+ * How a picture starts out. One loaded before it is shown can be drawn without an `img`; one
+ * that loads while shown keeps its `img`, which is already painted.
+ */
+function shownFirst(src: string) {
+  const status = initialStatus(src);
+  return { src, status, loadedBefore: status === 'loaded' };
+}
+
+/** The address as a CSS `url()`, with its quotes, backslashes and line breaks escaped. */
+function cssUrl(src: string): string {
+  return `url("${src.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /** A network picture with a progress view while it loads and a broken-picture icon when it fails. */
 export function CachedImage({
   src,
   alt,
   className,
+  drawnWhenLoaded = false,
 }: {
   src: string;
   alt: string;
   className?: string;
+  /**
+   * A picture already loaded in this run is drawn as the frame's background instead of by an
+   * `img`: each `img` given its address looks the picture up in the cache and reports its load
+   * again, which a list building many rows at each keystroke cannot afford.
+   */
+  drawnWhenLoaded?: boolean;
 }) {
-  const [state, setState] = useState(() => ({ src, status: initialStatus(src) }));
-  const status = state.src === src ? state.status : initialStatus(src);
-  if (state.src !== src) setState({ src, status });
+  const [state, setState] = useState(() => shownFirst(src));
+  const current = state.src === src ? state : shownFirst(src);
+  if (state.src !== src) setState(current);
+  const status = current.status;
+  const frameClass = className ? `cached-image ${className}` : 'cached-image';
 
   function settle(result: Exclude<Status, 'loading'>) {
     if (result === 'loaded') loaded.add(src);
     // A picture shown at once from the cache still reports its load: nothing to redraw then.
-    setState((current) =>
-      current.src === src && current.status === result ? current : { src, status: result },
+    setState((shown) =>
+      shown.src === src && shown.status === result
+        ? shown
+        : { src, status: result, loadedBefore: false },
+    );
+  }
+
+  if (drawnWhenLoaded && current.loadedBefore) {
+    const drawn = { className: `${frameClass} drawn`, style: { backgroundImage: cssUrl(src) } };
+    // Named like the `img` it stands for; without a name it is decoration, as `alt=""` is.
+    return alt === '' ? (
+      <span {...drawn} aria-hidden="true" />
+    ) : (
+      <span {...drawn} role="img" aria-label={alt} />
     );
   }
 
   return (
-    <span className={className ? `cached-image ${className}` : 'cached-image'}>
+    <span className={frameClass}>
       {status !== 'failed' && (
         <img
           src={src}

@@ -32,7 +32,7 @@ export function Catitems({
       style={style}
     >
       <CardTap label={cardTitle} onTap={onTap} />
-      <CachedImage src={imageUrl} alt={cardTitle} className="catitems-picture" />
+      <CachedImage src={imageUrl} alt={cardTitle} className="catitems-picture" drawnWhenLoaded />
       <div className="catitems-title">{cardTitle}</div>
       <div className="catitems-subtitle">{cardSubtitle}</div>
       <span className="catitems-price">{priceText(cardPrice)}</span>

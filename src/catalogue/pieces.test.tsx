@@ -54,6 +54,34 @@ describe('CachedImage', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
+  it('draws a picture loaded before without an img when asked, and keeps the img while it loads', () => {
+    const first = render(
+      <CachedImage src="https://img.test/drawn.png" alt="drawn" drawnWhenLoaded />,
+    );
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(screen.getByAltText('drawn'));
+    // Loaded while shown: the painted img stays.
+    expect(screen.getByRole('img', { name: 'drawn' }).tagName).toBe('IMG');
+    first.unmount();
+    render(<CachedImage src="https://img.test/drawn.png" alt="drawn" drawnWhenLoaded />);
+    const picture = screen.getByRole('img', { name: 'drawn' });
+    expect(picture.tagName).toBe('SPAN');
+    expect(picture.style.backgroundImage).toContain('https://img.test/drawn.png');
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('draws a nameless picture as decoration', () => {
+    const first = render(<CachedImage src="https://img.test/plain.png" alt="" drawnWhenLoaded />);
+    const img = document.querySelector('img');
+    if (img) fireEvent.load(img);
+    first.unmount();
+    const { container } = render(
+      <CachedImage src="https://img.test/plain.png" alt="" drawnWhenLoaded />,
+    );
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(container.querySelector('.cached-image')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it.each([
     ['a picture that fails', 'https://img.test/broken.png'],
     ['an empty address', ''],
