@@ -103,9 +103,10 @@ afterAll(() => {
   const pass = at("part: the store's pass over the nodes, no list read");
   console.log('differences of those medians:');
   line(
-    'Explore full rebuild minus the pass (its title order)',
-    at('Explore | full rebuild') - pass,
+    'Explore, every row read, full rebuild minus the pass (its order)',
+    at('Explore, every row read | full rebuild') - pass,
   );
+  line("Explore's first rows, full rebuild minus the pass", at('Explore | full rebuild') - pass);
   line(
     'HomePage full rebuild minus the pass (its records and lists)',
     at('HomePage | full rebuild') - pass,
@@ -148,7 +149,19 @@ interface Screen {
   readonly read: (store: CatalogueStore) => unknown;
 }
 
-const paged = (view: PagedView) => (store: CatalogueStore) => store.pagedEntries(view);
+// A screen reads the rows it shows: Explore those a phone's screen holds and the rows just
+// beyond, a paged list its first page. Each list is also read whole once, as a scroll to the
+// end or a search does.
+const ROWS_SHOWN = 12;
+const PAGE_SIZE = 10;
+const paged = (view: PagedView) => (store: CatalogueStore) =>
+  store.pagedEntries(view)?.slice(0, PAGE_SIZE);
+const exploreShown = (store: CatalogueStore) => {
+  const entries = store.exploreEntries();
+  const rows = [];
+  for (let index = 0; index < ROWS_SHOWN; index++) rows.push(entries?.at(index)?.explore);
+  return rows;
+};
 /** Home's lists and the records of the cards its three strips show (five each). */
 function homeShown(store: CatalogueStore) {
   const home = store.homeSnapshot();
@@ -158,7 +171,13 @@ function homeShown(store: CatalogueStore) {
 }
 const screens: readonly Screen[] = [
   { name: 'HomePage', include: () => true, sorted: false, read: homeShown },
-  { name: 'Explore', include: () => true, sorted: true, read: (s) => s.exploreEntries() },
+  { name: 'Explore', include: () => true, sorted: true, read: exploreShown },
+  {
+    name: 'Explore, every row read',
+    include: () => true,
+    sorted: true,
+    read: (s) => s.exploreEntries()?.slice(),
+  },
   {
     name: 'CategoryProduct All Products',
     include: () => true,
@@ -255,7 +274,7 @@ describe(`every screen's lists at ${COUNT} products`, () => {
 });
 
 const prepared = live.exploreEntries() ?? [];
-const inDelivery = [...prepared].sort((a, b) => a.position - b.position);
+const inDelivery = prepared.slice().sort((a, b) => a.position - b.position);
 const rawTitles = Object.values(root).map((node) => String(node['Product Title']));
 const byTitle = (a: CatalogueEntry, b: CatalogueEntry) =>
   a.title < b.title ? -1 : a.title > b.title ? 1 : a.position - b.position;
