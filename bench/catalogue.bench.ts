@@ -54,7 +54,8 @@ function catalogue(): Record<string, Record<string, unknown>> {
   return root;
 }
 
-const root = catalogue();
+// Copied as every delivery is, from storage or the network: its texts are flat, not joined.
+const root = structuredClone(catalogue());
 const samples = new Map<string, number[]>();
 
 function measured(name: string, run: () => unknown): () => void {
@@ -173,12 +174,6 @@ const screens: readonly Screen[] = [
   { name: 'HomePage', include: () => true, sorted: false, read: homeShown },
   { name: 'Explore', include: () => true, sorted: true, read: exploreShown },
   {
-    name: 'Explore, every row read',
-    include: () => true,
-    sorted: true,
-    read: (s) => s.exploreEntries()?.slice(),
-  },
-  {
     name: 'CategoryProduct All Products',
     include: () => true,
     sorted: true,
@@ -198,10 +193,20 @@ const screens: readonly Screen[] = [
   },
 ];
 
-// A store following the catalogue with every screen's lists open, as the app has them.
+// Explore's whole order, as a scroll to its end or its first search reads it; the app's store
+// makes it in an idle moment after the catalogue arrives.
+const wholeOrder: Screen = {
+  name: 'Explore, every row read',
+  include: () => true,
+  sorted: true,
+  read: (store) => store.exploreEntries()?.slice(),
+};
+
+// A store following the catalogue with every screen's lists open, as the app has them once
+// the idle moment after the catalogue's arrival has made the whole order.
 const live = new CatalogueStore();
 live.apply(root);
-for (const screen of screens) screen.read(live);
+for (const screen of [...screens, wholeOrder]) screen.read(live);
 // Two deliveries that differ in one product's price, made beforehand: each apply of the
 // other one is a one-node change, as a stock or price edit in the back office delivers it.
 const CHANGED = 'p05000';
@@ -215,7 +220,7 @@ function oneNodeChanged(): Record<string, unknown> {
   return turn ? changedRoot : root;
 }
 
-for (const screen of screens) {
+for (const screen of [...screens, wholeOrder]) {
   describe(`${screen.name} at ${COUNT} products`, () => {
     bench(
       'straightforward rebuild',
@@ -243,6 +248,7 @@ for (const screen of screens) {
   });
 }
 
+// Every screen's lists as they first show, each reading its first rows.
 describe(`every screen's lists at ${COUNT} products`, () => {
   bench('bare pass', measured('every screen | bare pass', barePass));
   bench(
