@@ -308,6 +308,48 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
   }
 }
 
+/** The items of `source` that `includes` keeps, in its order, drawn only as far as read. */
+class DrawnList<E> implements EntryList<E> {
+  private readonly kept: E[] = [];
+  /** The place in `source` to look at next. */
+  private next = 0;
+
+  constructor(
+    private readonly source: readonly E[],
+    private readonly includes: (item: E) => boolean,
+  ) {}
+
+  get length(): number {
+    return this.all().length;
+  }
+
+  at(index: number): E | undefined {
+    if (index < 0) return this.all().at(index);
+    this.draw(index + 1);
+    return this.kept[index];
+  }
+
+  slice(start = 0, end?: number): E[] {
+    if (start < 0 || end === undefined || end < 0) return this.all().slice(start, end);
+    this.draw(end);
+    return this.kept.slice(start, end);
+  }
+
+  /** Every item kept; the array is not changed afterwards. */
+  all(): readonly E[] {
+    this.draw(Number.POSITIVE_INFINITY);
+    return this.kept;
+  }
+
+  private draw(count: number): void {
+    const { source, kept } = this;
+    while (kept.length < count && this.next < source.length) {
+      const item = source[this.next++];
+      if (item !== undefined && this.includes(item)) kept.push(item);
+    }
+  }
+}
+
 /** The items in title order, ties in the order given, all at once. */
 export function titleOrder<E extends Titled>(items: readonly E[]): E[] {
   return new TitleOrder(items).slice();
@@ -332,12 +374,12 @@ function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, ord
  * costs nothing; until then the patches of later deliveries pass it by.
  */
 class ListView {
-  private list: readonly Entry[] | TitleOrder<Entry> | null = null;
+  private list: readonly Entry[] | TitleOrder<Entry> | DrawnList<Entry> | null = null;
 
   constructor(
     readonly order: Order,
     readonly includes: (entry: Entry) => boolean,
-    private readonly make: () => readonly Entry[] | TitleOrder<Entry>,
+    private readonly make: () => readonly Entry[] | TitleOrder<Entry> | DrawnList<Entry>,
   ) {}
 
   get items(): EntryList<Entry> {
@@ -352,7 +394,8 @@ class ListView {
   /** The whole list, in order. */
   get array(): readonly Entry[] {
     this.list ??= this.make();
-    return this.list instanceof TitleOrder ? this.list.all() : this.list;
+    const list = this.list;
+    return list instanceof TitleOrder || list instanceof DrawnList ? list.all() : list;
   }
 
   /** Makes the list now, and all of it in order, if it is out of date, for reads to come. */
@@ -414,8 +457,9 @@ export interface HomeSnapshot {
   /** Until the first delivery, also one without a catalogue. */
   readonly loading: boolean;
   readonly allProducts: readonly CatalogueEntry[];
-  readonly exclusiveProducts: readonly CatalogueEntry[];
-  readonly bestSelling: readonly CatalogueEntry[];
+  /** Drawn from `allProducts` as far as they are read: Home shows the first few. */
+  readonly exclusiveProducts: EntryList;
+  readonly bestSelling: EntryList;
 }
 
 /** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
@@ -546,7 +590,7 @@ export class CatalogueStore {
 
   /** A list of Home's drawn from all of them by `includes`, in delivery order. */
   private drawn(includes: (entry: Entry) => boolean): ListView {
-    return new ListView(byDelivery, includes, () => this.homeAll.array.filter(includes));
+    return new ListView(byDelivery, includes, () => new DrawnList(this.homeAll.array, includes));
   }
 
   /** A list drawn from them all by `includes`, in title order. */
@@ -628,8 +672,8 @@ export class CatalogueStore {
         snapshot: {
           loading: !this.delivered,
           allProducts: this.homeAll.array,
-          exclusiveProducts: this.homeExclusive.array,
-          bestSelling: this.homeBestSelling.array,
+          exclusiveProducts: this.homeExclusive.items,
+          bestSelling: this.homeBestSelling.items,
         },
       };
     }
