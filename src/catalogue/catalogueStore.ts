@@ -123,8 +123,8 @@ const TO_SMALL = 0x20;
 const BEYOND_ASCII = 0x80;
 
 /**
- * A list read by place. Arrays are lists; so is `TitleOrder`, which puts its items in order
- * only as far as they are read.
+ * A list read by place. Arrays are lists; so are `TitleOrder` and `DrawnList`, which put their
+ * items in order, or draw them, only as far as they are read.
  */
 export interface EntryList<E = CatalogueEntry> {
   readonly length: number;
@@ -368,18 +368,20 @@ function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, ord
   return low;
 }
 
+type Listing = readonly Entry[] | TitleOrder<Entry> | DrawnList<Entry>;
+
 /**
  * A list kept in one order with one membership test; its array is replaced on every change.
  * After a rebuild it is made again from its source only when read, so a list no screen reads
  * costs nothing; until then the patches of later deliveries pass it by.
  */
 class ListView {
-  private list: readonly Entry[] | TitleOrder<Entry> | DrawnList<Entry> | null = null;
+  private list: Listing | null = null;
 
   constructor(
     readonly order: Order,
     readonly includes: (entry: Entry) => boolean,
-    private readonly make: () => readonly Entry[] | TitleOrder<Entry> | DrawnList<Entry>,
+    private readonly make: () => Listing,
   ) {}
 
   get items(): EntryList<Entry> {
