@@ -54,7 +54,8 @@ function catalogue(): Record<string, Record<string, unknown>> {
   return root;
 }
 
-const root = catalogue();
+// Copied as every delivery is, from storage or the network: its texts are flat, not joined.
+const root = structuredClone(catalogue());
 const samples = new Map<string, number[]>();
 
 function measured(name: string, run: () => unknown): () => void {
@@ -103,9 +104,10 @@ afterAll(() => {
   const pass = at("part: the store's pass over the nodes, no list read");
   console.log('differences of those medians:');
   line(
-    'Explore full rebuild minus the pass (its title order)',
-    at('Explore | full rebuild') - pass,
+    'Explore, every row read, full rebuild minus the pass (its order)',
+    at('Explore, every row read | full rebuild') - pass,
   );
+  line("Explore's first rows, full rebuild minus the pass", at('Explore | full rebuild') - pass);
   line(
     'HomePage full rebuild minus the pass (its records and lists)',
     at('HomePage | full rebuild') - pass,
@@ -148,7 +150,19 @@ interface Screen {
   readonly read: (store: CatalogueStore) => unknown;
 }
 
-const paged = (view: PagedView) => (store: CatalogueStore) => store.pagedEntries(view);
+// A screen reads the rows it shows: Explore those a phone's screen holds and the rows just
+// beyond, a paged list its first page. Each list is also read whole once, as a scroll to the
+// end or a search does.
+const ROWS_SHOWN = 12;
+const PAGE_SIZE = 10;
+const paged = (view: PagedView) => (store: CatalogueStore) =>
+  store.pagedEntries(view)?.slice(0, PAGE_SIZE);
+const exploreShown = (store: CatalogueStore) => {
+  const entries = store.exploreEntries();
+  const rows = [];
+  for (let index = 0; index < ROWS_SHOWN; index++) rows.push(entries?.at(index)?.explore);
+  return rows;
+};
 /** Home's lists and the records of the cards its three strips show (five each). */
 function homeShown(store: CatalogueStore) {
   const home = store.homeSnapshot();
@@ -158,7 +172,7 @@ function homeShown(store: CatalogueStore) {
 }
 const screens: readonly Screen[] = [
   { name: 'HomePage', include: () => true, sorted: false, read: homeShown },
-  { name: 'Explore', include: () => true, sorted: true, read: (s) => s.exploreEntries() },
+  { name: 'Explore', include: () => true, sorted: true, read: exploreShown },
   {
     name: 'CategoryProduct All Products',
     include: () => true,
@@ -179,10 +193,20 @@ const screens: readonly Screen[] = [
   },
 ];
 
-// A store following the catalogue with every screen's lists open, as the app has them.
+// Explore's whole order, as a scroll to its end or its first search reads it; the app's store
+// makes it in an idle moment after the catalogue arrives.
+const wholeOrder: Screen = {
+  name: 'Explore, every row read',
+  include: () => true,
+  sorted: true,
+  read: (store) => store.exploreEntries()?.slice(),
+};
+
+// A store following the catalogue with every screen's lists open, as the app has them once
+// the idle moment after the catalogue's arrival has made the whole order.
 const live = new CatalogueStore();
 live.apply(root);
-for (const screen of screens) screen.read(live);
+for (const screen of [...screens, wholeOrder]) screen.read(live);
 // Two deliveries that differ in one product's price, made beforehand: each apply of the
 // other one is a one-node change, as a stock or price edit in the back office delivers it.
 const CHANGED = 'p05000';
@@ -196,7 +220,7 @@ function oneNodeChanged(): Record<string, unknown> {
   return turn ? changedRoot : root;
 }
 
-for (const screen of screens) {
+for (const screen of [...screens, wholeOrder]) {
   describe(`${screen.name} at ${COUNT} products`, () => {
     bench(
       'straightforward rebuild',
@@ -224,6 +248,7 @@ for (const screen of screens) {
   });
 }
 
+// Every screen's lists as they first show, each reading its first rows.
 describe(`every screen's lists at ${COUNT} products`, () => {
   bench('bare pass', measured('every screen | bare pass', barePass));
   bench(
@@ -255,7 +280,7 @@ describe(`every screen's lists at ${COUNT} products`, () => {
 });
 
 const prepared = live.exploreEntries() ?? [];
-const inDelivery = [...prepared].sort((a, b) => a.position - b.position);
+const inDelivery = prepared.slice().sort((a, b) => a.position - b.position);
 const rawTitles = Object.values(root).map((node) => String(node['Product Title']));
 const byTitle = (a: CatalogueEntry, b: CatalogueEntry) =>
   a.title < b.title ? -1 : a.title > b.title ? 1 : a.position - b.position;

@@ -131,7 +131,7 @@ describe('layout', () => {
         key: 'Banners/added',
         parent: 'Banners',
         id: 'added',
-        data: { 'Banner Image Link': 'demo/banner-1.svg' },
+        data: { 'Banner Image Link': 'demo/banner-1.png' },
       });
       await new Promise((resolve) => {
         store.transaction.oncomplete = resolve;

@@ -9,20 +9,20 @@ import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
-import { type CatalogueEntry, filterExplore } from './catalogueStore';
+import { type CatalogueEntry, type EntryList, filterExplore } from './catalogueStore';
 import { ExploreList } from './ExploreList';
 import { productDetailsProps } from './feed';
 import { type ListedCategory, useCategories, useExploreCatalogue } from './liveLists';
 import { SearchBox } from './SearchBox';
 import './Explore.css';
 
-const NO_PRODUCTS: readonly CatalogueEntry[] = [];
+const NO_PRODUCTS: EntryList = [];
 
 /** Results of the searches typed over one delivery and one set of applied categories. */
 interface EarlierFilters {
-  readonly source: readonly CatalogueEntry[];
+  readonly source: EntryList;
   readonly categories: ReadonlySet<string>;
-  readonly results: Map<string, readonly CatalogueEntry[]>;
+  readonly results: Map<string, EntryList>;
 }
 
 /** Enough for the searches of a word typed and rubbed out again. */
@@ -35,7 +35,7 @@ const KEPT_RESULTS = 32;
 function startingPoint(
   earlier: EarlierFilters,
   query: string,
-): { readonly from: readonly CatalogueEntry[]; readonly done: boolean } {
+): { readonly from: EntryList; readonly done: boolean } {
   const same = earlier.results.get(query);
   if (same) return { from: same, done: true };
   let best: string | null = null;

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Catitems } from './Catitems';
-import type { CatalogueEntry } from './catalogueStore';
+import type { CatalogueEntry, EntryList } from './catalogueStore';
 import { cardValues } from './feed';
 
 const ROW_GAP = 10;
@@ -109,7 +109,7 @@ export const ExploreList = memo(function ExploreList({
   entries,
   onOpen,
 }: {
-  entries: readonly CatalogueEntry[];
+  entries: EntryList;
   onOpen: (entry: CatalogueEntry) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -155,7 +155,7 @@ export const ExploreList = memo(function ExploreList({
 
   const rows = [];
   for (let index = first; index < last; index++) {
-    const entry = entries[index];
+    const entry = entries.at(index);
     if (!entry) continue;
     rows.push(
       <ExploreRow

@@ -18,7 +18,7 @@ import { ProductDetails } from '../shopping/ProductDetails';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { CachedImage } from './CachedImage';
 import { CategoryProduct } from './CategoryProduct';
-import type { CatalogueEntry } from './catalogueStore';
+import type { EntryList } from './catalogueStore';
 import { ExclusiveItems } from './ExclusiveItems';
 import { Explore } from './Explore';
 import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
@@ -73,7 +73,7 @@ export function HomePage() {
     nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
   }
 
-  function buildProductList(products: readonly CatalogueEntry[]) {
+  function buildProductList(products: EntryList) {
     const strip = products.slice(0, STRIP_LENGTH).map((entry) => entry.home);
     const keys = cardKeys(strip);
     return (
@@ -182,7 +182,7 @@ export function HomePage() {
               <SearchBox onTap={() => nextScreen(nav, <Explore />)} />
             </div>
             {bannerCarousel()}
-            {exclusiveProducts.length > 0 && (
+            {exclusiveProducts.at(0) !== undefined && (
               <section className="home-section" aria-label="Exclusive Offer">
                 <Sectionheader
                   title="Exclusive Offer"
@@ -198,7 +198,7 @@ export function HomePage() {
               />
               {categoryStrip()}
             </section>
-            {bestSelling.length > 0 && (
+            {bestSelling.at(0) !== undefined && (
               <section className="home-section" aria-label="Best Selling">
                 <Sectionheader
                   title="Best Selling"

@@ -4,7 +4,12 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { ProductDetails } from '../shopping/ProductDetails';
-import { type CatalogueEntry, filterTitles, type PagedView } from './catalogueStore';
+import {
+  type CatalogueEntry,
+  type EntryList,
+  filterTitles,
+  type PagedView,
+} from './catalogueStore';
 import { cardValues, type ProductRecord, productDetailsProps } from './feed';
 import { Items } from './Items';
 import { usePagedCatalogue } from './liveLists';
@@ -16,9 +21,9 @@ const PAGE_SIZE = 10;
 
 interface PagedState {
   /** Every record the screen includes, as the last delivery gave them: what a search runs over. */
-  readonly includedProducts: readonly CatalogueEntry[];
+  readonly includedProducts: EntryList;
   /** The included records that pass the search text now in the box. */
-  readonly allProducts: readonly CatalogueEntry[];
+  readonly allProducts: EntryList;
   readonly displayedProducts: readonly CatalogueEntry[];
   readonly currentPage: number;
   readonly isLoading: boolean;
@@ -34,7 +39,7 @@ const initialState: PagedState = {
   hasMore: true,
 };
 
-function firstPage(state: PagedState, allProducts: readonly CatalogueEntry[]): PagedState {
+function firstPage(state: PagedState, allProducts: EntryList): PagedState {
   return {
     ...state,
     allProducts,

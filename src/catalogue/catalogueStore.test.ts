@@ -7,6 +7,7 @@ import {
   filterExplore,
   filterTitles,
   type PagedView,
+  TitleOrder,
 } from './catalogueStore';
 import { installCatalogueTestCloud } from './catalogueTestCloud';
 import {
@@ -81,22 +82,26 @@ function expectSameLists(
   const home = homeLists(root);
   const snapshot = store.homeSnapshot();
   expect(snapshot.allProducts.map(readHome)).toEqual(home?.allProducts ?? []);
-  expect(snapshot.exclusiveProducts.map(readHome)).toEqual(home?.exclusiveProducts ?? []);
-  expect(snapshot.bestSelling.map(readHome)).toEqual(
+  expect(snapshot.exclusiveProducts.slice().map(readHome)).toEqual(home?.exclusiveProducts ?? []);
+  expect(snapshot.bestSelling.slice().map(readHome)).toEqual(
     home?.allProducts.filter((r) => r.BestSelling) ?? [],
   );
 
   const explore = store.exploreEntries();
-  expect(explore?.map((entry) => entry.explore) ?? null).toEqual(exploreProducts(root));
-  expect(filterExplore(explore ?? [], query, applied).map((entry) => entry.explore)).toEqual(
-    exploreFilter(exploreProducts(root) ?? [], query, applied),
-  );
+  expect(explore?.slice().map((entry) => entry.explore) ?? null).toEqual(exploreProducts(root));
+  expect(
+    filterExplore(explore ?? [], query, applied)
+      .slice()
+      .map((entry) => entry.explore),
+  ).toEqual(exploreFilter(exploreProducts(root) ?? [], query, applied));
   for (const view of views) {
     const entries = store.pagedEntries(view);
-    expect(entries?.map((entry) => entry.record) ?? null).toEqual(fullRebuild(view, root));
-    expect(filterTitles(entries ?? [], query).map((entry) => entry.record)).toEqual(
-      (fullRebuild(view, root) ?? []).filter((record) => matchesTitle(record, query)),
-    );
+    expect(entries?.slice().map((entry) => entry.record) ?? null).toEqual(fullRebuild(view, root));
+    expect(
+      filterTitles(entries ?? [], query)
+        .slice()
+        .map((entry) => entry.record),
+    ).toEqual((fullRebuild(view, root) ?? []).filter((record) => matchesTitle(record, query)));
   }
 }
 
@@ -142,9 +147,9 @@ describe('the incremental catalogue', () => {
     const babyCare = store.pagedEntries({ kind: 'category', name: 'Baby Care' });
     store.apply({ ...root, b: product('b', { 'Product Price': '12' }) });
     const after = store.exploreEntries() ?? [];
-    expect(after[0]).toBe(before[0]);
-    expect(after[2]).toBe(before[2]);
-    expect(after[1]?.record['Product Price']).toBe('12');
+    expect(after.at(0)).toBe(before.at(0));
+    expect(after.at(2)).toBe(before.at(2));
+    expect(after.at(1)?.record['Product Price']).toBe('12');
     expect(store.pagedEntries({ kind: 'category', name: 'Baby Care' })).toBe(babyCare);
     // A delivery equal in value, as the realtime database sends after a reconnection.
     store.apply(structuredClone({ ...root, b: product('b', { 'Product Price': '12' }) }));
@@ -159,7 +164,7 @@ describe('the incremental catalogue', () => {
     expect(store.homeSnapshot()).toMatchObject({ loading: false, allProducts: [] });
     expect(store.exploreEntries()).toBeNull();
     store.apply({});
-    expect(store.exploreEntries()).toEqual([]);
+    expect(store.exploreEntries()?.length).toBe(0);
     expect(store.version).toBe(1);
   });
 });
@@ -177,7 +182,7 @@ describe("the screens' records", () => {
     const root = { k: { id: 'p1', 'Product Img': list, 'Banner Imgs': list, Exclusive: true } };
     const store = new CatalogueStore();
     store.apply(root);
-    const [entry] = store.exploreEntries() ?? [];
+    const entry = store.exploreEntries()?.at(0);
     expect(entry?.home).toEqual(homeLists(root)?.allProducts[0]);
     expect(entry?.explore).toEqual(exploreProducts(root)?.[0]);
     expect(entry?.record).toEqual(categoryProducts(root, 'All Products')?.[0]);
@@ -194,7 +199,11 @@ describe('the title order', () => {
     Object.fromEntries(
       titles.map((title, i) => [`k${i}`, { id: `k${i}`, 'Product Title': title }]),
     );
-  const order = (store: CatalogueStore) => store.exploreEntries()?.map((entry) => entry.key);
+  const order = (store: CatalogueStore) =>
+    store
+      .exploreEntries()
+      ?.slice()
+      .map((entry) => entry.key);
 
   // Each set is delivered four times over, interleaved, so that it is long enough to be
   // partitioned. The expected order is of groups of titles equal once lower-cased: a group's
@@ -245,7 +254,7 @@ describe('the title order', () => {
       fc.constantFrom(undefined, 7, ''),
     );
     fc.assert(
-      fc.property(fc.array(anyTitle, { maxLength: 300 }), (titles) => {
+      fc.property(fc.array(anyTitle, { maxLength: 300, size: 'medium' }), (titles) => {
         const root = catalogueOf(titles);
         const store = new CatalogueStore();
         store.apply(root);
@@ -256,19 +265,75 @@ describe('the title order', () => {
   });
 });
 
+describe('a title order read in parts', () => {
+  // Capitals, units beyond ASCII that lower-case to one unit or two ("İ"), and "Σ", whose
+  // lower case depends on what follows it.
+  const unit = fc.constantFrom(
+    'a',
+    'A',
+    'b',
+    'Z',
+    ' ',
+    '\0',
+    '\u0130',
+    '\u03a3',
+    '\u00e9',
+    '\u00c9',
+    'i',
+  );
+  const titled = fc
+    .string({ unit, maxLength: 5 })
+    .map((givenTitle) => ({ givenTitle, title: givenTitle.toLowerCase() }));
+  const read = fc.oneof(
+    fc.record({ at: fc.integer({ min: -3, max: 40 }) }),
+    fc.record({ from: fc.integer({ min: -5, max: 40 }), to: fc.integer({ min: -5, max: 45 }) }),
+  );
+
+  it('gives, at every read, what the whole order has in those places', () => {
+    fc.assert(
+      fc.property(
+        fc.array(titled, { maxLength: 60, size: 'max' }),
+        fc.array(read, { maxLength: 6 }),
+        (items, reads) => {
+          const whole = items
+            .map((item, index) => ({ item, index }))
+            .sort((a, b) =>
+              a.item.title < b.item.title
+                ? -1
+                : a.item.title > b.item.title
+                  ? 1
+                  : a.index - b.index,
+            )
+            .map(({ item }) => item);
+          const order = new TitleOrder(items);
+          for (const next of reads) {
+            if ('at' in next) expect(order.at(next.at)).toBe(whole.at(next.at));
+            else expect(order.slice(next.from, next.to)).toEqual(whole.slice(next.from, next.to));
+          }
+          expect(order.length).toBe(whole.length);
+          expect(order.all()).toEqual(whole);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('lists no screen has read', () => {
   // Each step reads only some lists, so that others miss deliveries before they are read.
   const lists: ('home' | 'explore' | PagedView)[] = ['home', 'explore', ...views];
 
   it('come out as a full rebuild whenever they are read, after any changes unread', () => {
+    // A read of the first rows only (`rows`) leaves the rest of a title order to be sorted.
+    const rows = fc.option(fc.nat(4), { nil: undefined });
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(step, fc.subarray(lists)), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.tuple(step, fc.subarray(lists), rows), { minLength: 1, maxLength: 30 }),
         (steps) => {
           const store = new CatalogueStore();
           let tree = new Map<string, unknown>();
           let last: unknown = null;
-          for (const [change, read] of steps) {
+          for (const [change, read, shown] of steps) {
             if (change.kind === 'set') tree.set(change.key, change.value);
             if (change.kind === 'remove') tree.delete(change.key);
             if (change.kind === 'reordered') tree = new Map([...tree].reverse());
@@ -279,18 +344,26 @@ describe('lists no screen has read', () => {
               if (name === 'home') {
                 const home = homeLists(last);
                 const { exclusiveProducts, bestSelling } = store.homeSnapshot();
-                expect(exclusiveProducts.map(readHome)).toEqual(home?.exclusiveProducts ?? []);
-                expect(bestSelling.map(readHome)).toEqual(
-                  home?.allProducts.filter((r) => r.BestSelling) ?? [],
+                expect(exclusiveProducts.slice(0, shown).map(readHome)).toEqual(
+                  (home?.exclusiveProducts ?? []).slice(0, shown),
+                );
+                expect(bestSelling.at(0)?.home).toEqual(
+                  home?.allProducts.find((r) => r.BestSelling),
                 );
               } else if (name === 'explore') {
-                expect(store.exploreEntries()?.map((entry) => entry.explore) ?? null).toEqual(
-                  exploreProducts(last),
-                );
+                expect(
+                  store
+                    .exploreEntries()
+                    ?.slice(0, shown)
+                    .map((entry) => entry.explore) ?? null,
+                ).toEqual(exploreProducts(last)?.slice(0, shown) ?? null);
               } else {
-                expect(store.pagedEntries(name)?.map((entry) => entry.record) ?? null).toEqual(
-                  fullRebuild(name, last),
-                );
+                expect(
+                  store
+                    .pagedEntries(name)
+                    ?.slice(0, shown)
+                    .map((entry) => entry.record) ?? null,
+                ).toEqual(fullRebuild(name, last)?.slice(0, shown) ?? null);
               }
             }
           }
@@ -319,7 +392,12 @@ describe('the shared subscription', () => {
     cloud.deliver({ b: { id: 'b' } });
     expect(calls).toHaveLength(2);
     // What it holds stays for the next screen.
-    expect(store.exploreEntries()?.map((entry) => entry.key)).toEqual(['a']);
+    expect(
+      store
+        .exploreEntries()
+        ?.slice()
+        .map((entry) => entry.key),
+    ).toEqual(['a']);
   });
 
   it('stays open while held, and starts afresh for another cloud', () => {

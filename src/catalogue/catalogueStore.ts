@@ -22,7 +22,9 @@ import { isMap, type Node, productRecordOf, readProductId, readText } from './pr
 export interface CatalogueEntry {
   /** The node's key in the tree: unique, unlike "id". */
   readonly key: string;
-  /** Lower-cased "Product Title" (empty when absent): the sort key and the title search. */
+  /** "Product Title" as text (empty when absent). */
+  readonly givenTitle: string;
+  /** `givenTitle` lower-cased: the sort key and the title search. */
   readonly title: string;
   /** Lower-cased "Product Subtitle" (empty when absent). */
   readonly subtitle: string;
@@ -39,6 +41,7 @@ class Entry implements CatalogueEntry {
   private productRecord: ProductRecord | undefined;
   private homeRecord: HomeRecord | undefined;
   private exploreRecord: ExploreRecord | undefined;
+  private lowerTitle: string | undefined;
   private lowerSubtitle: string | undefined;
 
   constructor(
@@ -46,9 +49,14 @@ class Entry implements CatalogueEntry {
     /** The node as delivered: what a later delivery is compared with, and what is read later. */
     readonly node: Node,
     private readonly id: string,
-    readonly title: string,
+    readonly givenTitle: string,
     public position: number,
   ) {}
+
+  get title(): string {
+    this.lowerTitle ??= this.givenTitle.toLowerCase();
+    return this.lowerTitle;
+  }
 
   get subtitle(): string {
     this.lowerSubtitle ??= (readText(this.node['Product Subtitle']) ?? '').toLowerCase();
@@ -88,13 +96,7 @@ function entryOf(key: string, value: unknown, position: number): Entry | null {
   if (!isMap(value)) return null;
   const id = readProductId(value);
   if (id === null) return null;
-  return new Entry(
-    key,
-    value,
-    id,
-    (readText(value['Product Title']) ?? '').toLowerCase(),
-    position,
-  );
+  return new Entry(key, value, id, readText(value['Product Title']) ?? '', position);
 }
 
 /** Beyond this many changed nodes in one delivery, building the lists afresh is quicker. */
@@ -109,31 +111,36 @@ const byTitle: Order = (a, b) =>
 /** Below this many items a range is sorted by insertion, which beats partitioning it. */
 const SMALL_RANGE = 12;
 
-/** The code unit at `depth`, or -1 past the end, so that a title sorts before its extensions. */
-function unitAt(title: string | undefined, depth: number): number {
-  return title !== undefined && depth < title.length ? title.charCodeAt(depth) : -1;
-}
-
 function swap(order: Int32Array, a: number, b: number): void {
   const first = order[a] ?? 0;
   order[a] = order[b] ?? 0;
   order[b] = first;
 }
 
-/** Insertion sort of `order[from, to)` by title, ties by index. */
-function insertionSort(titles: readonly string[], order: Int32Array, from: number, to: number) {
-  for (let i = from + 1; i < to; i++) {
-    const index = order[i] ?? 0;
-    const title = titles[index] ?? '';
-    let j = i - 1;
-    for (; j >= from; j--) {
-      const other = order[j] ?? 0;
-      const otherTitle = titles[other] ?? '';
-      if (otherTitle < title || (otherTitle === title && other < index)) break;
-      order[j + 1] = other;
-    }
-    order[j + 1] = index;
-  }
+const CAPITAL_A = 0x41;
+const CAPITAL_Z = 0x5a;
+const TO_SMALL = 0x20;
+const BEYOND_ASCII = 0x80;
+
+/**
+ * A list read by place. Arrays are lists; so are `TitleOrder` and `DrawnList`, which put their
+ * items in order, or draw them, only as far as they are read.
+ */
+export interface EntryList<E = CatalogueEntry> {
+  readonly length: number;
+  at(index: number): E | undefined;
+  slice(start?: number, end?: number): E[];
+}
+
+/** `index` as `Array.prototype.slice` reads it: from the end when negative, within `length`. */
+function placeIn(index: number, length: number): number {
+  return index < 0 ? Math.max(length + index, 0) : Math.min(index, length);
+}
+
+/** What the title order reads of an item: its title as given, and lower-cased when asked. */
+interface Titled {
+  readonly givenTitle: string;
+  readonly title: string;
 }
 
 /**
@@ -143,58 +150,209 @@ function insertionSort(titles: readonly string[], order: Int32Array, from: numbe
  * quicksort) partitions on one code unit at a time, so each unit of a title is read about
  * once per level, and no comparator is called. The pivot is picked at random, so that no
  * catalogue makes it slow but by chance.
+ *
+ * The lowest range is always partitioned first, so the order is final from the start up to
+ * the lowest range still to sort. A screen shows its first rows of thousands: only as many
+ * items are put in order as have been read, and the rest when read, or by `settle`.
+ *
+ * Up to its first unit beyond ASCII, a title lower-cases unit by unit, A to Z only; so the
+ * partitions read the given titles, and ask for the lower-cased one past such a unit and when
+ * a few items are left to sort by whole titles.
  */
-export function titleOrder<E extends { readonly title: string }>(items: readonly E[]): E[] {
-  const titles = items.map((item) => item.title);
-  const count = titles.length;
-  const order = new Int32Array(count);
-  for (let i = 0; i < count; i++) order[i] = i;
-  // Ranges [from, to) still to sort, whose titles agree on their first `depth` code units. They
-  // never overlap and each holds two items or more, so they never need more room than this.
-  const pending = new Int32Array(3 * (count >> 1) + 3);
-  let top = 0;
-  const push = (from: number, to: number, depth: number) => {
-    pending[top] = from;
-    pending[top + 1] = to;
-    pending[top + 2] = depth;
-    top += 3;
-  };
-  if (count > 1) push(0, count, 0);
-  while (top > 0) {
-    top -= 3;
-    const from = pending[top] ?? 0;
-    const to = pending[top + 1] ?? 0;
-    const depth = pending[top + 2] ?? 0;
+export class TitleOrder<E extends Titled> implements EntryList<E> {
+  /** The items whose place is final, from the start. */
+  private readonly settled: E[] = [];
+  /** Each item's title as given, or lower-cased once marked in `lowered`. */
+  private readonly titles: string[];
+  private readonly lowered: Uint8Array;
+  /** Indices into `items`: in order below `settled.length`, partly partitioned beyond. */
+  private readonly order: Int32Array;
+  // Ranges [from, to) still to sort, whose titles agree on their first `depth` code units.
+  // They never overlap, the lowest is on top, and each holds two items or more, so they never
+  // need more room than this.
+  private readonly pending: Int32Array;
+  private top = 0;
+
+  constructor(private readonly items: readonly E[]) {
+    const count = items.length;
+    this.titles = items.map((item) => item.givenTitle);
+    this.lowered = new Uint8Array(count);
+    this.order = new Int32Array(count);
+    for (let i = 0; i < count; i++) this.order[i] = i;
+    this.pending = new Int32Array(3 * (count >> 1) + 3);
+    if (count > 1) this.push(0, count, 0);
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  at(index: number): E | undefined {
+    const place = index < 0 ? this.length + index : index;
+    if (place < 0 || place >= this.length) return undefined;
+    this.settle(place + 1);
+    return this.settled[place];
+  }
+
+  slice(start = 0, end = this.length): E[] {
+    const to = placeIn(end, this.length);
+    this.settle(to);
+    return this.settled.slice(placeIn(start, this.length), to);
+  }
+
+  /** Every item in order; the array is not changed afterwards. */
+  all(): readonly E[] {
+    this.settle(this.length);
+    return this.settled;
+  }
+
+  /** Puts the first `count` items in order. */
+  settle(count: number): void {
+    const { order, pending, settled, items } = this;
+    while (settled.length < count) {
+      const final = this.top > 0 ? (pending[this.top - 3] ?? 0) : this.length;
+      while (settled.length < final) {
+        const item = items[order[settled.length] ?? 0];
+        if (item === undefined) return;
+        settled.push(item);
+      }
+      if (this.top === 0 || settled.length >= count) return;
+      this.top -= 3;
+      this.partition(
+        pending[this.top] ?? 0,
+        pending[this.top + 1] ?? 0,
+        pending[this.top + 2] ?? 0,
+      );
+    }
+  }
+
+  private push(from: number, to: number, depth: number): void {
+    this.pending[this.top] = from;
+    this.pending[this.top + 1] = to;
+    this.pending[this.top + 2] = depth;
+    this.top += 3;
+  }
+
+  /** The lower-cased title's unit at `depth`, or -1 past its end: a title before its extensions. */
+  private unitAt(index: number, depth: number): number {
+    let title = this.titles[index] ?? '';
+    if (this.lowered[index] === 0) {
+      if (depth >= title.length) return -1;
+      const unit = title.charCodeAt(depth);
+      if (unit < BEYOND_ASCII)
+        return unit >= CAPITAL_A && unit <= CAPITAL_Z ? unit + TO_SMALL : unit;
+      title = this.lowerTitle(index);
+    }
+    return depth < title.length ? title.charCodeAt(depth) : -1;
+  }
+
+  private lowerTitle(index: number): string {
+    if (this.lowered[index] === 0) {
+      this.titles[index] = this.items[index]?.title ?? '';
+      this.lowered[index] = 1;
+    }
+    return this.titles[index] ?? '';
+  }
+
+  /** Insertion sort of `order[from, to)` by lower-cased title, ties by index. */
+  private insertionSort(from: number, to: number): void {
+    const { order, titles } = this;
+    for (let i = from; i < to; i++) this.lowerTitle(order[i] ?? 0);
+    for (let i = from + 1; i < to; i++) {
+      const index = order[i] ?? 0;
+      const title = titles[index] ?? '';
+      let j = i - 1;
+      for (; j >= from; j--) {
+        const other = order[j] ?? 0;
+        const otherTitle = titles[other] ?? '';
+        if (otherTitle < title || (otherTitle === title && other < index)) break;
+        order[j + 1] = other;
+      }
+      order[j + 1] = index;
+    }
+  }
+
+  /** Sorts `[from, to)` by its unit at `depth`, leaving the parts still to sort pending. */
+  private partition(from: number, to: number, depth: number): void {
+    const { order } = this;
     if (to - from < SMALL_RANGE) {
-      insertionSort(titles, order, from, to);
-      continue;
+      this.insertionSort(from, to);
+      return;
     }
     const pick = from + Math.floor(Math.random() * (to - from));
-    const pivot = unitAt(titles[order[pick] ?? 0], depth);
+    const pivot = this.unitAt(order[pick] ?? 0, depth);
     // [from, less) below the pivot's unit, [less, more) equal to it, [more, to) above it.
     let less = from;
     let more = to;
     let i = from;
+    const { titles, lowered } = this;
     while (i < more) {
-      const unit = unitAt(titles[order[i] ?? 0], depth);
+      const index = order[i] ?? 0;
+      const title = titles[index] ?? '';
+      // The common case inline: a unit of ASCII in a title not yet lower-cased.
+      let unit = depth < title.length ? title.charCodeAt(depth) : -1;
+      if (unit >= BEYOND_ASCII || lowered[index] === 1) unit = this.unitAt(index, depth);
+      else if (unit >= CAPITAL_A && unit <= CAPITAL_Z) unit += TO_SMALL;
       if (unit < pivot) swap(order, i++, less++);
       else if (unit > pivot) swap(order, i, --more);
       else i++;
     }
-    if (less - from > 1) push(from, less, depth);
-    if (to - more > 1) push(more, to, depth);
+    // Pushed highest first, so that the lowest is partitioned next.
+    if (to - more > 1) this.push(more, to, depth);
     if (more - less > 1) {
       // Past the end of them all, the titles are equal: their indices alone order them.
       if (pivot < 0) order.subarray(less, more).sort();
-      else push(less, more, depth + 1);
+      else this.push(less, more, depth + 1);
+    }
+    if (less - from > 1) this.push(from, less, depth);
+  }
+}
+
+/** The items of `source` that `includes` keeps, in its order, drawn only as far as read. */
+class DrawnList<E> implements EntryList<E> {
+  private readonly kept: E[] = [];
+  /** The place in `source` to look at next. */
+  private next = 0;
+
+  constructor(
+    private readonly source: readonly E[],
+    private readonly includes: (item: E) => boolean,
+  ) {}
+
+  get length(): number {
+    return this.all().length;
+  }
+
+  at(index: number): E | undefined {
+    if (index < 0) return this.all().at(index);
+    this.draw(index + 1);
+    return this.kept[index];
+  }
+
+  slice(start = 0, end?: number): E[] {
+    if (start < 0 || end === undefined || end < 0) return this.all().slice(start, end);
+    this.draw(end);
+    return this.kept.slice(start, end);
+  }
+
+  /** Every item kept; the array is not changed afterwards. */
+  all(): readonly E[] {
+    this.draw(Number.POSITIVE_INFINITY);
+    return this.kept;
+  }
+
+  private draw(count: number): void {
+    const { source, kept } = this;
+    while (kept.length < count && this.next < source.length) {
+      const item = source[this.next++];
+      if (item !== undefined && this.includes(item)) kept.push(item);
     }
   }
-  const sorted: E[] = [];
-  for (const index of order) {
-    const item = items[index];
-    if (item !== undefined) sorted.push(item);
-  }
-  return sorted;
+}
+
+/** The items in title order, ties in the order given, all at once. */
+export function titleOrder<E extends Titled>(items: readonly E[]): E[] {
+  return new TitleOrder(items).slice();
 }
 
 /** Index of the first item not before `entry`; orders are total, so it finds an entry exactly. */
@@ -210,21 +368,23 @@ function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, ord
   return low;
 }
 
+type Listing = readonly Entry[] | TitleOrder<Entry> | DrawnList<Entry>;
+
 /**
  * A list kept in one order with one membership test; its array is replaced on every change.
  * After a rebuild it is made again from its source only when read, so a list no screen reads
  * costs nothing; until then the patches of later deliveries pass it by.
  */
 class ListView {
-  private list: readonly Entry[] | null = null;
+  private list: Listing | null = null;
 
   constructor(
     readonly order: Order,
     readonly includes: (entry: Entry) => boolean,
-    private readonly make: () => readonly Entry[],
+    private readonly make: () => Listing,
   ) {}
 
-  get items(): readonly Entry[] {
+  get items(): EntryList<Entry> {
     this.list ??= this.make();
     return this.list;
   }
@@ -233,9 +393,16 @@ class ListView {
     this.list = items;
   }
 
-  /** Makes the list now, if it is out of date, for a read to come. */
-  prepare(): void {
+  /** The whole list, in order. */
+  get array(): readonly Entry[] {
     this.list ??= this.make();
+    const list = this.list;
+    return list instanceof TitleOrder || list instanceof DrawnList ? list.all() : list;
+  }
+
+  /** Makes the list now, and all of it in order, if it is out of date, for reads to come. */
+  prepare(): void {
+    void this.array;
   }
 
   outdated(): void {
@@ -246,7 +413,7 @@ class ListView {
     if (this.list === null) return;
     const leaving = entries.filter(this.includes);
     if (leaving.length === 0) return;
-    const items = [...this.list];
+    const items = [...this.array];
     for (const entry of leaving) {
       const at = lowerBound(items, entry, this.order);
       if (items[at] === entry) items.splice(at, 1);
@@ -258,7 +425,7 @@ class ListView {
     if (this.list === null) return;
     const coming = entries.filter(this.includes);
     if (coming.length === 0) return;
-    const items = [...this.list];
+    const items = [...this.array];
     for (const entry of coming) items.splice(lowerBound(items, entry, this.order), 0, entry);
     this.list = items;
   }
@@ -292,8 +459,9 @@ export interface HomeSnapshot {
   /** Until the first delivery, also one without a catalogue. */
   readonly loading: boolean;
   readonly allProducts: readonly CatalogueEntry[];
-  readonly exclusiveProducts: readonly CatalogueEntry[];
-  readonly bestSelling: readonly CatalogueEntry[];
+  /** Drawn from `allProducts` as far as they are read: Home shows the first few. */
+  readonly exclusiveProducts: EntryList;
+  readonly bestSelling: EntryList;
 }
 
 /** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
@@ -319,16 +487,10 @@ export class CatalogueStore {
   private slots: readonly (Entry | null)[] = [];
   // Home's lists are in delivery order and every other list is drawn from them.
   private readonly homeAll = new ListView(byDelivery, everything, () => []);
-  private readonly byTitleAll = new ListView(byTitle, everything, () =>
-    titleOrder(this.homeAll.items),
-  );
+  private readonly byTitleAll = this.drawnByTitle(everything);
   private readonly views = new Map<string, ListView>();
-  private readonly homeExclusive = this.drawn(this.homeAll, byDelivery, (entry) =>
-    entry.flagged('Exclusive'),
-  );
-  private readonly homeBestSelling = this.drawn(this.homeAll, byDelivery, (entry) =>
-    entry.flagged('BestSelling'),
-  );
+  private readonly homeExclusive = this.drawn((entry) => entry.flagged('Exclusive'));
+  private readonly homeBestSelling = this.drawn((entry) => entry.flagged('BestSelling'));
   private titleOrderDue = false;
   private home: { readonly at: string; readonly snapshot: HomeSnapshot } | null = null;
   private readonly listeners = new Set<() => void>();
@@ -428,9 +590,18 @@ export class CatalogueStore {
     this.rebuildViews(inDelivery);
   }
 
-  /** A list drawn from `source` by `includes`, kept in `order` (the source's own). */
-  private drawn(source: ListView, order: Order, includes: (entry: Entry) => boolean): ListView {
-    return new ListView(order, includes, () => source.items.filter(includes));
+  /** A list of Home's drawn from all of them by `includes`, in delivery order. */
+  private drawn(includes: (entry: Entry) => boolean): ListView {
+    return new ListView(byDelivery, includes, () => new DrawnList(this.homeAll.array, includes));
+  }
+
+  /** A list drawn from them all by `includes`, in title order. */
+  private drawnByTitle(includes: (entry: Entry) => boolean): ListView {
+    return new ListView(
+      byTitle,
+      includes,
+      () => new TitleOrder(this.homeAll.array.filter(includes)),
+    );
   }
 
   private allViews(): ListView[] {
@@ -465,26 +636,27 @@ export class CatalogueStore {
       this.byTitleAll.prepare();
       // Explore's first search reads every subtitle key: made now, the first key finds them.
       whenIdle(() => {
-        for (const entry of this.byTitleAll.items) void entry.subtitle;
+        for (const entry of this.byTitleAll.array) void entry.subtitle;
       });
     });
   }
 
-  /** Explore's entries in title order; null until a delivery carried a catalogue. */
-  exploreEntries(): readonly CatalogueEntry[] | null {
+  /**
+   * Explore's entries in title order; null until a delivery carried a catalogue. The list is
+   * the same object until a delivery changes it.
+   */
+  exploreEntries(): EntryList | null {
     return this.version === 0 ? null : this.byTitleAll.items;
   }
 
   /** A paged list's records in title order; null until a delivery carried a catalogue. */
-  pagedEntries(view: PagedView): readonly CatalogueEntry[] | null {
+  pagedEntries(view: PagedView): EntryList | null {
     if (this.version === 0) return null;
     if (view.kind === 'category' && view.name === ALL_PRODUCTS) return this.byTitleAll.items;
     const key = pagedViewKey(view);
     let list = this.views.get(key);
     if (!list) {
-      list = this.drawn(
-        this.byTitleAll,
-        byTitle,
+      list = this.drawnByTitle(
         view.kind === 'category'
           ? (entry) => entry.category === view.name
           : (entry) => entry.flagged(view.flag),
@@ -501,7 +673,7 @@ export class CatalogueStore {
         at,
         snapshot: {
           loading: !this.delivered,
-          allProducts: this.homeAll.items,
+          allProducts: this.homeAll.array,
           exclusiveProducts: this.homeExclusive.items,
           bestSelling: this.homeBestSelling.items,
         },
@@ -566,15 +738,21 @@ export function catalogueStore(): CatalogueStore {
   return shared;
 }
 
+/** Every entry of `list` in order, without a copy where it can. */
+function everyEntry(list: EntryList): readonly CatalogueEntry[] {
+  if (list instanceof TitleOrder) return list.all();
+  return Array.isArray(list) ? list : list.slice();
+}
+
 /** Explore's search and category filter over the prepared keys, as `exploreFilter` decides. */
 export function filterExplore(
-  entries: readonly CatalogueEntry[],
+  entries: EntryList,
   searchText: string,
   categories: ReadonlySet<string>,
-): readonly CatalogueEntry[] {
+): EntryList {
   const query = searchText.toLowerCase().trim();
   if (query === '' && categories.size === 0) return entries;
-  return entries.filter(
+  return everyEntry(entries).filter(
     (entry) =>
       (query === '' || entry.title.includes(query) || entry.subtitle.includes(query)) &&
       (categories.size === 0 || categories.has(entry.category ?? '')),
@@ -582,11 +760,8 @@ export function filterExplore(
 }
 
 /** The paged lists' title search over the prepared keys, as `matchesTitle` decides. */
-export function filterTitles(
-  entries: readonly CatalogueEntry[],
-  searchText: string,
-): readonly CatalogueEntry[] {
+export function filterTitles(entries: EntryList, searchText: string): EntryList {
   if (searchText === '') return entries;
   const query = searchText.toLowerCase();
-  return entries.filter((entry) => entry.title.includes(query));
+  return everyEntry(entries).filter((entry) => entry.title.includes(query));
 }

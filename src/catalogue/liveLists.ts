@@ -6,9 +6,9 @@ import { type Category, readCategory } from '../cloud/readers/category';
 import { CloudDataError } from '../cloud/readers/fields';
 import type { CollectionPath, DocumentData, DocumentSnapshot } from '../cloud/types';
 import {
-  type CatalogueEntry,
   type CatalogueStore,
   catalogueStore,
+  type EntryList,
   type HomeSnapshot,
   type PagedView,
 } from './catalogueStore';
@@ -112,7 +112,7 @@ export function useHomeCatalogue(): HomeSnapshot {
 }
 
 /** Every listed product in title order; null until a delivery carried a catalogue. */
-export function useExploreCatalogue(): readonly CatalogueEntry[] | null {
+export function useExploreCatalogue(): EntryList | null {
   return useStoreSnapshot(readExplore);
 }
 
@@ -120,10 +120,7 @@ export function useExploreCatalogue(): readonly CatalogueEntry[] | null {
  * Calls `onDelivery` with a paged list's entries for every delivery that carries a catalogue,
  * and at once when the store already holds one. Deliveries after unmount change nothing.
  */
-export function usePagedCatalogue(
-  view: PagedView,
-  onDelivery: (entries: readonly CatalogueEntry[]) => void,
-): void {
+export function usePagedCatalogue(view: PagedView, onDelivery: (entries: EntryList) => void): void {
   const latest = useRef(onDelivery);
   latest.current = onDelivery;
   const viewRef = useRef(view);

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -78,11 +78,13 @@ describe('demo store', () => {
     ]);
   });
 
-  it('names only pictures that ship with the app', () => {
-    const pictures = JSON.stringify(demoStore(0)).match(/demo\/[\w-]+\.svg/g) ?? [];
-    expect(pictures.length).toBeGreaterThan(40);
-    for (const picture of new Set(pictures))
-      expect(existsSync(`public/${picture}`), picture).toBe(true);
+  // Raster pictures: Chromium parses an SVG one on the main thread the first time it shows.
+  it('names only PNG pictures that ship with the app, and ships no others', () => {
+    const named = new Set(JSON.stringify(demoStore(0)).match(/demo\/[\w.-]+/g) ?? []);
+    expect(named.size).toBeGreaterThan(40);
+    for (const picture of named) expect(picture).toMatch(/\.png$/);
+    const shipped = readdirSync('public/demo').map((file) => `demo/${file}`);
+    expect([...named].sort()).toEqual(shipped.sort());
   });
 
   it('gives every demo product a picture of its own', () => {

@@ -31,7 +31,7 @@ export const demoCategories = [
 type CategoryName = (typeof demoCategories)[number]['name'];
 
 export function demoPicture(name: string): string {
-  return `demo/${name}.svg`;
+  return `demo/${name}.png`;
 }
 
 const rows = (category: CategoryName, items: readonly Omit<Row, 'category'>[]): Row[] =>
