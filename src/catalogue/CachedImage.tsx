@@ -44,7 +44,9 @@ export function CachedImage({
   /**
    * A picture already loaded in this run is drawn as the frame's background instead of by an
    * `img`: each `img` given its address looks the picture up in the cache and reports its load
-   * again, which a list building many rows at each keystroke cannot afford.
+   * again, which a list building many rows at each keystroke cannot afford. Such a picture
+   * is in the browser's cache; should the cache have let it go while offline, the frame stays
+   * empty instead of showing the broken picture.
    */
   drawnWhenLoaded?: boolean;
 }) {
