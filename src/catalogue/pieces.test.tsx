@@ -70,6 +70,17 @@ describe('CachedImage', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
+  it('keeps an address with quotes, a backslash or a line break inside its url()', () => {
+    const src = 'https://img.test/a").png\\b\nc';
+    const first = render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
+    fireEvent.load(screen.getByAltText('odd'));
+    first.unmount();
+    render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
+    const picture = screen.getByRole('img', { name: 'odd' });
+    // One url() whose text is the whole address, as the style sheet reads it back.
+    expect(picture.style.backgroundImage).toBe(String.raw`url("https://img.test/a\").png\\b\a c")`);
+  });
+
   it('draws a nameless picture as decoration', () => {
     const first = render(<CachedImage src="https://img.test/plain.png" alt="" drawnWhenLoaded />);
     const img = document.querySelector('img');
