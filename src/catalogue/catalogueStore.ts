@@ -209,6 +209,10 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
   /** Puts the first `count` items in order. */
   settle(count: number): void {
     const { order, pending, settled, items } = this;
+    // Every title is read whole by the end: lower-cased in one go, no partition asks for one.
+    if (count >= items.length && settled.length < count) {
+      for (let i = 0; i < items.length; i++) this.lowerTitle(i);
+    }
     while (settled.length < count) {
       const final = this.top > 0 ? (pending[this.top - 3] ?? 0) : this.length;
       while (settled.length < final) {
@@ -289,10 +293,10 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
     while (i < more) {
       const index = order[i] ?? 0;
       const title = titles[index] ?? '';
-      // The common case inline: a unit of ASCII in a title not yet lower-cased.
+      // A lower-cased title holds no capitals, so the units of ASCII of either kind read alike.
       let unit = depth < title.length ? title.charCodeAt(depth) : -1;
-      if (unit >= BEYOND_ASCII || lowered[index] === 1) unit = this.unitAt(index, depth);
-      else if (unit >= CAPITAL_A && unit <= CAPITAL_Z) unit += TO_SMALL;
+      if (unit >= CAPITAL_A && unit <= CAPITAL_Z) unit += TO_SMALL;
+      else if (unit >= BEYOND_ASCII && lowered[index] === 0) unit = this.unitAt(index, depth);
       if (unit < pivot) swap(order, i++, less++);
       else if (unit > pivot) swap(order, i, --more);
       else i++;
