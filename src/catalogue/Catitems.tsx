@@ -1,4 +1,4 @@
-import type { CSSProperties, Ref } from 'react';
+import { type CSSProperties, type Ref, useMemo } from 'react';
 import { CachedImage } from './CachedImage';
 import { AddButton, CardTap, type ItemsProps, priceText } from './Items';
 import './Catitems.css';
@@ -12,7 +12,9 @@ interface RowPlacement {
 
 /**
  * The wide product row of the explore list. Its texts and buttons are the row's own grid
- * cells, without boxes around them: a list builds many rows at each keystroke.
+ * cells, without boxes around them: a list builds many rows at each keystroke. A row that
+ * only moves (a search dropped rows above it) keeps its content as it is and changes only
+ * its placement.
  */
 export function Catitems({
   cardTitle,
@@ -25,18 +27,26 @@ export function Catitems({
   style,
   ref,
 }: ItemsProps & RowPlacement) {
+  const content = useMemo(
+    () => (
+      <>
+        <CardTap label={cardTitle} onTap={onTap} />
+        <CachedImage src={imageUrl} alt={cardTitle} className="catitems-picture" drawnWhenLoaded />
+        <div className="catitems-title">{cardTitle}</div>
+        <div className="catitems-subtitle">{cardSubtitle}</div>
+        <span className="catitems-price">{priceText(cardPrice)}</span>
+        <AddButton label={cardTitle} onAddTap={onAddTap} />
+      </>
+    ),
+    [cardTitle, cardSubtitle, cardPrice, imageUrl, onTap, onAddTap],
+  );
   return (
     <article
       ref={ref}
       className={className ? `catitems-row ${className}` : 'catitems-row'}
       style={style}
     >
-      <CardTap label={cardTitle} onTap={onTap} />
-      <CachedImage src={imageUrl} alt={cardTitle} className="catitems-picture" drawnWhenLoaded />
-      <div className="catitems-title">{cardTitle}</div>
-      <div className="catitems-subtitle">{cardSubtitle}</div>
-      <span className="catitems-price">{priceText(cardPrice)}</span>
-      <AddButton label={cardTitle} onAddTap={onAddTap} />
+      {content}
     </article>
   );
 }

@@ -1,5 +1,5 @@
 import { close, optionsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
@@ -45,6 +45,151 @@ function startingPoint(
   return { from: (best !== null && earlier.results.get(best)) || earlier.source, done: false };
 }
 
+// The same element at every render: React leaves the header alone.
+const HEADER = (
+  <IonHeader className="explore-header ion-no-border">
+    <IonToolbar>
+      <IonTitle className="explore-title">Explore</IonTitle>
+    </IonToolbar>
+  </IonHeader>
+);
+
+/**
+ * Explore's search box, filter button, fold-out categories and applied chips, over Explore's
+ * own state. It renders when that state changes, not at each keystroke: the search box keeps
+ * its text itself and only reports it.
+ */
+const ExploreFilter = memo(function ExploreFilter({
+  categoryNames,
+  selectedCategories,
+  setSelectedCategories,
+  tempCategories,
+  setTempCategories,
+  isFilterOpen,
+  setIsFilterOpen,
+  onSearch,
+}: {
+  categoryNames: readonly ListedCategory[];
+  selectedCategories: ReadonlySet<string>;
+  setSelectedCategories: (categories: ReadonlySet<string>) => void;
+  tempCategories: ReadonlySet<string>;
+  setTempCategories: (categories: ReadonlySet<string>) => void;
+  isFilterOpen: boolean;
+  setIsFilterOpen: (open: boolean) => void;
+  onSearch: (text: string) => void;
+}) {
+  function _toggleFilter() {
+    if (!isFilterOpen) setTempCategories(new Set(selectedCategories));
+    setIsFilterOpen(!isFilterOpen);
+  }
+
+  function togglePill(name: string) {
+    const next = new Set(tempCategories);
+    if (next.has(name)) next.delete(name);
+    else next.add(name);
+    setTempCategories(next);
+  }
+
+  function _clearTemp() {
+    setTempCategories(new Set());
+  }
+
+  function _applyFilter() {
+    setSelectedCategories(new Set(tempCategories));
+    setIsFilterOpen(false);
+  }
+
+  function removeChip(name: string) {
+    const applied = new Set(selectedCategories);
+    applied.delete(name);
+    setSelectedCategories(applied);
+  }
+
+  const filterActive = isFilterOpen || selectedCategories.size > 0;
+  const showApplied = selectedCategories.size > 0 && !isFilterOpen;
+
+  return (
+    <>
+      <div className="explore-search-row">
+        <div className="explore-search">
+          <SearchBox onChange={onSearch} />
+        </div>
+        <button
+          type="button"
+          className={filterActive ? 'explore-filter-button active' : 'explore-filter-button'}
+          // The count a sighted customer reads on the badge is part of the name.
+          aria-label={showApplied ? `Filter, ${selectedCategories.size} applied` : 'Filter'}
+          aria-expanded={isFilterOpen}
+          onClick={_toggleFilter}
+        >
+          <IonIcon
+            icon={optionsOutline}
+            className={isFilterOpen ? 'explore-filter-icon turned' : 'explore-filter-icon'}
+            aria-hidden="true"
+          />
+          {showApplied && (
+            <span className="explore-badge" data-testid="filter-badge">
+              {selectedCategories.size}
+            </span>
+          )}
+        </button>
+      </div>
+      <div
+        className={isFilterOpen ? 'explore-panel open' : 'explore-panel'}
+        aria-hidden={!isFilterOpen}
+        inert={!isFilterOpen}
+      >
+        <div className="explore-panel-inner">
+          <div className="explore-panel-card">
+            <div className="explore-panel-head">
+              <span className="explore-panel-heading">CATEGORY</span>
+              <button type="button" className="explore-clear" onClick={_clearTemp}>
+                Clear all
+              </button>
+            </div>
+            <fieldset className="explore-pills" aria-label="CATEGORY">
+              {categoryNames.map((category) => {
+                const selected = tempCategories.has(category.name);
+                return (
+                  <button
+                    key={category.id}
+                    type="button"
+                    className={selected ? 'explore-pill selected' : 'explore-pill'}
+                    aria-pressed={selected}
+                    onClick={() => togglePill(category.name)}
+                  >
+                    <span className="explore-pill-shape">{category.name}</span>
+                  </button>
+                );
+              })}
+            </fieldset>
+            <button type="button" className="explore-apply" onClick={_applyFilter}>
+              {tempCategories.size === 0 ? 'Show All' : `Apply (${tempCategories.size})`}
+            </button>
+          </div>
+        </div>
+      </div>
+      {showApplied && (
+        <div className="explore-chips">
+          {[...selectedCategories].map((name) => (
+            <span key={name} className="explore-chip">
+              {name}
+              <button
+                type="button"
+                className="explore-chip-remove"
+                aria-label={`Remove ${name}`}
+                onClick={() => removeChip(name)}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            </span>
+          ))}
+        </div>
+      )}
+    </>
+  );
+});
+
 /** The whole catalogue in title order, narrowed by a search and a fold-out category filter. */
 export function Explore() {
   const nav = useNavigator();
@@ -85,45 +230,14 @@ export function Explore() {
     }
   }, [categories]);
 
-  function onSearch(text: string) {
-    setSearchText(text);
-  }
-
-  function _toggleFilter() {
-    if (!isFilterOpen) setTempCategories(new Set(selectedCategories));
-    setIsFilterOpen(!isFilterOpen);
-  }
-
-  function togglePill(name: string) {
-    const next = new Set(tempCategories);
-    if (next.has(name)) next.delete(name);
-    else next.add(name);
-    setTempCategories(next);
-  }
-
-  function _clearTemp() {
-    setTempCategories(new Set());
-  }
-
-  function _applyFilter() {
-    setSelectedCategories(new Set(tempCategories));
-    setIsFilterOpen(false);
-  }
-
-  function removeChip(name: string) {
-    const applied = new Set(selectedCategories);
-    applied.delete(name);
-    setSelectedCategories(applied);
-  }
+  // Stable, so that a keystroke renders the list and leaves the search box and filter alone.
+  const onSearch = useCallback((text: string) => setSearchText(text), []);
 
   const _navigateToProduct = useCallback(
     (entry: CatalogueEntry) =>
       nextScreen(nav, <ProductDetails {...productDetailsProps(entry.explore)} />),
     [nav],
   );
-
-  const filterActive = isFilterOpen || selectedCategories.size > 0;
-  const showApplied = selectedCategories.size > 0 && !isFilterOpen;
 
   function list() {
     if (allProducts.length === 0 || filteredProducts.length === 0) {
@@ -140,89 +254,19 @@ export function Explore() {
 
   return (
     <IonPage>
-      <IonHeader className="explore-header ion-no-border">
-        <IonToolbar>
-          <IonTitle className="explore-title">Explore</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {HEADER}
       <IonContent scrollY={false}>
         <div className="explore">
-          <div className="explore-search-row">
-            <div className="explore-search">
-              <SearchBox value={searchText} onChange={onSearch} />
-            </div>
-            <button
-              type="button"
-              className={filterActive ? 'explore-filter-button active' : 'explore-filter-button'}
-              // The count a sighted customer reads on the badge is part of the name.
-              aria-label={showApplied ? `Filter, ${selectedCategories.size} applied` : 'Filter'}
-              aria-expanded={isFilterOpen}
-              onClick={_toggleFilter}
-            >
-              <IonIcon
-                icon={optionsOutline}
-                className={isFilterOpen ? 'explore-filter-icon turned' : 'explore-filter-icon'}
-                aria-hidden="true"
-              />
-              {showApplied && (
-                <span className="explore-badge" data-testid="filter-badge">
-                  {selectedCategories.size}
-                </span>
-              )}
-            </button>
-          </div>
-          <div
-            className={isFilterOpen ? 'explore-panel open' : 'explore-panel'}
-            aria-hidden={!isFilterOpen}
-            inert={!isFilterOpen}
-          >
-            <div className="explore-panel-inner">
-              <div className="explore-panel-card">
-                <div className="explore-panel-head">
-                  <span className="explore-panel-heading">CATEGORY</span>
-                  <button type="button" className="explore-clear" onClick={_clearTemp}>
-                    Clear all
-                  </button>
-                </div>
-                <fieldset className="explore-pills" aria-label="CATEGORY">
-                  {categoryNames.map((category) => {
-                    const selected = tempCategories.has(category.name);
-                    return (
-                      <button
-                        key={category.id}
-                        type="button"
-                        className={selected ? 'explore-pill selected' : 'explore-pill'}
-                        aria-pressed={selected}
-                        onClick={() => togglePill(category.name)}
-                      >
-                        <span className="explore-pill-shape">{category.name}</span>
-                      </button>
-                    );
-                  })}
-                </fieldset>
-                <button type="button" className="explore-apply" onClick={_applyFilter}>
-                  {tempCategories.size === 0 ? 'Show All' : `Apply (${tempCategories.size})`}
-                </button>
-              </div>
-            </div>
-          </div>
-          {showApplied && (
-            <div className="explore-chips">
-              {[...selectedCategories].map((name) => (
-                <span key={name} className="explore-chip">
-                  {name}
-                  <button
-                    type="button"
-                    className="explore-chip-remove"
-                    aria-label={`Remove ${name}`}
-                    onClick={() => removeChip(name)}
-                  >
-                    <IonIcon icon={close} aria-hidden="true" />
-                  </button>
-                </span>
-              ))}
-            </div>
-          )}
+          <ExploreFilter
+            categoryNames={categoryNames}
+            selectedCategories={selectedCategories}
+            setSelectedCategories={setSelectedCategories}
+            tempCategories={tempCategories}
+            setTempCategories={setTempCategories}
+            isFilterOpen={isFilterOpen}
+            setIsFilterOpen={setIsFilterOpen}
+            onSearch={onSearch}
+          />
           {list()}
         </div>
       </IonContent>

@@ -4,6 +4,7 @@ import {
   type UIEvent,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -39,10 +40,12 @@ const ExploreRow = memo(function ExploreRow({
   onOpen: (entry: CatalogueEntry) => void;
   observe: (row: HTMLElement) => () => void;
 }) {
-  const open = () => onOpen(entry);
+  // Stable while the row only moves, so that its content is not built again.
+  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
+  const values = useMemo(() => cardValues(entry.explore), [entry]);
   return (
     <Catitems
-      {...cardValues(entry.explore)}
+      {...values}
       onTap={open}
       onAddTap={open}
       className="explore-row"
