@@ -31,6 +31,65 @@ function cssUrl(src: string): string {
   return `url("${src.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
+/** How many drawn pictures keep a style rule; one no frame in the page shows makes room. */
+export const PICTURE_RULES_KEPT = 200;
+
+// Drawn pictures share one style rule per address. A frame that names its picture in its own
+// style makes the browser look the address up again for every frame built, which a list
+// building many rows at each keystroke feels; a rule's picture is looked up once. Addresses
+// in order of last use, each with the class of its rule.
+const pictureRules = new Map<string, string>();
+let pictureSheet: CSSStyleSheet | null | undefined;
+let nextPictureRule = 0;
+
+function pictureStyleSheet(): CSSStyleSheet | null {
+  if (pictureSheet === undefined) {
+    const element = document.createElement('style');
+    document.head.append(element);
+    pictureSheet = element.sheet;
+  }
+  return pictureSheet;
+}
+
+/** Drops the rule least recently used of those no element in the page wears any more. */
+function dropUnusedPictureRule(sheet: CSSStyleSheet) {
+  for (const [src, name] of pictureRules) {
+    if (document.getElementsByClassName(name).length > 0) continue;
+    const selector = `.${name}`;
+    const index = Array.from(sheet.cssRules).findIndex(
+      (rule) => rule instanceof CSSStyleRule && rule.selectorText === selector,
+    );
+    if (index >= 0) sheet.deleteRule(index);
+    pictureRules.delete(src);
+    return;
+  }
+}
+
+/**
+ * The class whose rule draws the picture, made on first use (building a frame's class is
+ * where it is needed, and doing it again changes nothing). Null where no rule can be made:
+ * the frame then names its picture in its own style.
+ */
+function pictureClass(src: string): string | null {
+  const known = pictureRules.get(src);
+  if (known !== undefined) {
+    pictureRules.delete(src);
+    pictureRules.set(src, known);
+    return known;
+  }
+  const sheet = pictureStyleSheet();
+  if (!sheet) return null;
+  if (pictureRules.size >= PICTURE_RULES_KEPT) dropUnusedPictureRule(sheet);
+  const name = `cached-image-picture-${nextPictureRule++}`;
+  try {
+    sheet.insertRule(`.${name}{background-image:${cssUrl(src)}}`, sheet.cssRules.length);
+  } catch {
+    return null;
+  }
+  pictureRules.set(src, name);
+  return name;
+}
+
 /** A network picture with a progress view while it loads and a broken-picture icon when it fails. */
 export function CachedImage({
   src,
@@ -67,7 +126,10 @@ export function CachedImage({
   }
 
   if (drawnWhenLoaded && current.loadedBefore) {
-    const drawn = { className: `${frameClass} drawn`, style: { backgroundImage: cssUrl(src) } };
+    const rule = pictureClass(src);
+    const drawn = rule
+      ? { className: `${frameClass} drawn ${rule}` }
+      : { className: `${frameClass} drawn`, style: { backgroundImage: cssUrl(src) } };
     // Named like the `img` it stands for; without a name it is decoration, as `alt=""` is.
     return alt === '' ? (
       <span {...drawn} aria-hidden="true" />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { BROKEN_PICTURE, CachedImage } from './CachedImage';
+import { BROKEN_PICTURE, CachedImage, PICTURE_RULES_KEPT } from './CachedImage';
 import { Catitems } from './Catitems';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
@@ -66,7 +66,7 @@ describe('CachedImage', () => {
     render(<CachedImage src="https://img.test/drawn.png" alt="drawn" drawnWhenLoaded />);
     const picture = screen.getByRole('img', { name: 'drawn' });
     expect(picture.tagName).toBe('SPAN');
-    expect(picture.style.backgroundImage).toContain('https://img.test/drawn.png');
+    expect(getComputedStyle(picture).backgroundImage).toContain('https://img.test/drawn.png');
     expect(document.querySelector('img')).toBeNull();
   });
 
@@ -78,7 +78,31 @@ describe('CachedImage', () => {
     render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
     const picture = screen.getByRole('img', { name: 'odd' });
     // One url() whose text is the whole address, as the style sheet reads it back.
-    expect(picture.style.backgroundImage).toBe(String.raw`url("https://img.test/a\").png\\b\a c")`);
+    expect(getComputedStyle(picture).backgroundImage).toBe(
+      String.raw`url("https://img.test/a\").png\\b\a c")`,
+    );
+  });
+
+  it('keeps drawing the pictures shown while the ones no longer shown make room', () => {
+    function drawn(src: string) {
+      const first = render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
+      const img = screen.queryByAltText(src);
+      if (img) fireEvent.load(img);
+      first.unmount();
+      return render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
+    }
+    const address = (src: string) =>
+      getComputedStyle(screen.getByRole('img', { name: src })).backgroundImage;
+    const rules = () =>
+      Array.from(document.styleSheets).reduce((count, sheet) => count + sheet.cssRules.length, 0);
+    const before = rules();
+    drawn('https://img.test/shown.png');
+    for (let i = 0; i < PICTURE_RULES_KEPT + 20; i++) drawn(`https://img.test/${i}.png`).unmount();
+    expect(address('https://img.test/shown.png')).toContain('https://img.test/shown.png');
+    expect(rules() - before).toBeLessThanOrEqual(PICTURE_RULES_KEPT);
+    // One whose rule made room is drawn again with its own address.
+    drawn('https://img.test/0.png');
+    expect(address('https://img.test/0.png')).toContain('https://img.test/0.png');
   });
 
   it('draws a nameless picture as decoration', () => {
