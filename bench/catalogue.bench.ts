@@ -155,8 +155,11 @@ interface Screen {
 // end or a search does.
 const ROWS_SHOWN = 12;
 const PAGE_SIZE = 10;
-const paged = (view: PagedView) => (store: CatalogueStore) =>
-  store.pagedEntries(view)?.slice(0, PAGE_SIZE);
+/** A paged list's first page, and whether a next one follows, as the grid asks. */
+const paged = (view: PagedView) => (store: CatalogueStore) => {
+  const entries = store.pagedEntries(view);
+  return [entries?.slice(0, PAGE_SIZE), entries?.at(PAGE_SIZE)];
+};
 const exploreShown = (store: CatalogueStore) => {
   const entries = store.exploreEntries();
   const rows = [];
