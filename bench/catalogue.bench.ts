@@ -212,6 +212,7 @@ live.apply(root);
 for (const screen of [...screens, wholeOrder]) screen.read(live);
 // Two deliveries that differ in one product's price, made beforehand: each apply of the
 // other one is a one-node change, as a stock or price edit in the back office delivers it.
+// Both backends deliver the other nodes as the same objects as before.
 const CHANGED = 'p05000';
 const changedRoot: Record<string, unknown> = {
   ...root,
