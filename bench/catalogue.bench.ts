@@ -155,8 +155,11 @@ interface Screen {
 // end or a search does.
 const ROWS_SHOWN = 12;
 const PAGE_SIZE = 10;
-const paged = (view: PagedView) => (store: CatalogueStore) =>
-  store.pagedEntries(view)?.slice(0, PAGE_SIZE);
+/** A paged list's first page, and whether a next one follows, as the grid asks. */
+const paged = (view: PagedView) => (store: CatalogueStore) => {
+  const entries = store.pagedEntries(view);
+  return [entries?.slice(0, PAGE_SIZE), entries?.at(PAGE_SIZE)];
+};
 const exploreShown = (store: CatalogueStore) => {
   const entries = store.exploreEntries();
   const rows = [];
@@ -209,6 +212,7 @@ live.apply(root);
 for (const screen of [...screens, wholeOrder]) screen.read(live);
 // Two deliveries that differ in one product's price, made beforehand: each apply of the
 // other one is a one-node change, as a stock or price edit in the back office delivers it.
+// Both backends deliver the other nodes as the same objects as before.
 const CHANGED = 'p05000';
 const changedRoot: Record<string, unknown> = {
   ...root,

@@ -45,7 +45,8 @@ function firstPage(state: PagedState, allProducts: EntryList): PagedState {
     allProducts,
     displayedProducts: allProducts.slice(0, PAGE_SIZE),
     currentPage: 1,
-    hasMore: allProducts.length > PAGE_SIZE,
+    // Asked of the next item rather than the length: a list drawn as far as read stays short.
+    hasMore: allProducts.at(PAGE_SIZE) !== undefined,
   };
 }
 
@@ -112,13 +113,13 @@ export function PagedProducts({
     pageTimer.current = null;
     commit((current) => {
       const start = current.currentPage * PAGE_SIZE;
-      const end = Math.min(start + PAGE_SIZE, current.allProducts.length);
+      const page = current.allProducts.slice(start, start + PAGE_SIZE);
       return {
         ...current,
-        displayedProducts: [...current.displayedProducts, ...current.allProducts.slice(start, end)],
+        displayedProducts: [...current.displayedProducts, ...page],
         currentPage: current.currentPage + 1,
         isLoading: false,
-        hasMore: end < current.allProducts.length,
+        hasMore: current.allProducts.at(start + page.length) !== undefined,
       };
     });
   }

@@ -312,14 +312,17 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
   }
 }
 
-/** The items of `source` that `includes` keeps, in its order, drawn only as far as read. */
+/**
+ * The items of `source` that `includes` keeps, in its order, drawn only as far as read; so a
+ * list drawn from the title order puts in order only as much of it as it shows.
+ */
 class DrawnList<E> implements EntryList<E> {
   private readonly kept: E[] = [];
   /** The place in `source` to look at next. */
   private next = 0;
 
   constructor(
-    private readonly source: readonly E[],
+    private readonly source: EntryList<E>,
     private readonly includes: (item: E) => boolean,
   ) {}
 
@@ -348,7 +351,7 @@ class DrawnList<E> implements EntryList<E> {
   private draw(count: number): void {
     const { source, kept } = this;
     while (kept.length < count && this.next < source.length) {
-      const item = source[this.next++];
+      const item = source.at(this.next++);
       if (item !== undefined && this.includes(item)) kept.push(item);
     }
   }
@@ -491,7 +494,11 @@ export class CatalogueStore {
   private slots: readonly (Entry | null)[] = [];
   // Home's lists are in delivery order and every other list is drawn from them.
   private readonly homeAll = new ListView(byDelivery, everything, () => []);
-  private readonly byTitleAll = this.drawnByTitle(everything);
+  private readonly byTitleAll = new ListView(
+    byTitle,
+    everything,
+    () => new TitleOrder(this.homeAll.array),
+  );
   private readonly views = new Map<string, ListView>();
   private readonly homeExclusive = this.drawn((entry) => entry.flagged('Exclusive'));
   private readonly homeBestSelling = this.drawn((entry) => entry.flagged('BestSelling'));
@@ -599,13 +606,9 @@ export class CatalogueStore {
     return new ListView(byDelivery, includes, () => new DrawnList(this.homeAll.array, includes));
   }
 
-  /** A list drawn from them all by `includes`, in title order. */
+  /** A list drawn from them all in title order by `includes`. */
   private drawnByTitle(includes: (entry: Entry) => boolean): ListView {
-    return new ListView(
-      byTitle,
-      includes,
-      () => new TitleOrder(this.homeAll.array.filter(includes)),
-    );
+    return new ListView(byTitle, includes, () => new DrawnList(this.byTitleAll.items, includes));
   }
 
   private allViews(): ListView[] {
@@ -744,7 +747,7 @@ export function catalogueStore(): CatalogueStore {
 
 /** Every entry of `list` in order, without a copy where it can. */
 function everyEntry(list: EntryList): readonly CatalogueEntry[] {
-  if (list instanceof TitleOrder) return list.all();
+  if (list instanceof TitleOrder || list instanceof DrawnList) return list.all();
   return Array.isArray(list) ? list : list.slice();
 }
 

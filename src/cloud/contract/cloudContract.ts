@@ -833,6 +833,26 @@ export function describeCloudContract(
         live.stop();
       });
 
+      it('keeps the object of every child that did not change, and drops a removed one', async () => {
+        const prefix = unique('k');
+        await setNode(cloud, `${prefix}a`, { id: 'a', 'Product Stock': '5' });
+        await setNode(cloud, `${prefix}b`, { id: 'b', 'Product Stock': '5' });
+        const live = record<unknown>((onNext) => cloud.tree.onRoot(onNext));
+        const child = (root: unknown, key: string) =>
+          typeof root === 'object' && root !== null ? Reflect.get(root, key) : null;
+        await live.until((root) => expect(child(root, `${prefix}b`)).toBeTruthy());
+        const before = live.latest();
+        await cloud.tree.transaction([`${prefix}a`, 'Product Stock'], () => '4');
+        await live.until((root) =>
+          expect(child(root, `${prefix}a`)).toMatchObject({ 'Product Stock': '4' }),
+        );
+        expect(child(live.latest(), `${prefix}b`)).toBe(child(before, `${prefix}b`));
+        await cloud.tree.transaction([`${prefix}a`], () => null);
+        await live.until((root) => expect(child(root, `${prefix}a`)).toBeUndefined());
+        expect(child(live.latest(), `${prefix}b`)).toBe(child(before, `${prefix}b`));
+        live.stop();
+      });
+
       it('aborts a transaction whose update returns undefined', async () => {
         const key = unique('n');
         await setNode(cloud, key, { 'Product Stock': '3' });

@@ -1,7 +1,18 @@
-import { type Database, get, onValue, ref, runTransaction } from 'firebase/database';
+import {
+  type Database,
+  type DataSnapshot,
+  get,
+  onChildAdded,
+  onChildChanged,
+  onChildMoved,
+  onChildRemoved,
+  onValue,
+  ref,
+  runTransaction,
+} from 'firebase/database';
 import { checkTreePath, checkTreeValue, checkValuePath } from '../checks';
 import { mapped, toCloudError } from '../errors';
-import { CloudError, type Tree } from '../types';
+import { CloudError, type Tree, type Unsubscribe } from '../types';
 
 // A transaction fails with a bare Error whose message is the server's status
 // ("permission_denied", "maxretry"); that status is the code.
@@ -12,14 +23,91 @@ function transactionFailure(error: unknown): unknown {
   return error;
 }
 
+/**
+ * The root, kept child by child. A value listener's snapshot would copy the whole tree into new
+ * objects at every change; the child listeners copy only the children that changed, so every
+ * other child keeps its object and a reader compares only what changed. The value event comes
+ * after the child events of the same change, and delivers the root once for all of them.
+ * Children are kept as a map, as the local backend keeps them, also where their keys would
+ * make a snapshot's value an array.
+ */
+function onRootByChild(
+  db: Database,
+  onNext: (value: unknown) => void,
+  onError?: (error: CloudError) => void,
+): Unsubscribe {
+  const root = ref(db);
+  let children = new Map<string, unknown>();
+  // The last child's key, undefined once unknown. A child added anywhere else, or moved, puts
+  // the map out of order until the next delivery reads the order from the snapshot.
+  let lastKey: string | null | undefined = null;
+  let outOfOrder = false;
+  let failed = false;
+  const fail = (error: Error) => {
+    if (failed) return;
+    failed = true;
+    onError?.(toCloudError(error));
+  };
+  const stops = [
+    onChildAdded(
+      root,
+      (child, previous) => {
+        if (child.key === null) return;
+        if ((previous ?? null) !== lastKey) outOfOrder = true;
+        lastKey = child.key;
+        children.set(child.key, child.val());
+      },
+      fail,
+    ),
+    onChildChanged(root, (child) => {
+      if (child.key !== null) children.set(child.key, child.val());
+    }),
+    onChildMoved(root, () => {
+      outOfOrder = true;
+    }),
+    onChildRemoved(root, (child) => {
+      if (child.key === null) return;
+      children.delete(child.key);
+      if (child.key === lastKey) lastKey = undefined;
+    }),
+    onValue(
+      root,
+      (snapshot) => {
+        if (!snapshot.hasChildren()) {
+          children.clear();
+          lastKey = null;
+          outOfOrder = false;
+          onNext(snapshot.val());
+          return;
+        }
+        if (outOfOrder) {
+          children = inOrderOf(snapshot, children);
+          outOfOrder = false;
+          lastKey = undefined;
+        }
+        if (lastKey === undefined) lastKey = [...children.keys()].at(-1) ?? null;
+        onNext(Object.fromEntries(children));
+      },
+      fail,
+    ),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+/** The children as kept, in the order of the snapshot's children. */
+function inOrderOf(snapshot: DataSnapshot, children: Map<string, unknown>): Map<string, unknown> {
+  const ordered = new Map<string, unknown>();
+  snapshot.forEach((child) => {
+    if (child.key !== null) ordered.set(child.key, children.get(child.key));
+  });
+  return ordered;
+}
+
 export function createRealtimeTree(db: Database): Tree {
   return {
-    onRoot: (onNext, onError) =>
-      onValue(
-        ref(db),
-        (snapshot) => onNext(snapshot.val()),
-        (error) => onError?.(toCloudError(error)),
-      ),
+    onRoot: (onNext, onError) => onRootByChild(db, onNext, onError),
     getChild: (key) =>
       mapped(async () => {
         checkTreePath([key]);
