@@ -98,6 +98,22 @@ describe('MainPage', () => {
     if (!exits) expect(snackBars()).toHaveLength(1);
   });
 
+  it('marks the root for the toasts while the tab bar is in view, not under a screen on top', () => {
+    const marked = () => document.documentElement.hasAttribute('data-tab-bar-shown');
+    expect(marked()).toBe(true);
+    act(() => nav.push(<h1>On top</h1>));
+    expect(marked()).toBe(false);
+    act(() => nav.showDialog(<p>Asked</p>));
+    expect(marked()).toBe(false);
+    act(() => nav.back());
+    act(() => nav.back());
+    expect(marked()).toBe(true);
+    act(() => nav.showDialog(<p>Asked</p>));
+    expect(marked()).toBe(true);
+    act(() => nav.replaceAll(<h1>Signed out</h1>));
+    expect(marked()).toBe(false);
+  });
+
   it('shows the message again after a slow second press, and exits on a quick third', () => {
     pressBack();
     pressBack(3000);

@@ -57,7 +57,7 @@ describe('the back stack', () => {
   it('pushes on top and keeps the screen below mounted but covered', () => {
     act(() => nextScreen(nav, <Screen name="B" />));
     expect(stack()).toEqual(['(A)', 'B']);
-    // Out of reach too: the toasts' placement above the tab bar also keys on this.
+    // Out of reach too.
     const [below, top] = document.querySelectorAll('.nav-screen');
     expect(below).toHaveAttribute('inert');
     expect(top).not.toHaveAttribute('inert');

@@ -45,6 +45,8 @@ interface EntryControls {
   readonly remove: (id: number) => void;
   /** Puts a screen in place of the entry with this id; nothing when it is gone already. */
   readonly replace: (id: number, element: ReactNode) => void;
+  /** Whether a screen opened on top hides this one (a dialog on top does not). */
+  readonly covered: boolean;
 }
 
 const EntryContext = createContext<EntryControls | null>(null);
@@ -84,6 +86,13 @@ export function useBackHandler(handler: () => void): void {
     registerBack(id, () => latest.current());
     return () => registerBack(id, null);
   }, [id, registerBack]);
+}
+
+/** Whether a screen opened on top of the calling screen hides it now. */
+export function useCovered(): boolean {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useCovered must be used inside a screen of <NavigatorHost>');
+  return entry.covered;
 }
 
 export interface OwnEntry {
@@ -278,7 +287,7 @@ export function NavigatorHost({
         {entries.map((e, index) => {
           const covered = index < lastScreenIndex;
           const content = (
-            <EntryContext.Provider value={{ id: e.id, registerBack, remove, replace }}>
+            <EntryContext.Provider value={{ id: e.id, registerBack, remove, replace, covered }}>
               {e.element}
             </EntryContext.Provider>
           );
@@ -313,7 +322,6 @@ export function NavigatorHost({
               // a screen under a dialog stays in sight but out of reach.
               style={covered ? HIDDEN : undefined}
               inert={index < entries.length - 1}
-              data-covered={covered || undefined}
               tabIndex={-1}
             >
               {content}
