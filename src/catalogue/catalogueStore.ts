@@ -492,7 +492,8 @@ export class CatalogueStore {
   /** The last catalogue's keys in delivery order, and the entry (or none) at each place. */
   private keys: readonly string[] = [];
   private slots: readonly (Entry | null)[] = [];
-  // Home's lists are in delivery order and every other list is drawn from them.
+  // All of them in delivery order (Home's) and in title order (Explore's); every other list is
+  // drawn from one of the two.
   private readonly homeAll = new ListView(byDelivery, everything, () => []);
   private readonly byTitleAll = new ListView(
     byTitle,
@@ -500,8 +501,12 @@ export class CatalogueStore {
     () => new TitleOrder(this.homeAll.array),
   );
   private readonly views = new Map<string, ListView>();
-  private readonly homeExclusive = this.drawn((entry) => entry.flagged('Exclusive'));
-  private readonly homeBestSelling = this.drawn((entry) => entry.flagged('BestSelling'));
+  private readonly homeExclusive = this.drawnFrom(this.homeAll, (entry) =>
+    entry.flagged('Exclusive'),
+  );
+  private readonly homeBestSelling = this.drawnFrom(this.homeAll, (entry) =>
+    entry.flagged('BestSelling'),
+  );
   private titleOrderDue = false;
   private home: { readonly at: string; readonly snapshot: HomeSnapshot } | null = null;
   private readonly listeners = new Set<() => void>();
@@ -601,14 +606,9 @@ export class CatalogueStore {
     this.rebuildViews(inDelivery);
   }
 
-  /** A list of Home's drawn from all of them by `includes`, in delivery order. */
-  private drawn(includes: (entry: Entry) => boolean): ListView {
-    return new ListView(byDelivery, includes, () => new DrawnList(this.homeAll.array, includes));
-  }
-
-  /** A list drawn from them all in title order by `includes`. */
-  private drawnByTitle(includes: (entry: Entry) => boolean): ListView {
-    return new ListView(byTitle, includes, () => new DrawnList(this.byTitleAll.items, includes));
+  /** The entries of `source` that `includes` keeps, in its order. */
+  private drawnFrom(source: ListView, includes: (entry: Entry) => boolean): ListView {
+    return new ListView(source.order, includes, () => new DrawnList(source.items, includes));
   }
 
   private allViews(): ListView[] {
@@ -663,7 +663,8 @@ export class CatalogueStore {
     const key = pagedViewKey(view);
     let list = this.views.get(key);
     if (!list) {
-      list = this.drawnByTitle(
+      list = this.drawnFrom(
+        this.byTitleAll,
         view.kind === 'category'
           ? (entry) => entry.category === view.name
           : (entry) => entry.flagged(view.flag),
