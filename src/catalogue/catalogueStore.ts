@@ -8,7 +8,14 @@ import {
   hasFlag,
   type ProductRecord,
 } from './feed';
-import { isMap, type Node, productRecordOf, readProductId, readText } from './productNode';
+import {
+  isMap,
+  listedTitle,
+  type Node,
+  productRecordOf,
+  readProductId,
+  readText,
+} from './productNode';
 
 // One live subscription to the catalogue for the whole app. Every delivery still carries the
 // whole tree, but only the nodes that differ from the last one are read again, and every other
@@ -48,7 +55,6 @@ class Entry implements CatalogueEntry {
     readonly key: string,
     /** The node as delivered: what a later delivery is compared with, and what is read later. */
     readonly node: Node,
-    private readonly id: string,
     readonly givenTitle: string,
     public position: number,
   ) {}
@@ -72,7 +78,8 @@ class Entry implements CatalogueEntry {
   }
 
   get record(): ProductRecord {
-    this.productRecord ??= productRecordOf(this.node, this.id);
+    // A listed node has a text "id"; it is read when a record is first made, not at every delivery.
+    this.productRecord ??= productRecordOf(this.node, readProductId(this.node) ?? '');
     return this.productRecord;
   }
 
@@ -93,10 +100,8 @@ class Entry implements CatalogueEntry {
 
 /** The entry of a listed node; null for a value that is not a map or has no text "id". */
 function entryOf(key: string, value: unknown, position: number): Entry | null {
-  if (!isMap(value)) return null;
-  const id = readProductId(value);
-  if (id === null) return null;
-  return new Entry(key, value, id, readText(value['Product Title']) ?? '', position);
+  const title = listedTitle(value);
+  return title === null ? null : new Entry(key, value as Node, title, position);
 }
 
 /** Beyond this many changed nodes in one delivery, building the lists afresh is quicker. */

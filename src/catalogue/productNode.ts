@@ -40,6 +40,21 @@ export function readProductId(node: Node): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
+/**
+ * The "Product Title" of a node the catalogue lists, as text (empty when absent); null for a
+ * value it does not list: not a map, or without a text "id". The same reading as `isMap`,
+ * `readProductId` and `readText` together, written out: the catalogue reads every node of
+ * every delivery through it, and one call costs a third of what the three cost.
+ */
+export function listedTitle(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const node = value as Node;
+  const id = node.id;
+  if (typeof id !== 'string' || id === '') return null;
+  const title = node['Product Title'];
+  return typeof title === 'string' ? title : (readText(title) ?? '');
+}
+
 /** The record every catalogue screen copies; null for a node without a text "id". */
 export function readProductRecord(node: Node): ProductRecord | null {
   const id = readProductId(node);
