@@ -284,37 +284,50 @@ describe('a title order read in parts', () => {
   const titled = fc
     .string({ unit, maxLength: 5 })
     .map((givenTitle) => ({ givenTitle, title: givenTitle.toLowerCase() }));
-  const read = fc.oneof(
+  type Titled = { readonly givenTitle: string; readonly title: string };
+  type Read = { readonly at: number } | { readonly from: number; readonly to: number };
+  const read: fc.Arbitrary<Read> = fc.oneof(
     fc.record({ at: fc.integer({ min: -3, max: 40 }) }),
     fc.record({ from: fc.integer({ min: -5, max: 40 }), to: fc.integer({ min: -5, max: 45 }) }),
   );
+
+  const readsAgree = (items: readonly Titled[], reads: readonly Read[]) => {
+    const whole = items
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) =>
+        a.item.title < b.item.title ? -1 : a.item.title > b.item.title ? 1 : a.index - b.index,
+      )
+      .map(({ item }) => item);
+    const order = new TitleOrder(items);
+    for (const next of reads) {
+      if ('at' in next) expect(order.at(next.at)).toBe(whole.at(next.at));
+      else expect(order.slice(next.from, next.to)).toEqual(whole.slice(next.from, next.to));
+    }
+    expect(order.length).toBe(whole.length);
+    expect(order.all()).toEqual(whole);
+  };
 
   it('gives, at every read, what the whole order has in those places', () => {
     fc.assert(
       fc.property(
         fc.array(titled, { maxLength: 60, size: 'max' }),
         fc.array(read, { maxLength: 6 }),
-        (items, reads) => {
-          const whole = items
-            .map((item, index) => ({ item, index }))
-            .sort((a, b) =>
-              a.item.title < b.item.title
-                ? -1
-                : a.item.title > b.item.title
-                  ? 1
-                  : a.index - b.index,
-            )
-            .map(({ item }) => item);
-          const order = new TitleOrder(items);
-          for (const next of reads) {
-            if ('at' in next) expect(order.at(next.at)).toBe(whole.at(next.at));
-            else expect(order.slice(next.from, next.to)).toEqual(whole.slice(next.from, next.to));
-          }
-          expect(order.length).toBe(whole.length);
-          expect(order.all()).toEqual(whole);
-        },
+        readsAgree,
       ),
       { numRuns: 500 },
+    );
+  });
+
+  // Long ranges are split by counting their units, short ones around a pivot: these are long
+  // enough for both, and their few units make long shared beginnings and all-equal ranges.
+  it('gives the same over hundreds of items', () => {
+    fc.assert(
+      fc.property(
+        fc.array(titled, { minLength: 150, maxLength: 600 }),
+        fc.array(read, { maxLength: 6 }),
+        readsAgree,
+      ),
+      { numRuns: 100 },
     );
   });
 });

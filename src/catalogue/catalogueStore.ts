@@ -115,6 +115,8 @@ const byTitle: Order = (a, b) =>
 
 /** Below this many items a range is sorted by insertion, which beats partitioning it. */
 const SMALL_RANGE = 12;
+/** From this many items on, a range is split by counting its units, which beats partitioning. */
+const COUNTED_RANGE = 128;
 
 function swap(order: Int32Array, a: number, b: number): void {
   const first = order[a] ?? 0;
@@ -126,6 +128,9 @@ const CAPITAL_A = 0x41;
 const CAPITAL_Z = 0x5a;
 const TO_SMALL = 0x20;
 const BEYOND_ASCII = 0x80;
+/** A counted range's buckets: past the end, each unit of ASCII, and every unit beyond. */
+const PAST_END = 0;
+const BEYOND = BEYOND_ASCII + 1;
 
 /**
  * A list read by place. Arrays are lists; so are `TitleOrder` and `DrawnList`, which put their
@@ -151,10 +156,11 @@ interface Titled {
 /**
  * The items in title order, ties in the order given: what `byTitle` gives for entries listed
  * in delivery order. A comparison sort spends most of its time calling the comparator and
- * comparing the long common beginnings of titles again and again; this one (a three-way radix
- * quicksort) partitions on one code unit at a time, so each unit of a title is read about
- * once per level, and no comparator is called. The pivot is picked at random, so that no
- * catalogue makes it slow but by chance.
+ * comparing the long common beginnings of titles again and again; this one (a most
+ * significant digit radix sort) partitions on one code unit at a time, so each unit of a title
+ * is read about once per level, and no comparator is called. A long range is split into its
+ * units' buckets by counting; a short one, or one of units beyond ASCII, is partitioned around
+ * a pivot picked at random, so that no catalogue makes it slow but by chance.
  *
  * The lowest range is always partitioned first, so the order is final from the start up to
  * the lowest range still to sort. A screen shows its first rows of thousands: only as many
@@ -177,6 +183,11 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
   // need more room than this.
   private readonly pending: Int32Array;
   private top = 0;
+  // What a counted range's split works in: each place's bucket, the buckets' counts, and the
+  // indices in their new order.
+  private readonly bucketAt: Uint8Array;
+  private readonly counts = new Int32Array(BEYOND + 1);
+  private readonly spread: Int32Array;
 
   constructor(private readonly items: readonly E[]) {
     const count = items.length;
@@ -185,6 +196,8 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
     this.order = new Int32Array(count);
     for (let i = 0; i < count; i++) this.order[i] = i;
     this.pending = new Int32Array(3 * (count >> 1) + 3);
+    this.bucketAt = new Uint8Array(count);
+    this.spread = new Int32Array(count);
     if (count > 1) this.push(0, count, 0);
   }
 
@@ -283,11 +296,69 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
 
   /** Sorts `[from, to)` by its unit at `depth`, leaving the parts still to sort pending. */
   private partition(from: number, to: number, depth: number): void {
-    const { order } = this;
-    if (to - from < SMALL_RANGE) {
-      this.insertionSort(from, to);
+    if (to - from < SMALL_RANGE) this.insertionSort(from, to);
+    else if (to - from < COUNTED_RANGE) this.partitionByPivot(from, to, depth);
+    else this.split(from, to, depth);
+  }
+
+  /**
+   * Sorts `[from, to)` by its unit at `depth` in two passes: one counts the units, the other
+   * moves each index into its unit's bucket. Comparing units with a pivot costs more than both
+   * on a long range, whose comparisons the processor cannot foresee. Units beyond ASCII share
+   * one bucket, partitioned by pivot when they are all the range holds.
+   */
+  private split(from: number, to: number, depth: number): void {
+    const { order, titles, lowered, bucketAt, counts, spread } = this;
+    counts.fill(0);
+    for (let i = from; i < to; i++) {
+      const index = order[i] ?? 0;
+      const title = titles[index] ?? '';
+      let unit = depth < title.length ? title.charCodeAt(depth) : -1;
+      if (unit >= CAPITAL_A && unit <= CAPITAL_Z) unit += TO_SMALL;
+      else if (unit >= BEYOND_ASCII && lowered[index] === 0) unit = this.unitAt(index, depth);
+      const bucket = unit < 0 ? PAST_END : unit < BEYOND_ASCII ? unit + 1 : BEYOND;
+      bucketAt[i] = bucket;
+      counts[bucket] = (counts[bucket] ?? 0) + 1;
+    }
+    const only = bucketAt[from] ?? PAST_END;
+    if (counts[only] === to - from) {
+      // One bucket: nothing moves, and the range goes on as a whole.
+      this.sortBucket(only, from, to, depth);
       return;
     }
+    // Each bucket's count becomes its end, then its start as it fills, lowest bucket first.
+    let end = from;
+    for (let bucket = 0; bucket <= BEYOND; bucket++) {
+      end += counts[bucket] ?? 0;
+      counts[bucket] = end;
+    }
+    for (let i = to - 1; i >= from; i--) {
+      const bucket = bucketAt[i] ?? PAST_END;
+      const place = (counts[bucket] ?? 0) - 1;
+      counts[bucket] = place;
+      spread[place] = order[i] ?? 0;
+    }
+    order.set(spread.subarray(from, to), from);
+    // Highest first, so that the lowest is partitioned next.
+    for (let bucket = BEYOND; bucket >= PAST_END; bucket--) {
+      const start = counts[bucket] ?? 0;
+      const stop = bucket === BEYOND ? to : (counts[bucket + 1] ?? 0);
+      if (stop - start > 1) this.sortBucket(bucket, start, stop, depth);
+    }
+  }
+
+  /** Goes on with the items of one bucket of a split at `depth`, in `[from, to)`. */
+  private sortBucket(bucket: number, from: number, to: number, depth: number): void {
+    // Past the end of them all, the titles are equal: their indices alone order them.
+    if (bucket === PAST_END) this.order.subarray(from, to).sort();
+    // Units beyond ASCII still differ: partitioned at once, their parts go above the rest.
+    else if (bucket === BEYOND) this.partitionByPivot(from, to, depth);
+    else this.push(from, to, depth + 1);
+  }
+
+  /** Sorts `[from, to)` by its unit at `depth`, by a pivot picked at random. */
+  private partitionByPivot(from: number, to: number, depth: number): void {
+    const { order } = this;
     const pick = from + Math.floor(Math.random() * (to - from));
     const pivot = this.unitAt(order[pick] ?? 0, depth);
     // [from, less) below the pivot's unit, [less, more) equal to it, [more, to) above it.
