@@ -20,8 +20,9 @@ import { isMap } from '../src/catalogue/productNode';
 // The catalogue at 10,000 products, each screen's lists made four ways side by side: a
 // straightforward rebuild (spread every node, lower-case while sorting), a bare pass over the
 // nodes (the least any rebuild must do), the full rebuild of the shared store, and one node
-// changed through the store. Then where the store's full rebuild spends its time, and a
-// keystroke in Explore and in a paged list.
+// changed through the store; the full rebuild over the bare pass, the two run in turns. Then
+// where the store's full rebuild spends its time, and a keystroke in Explore and in a paged
+// list.
 
 const COUNT = 10_000;
 const words = ['Para', 'cetamol', 'Vita', 'min', 'Zinc', 'Baby', 'Lotion', 'Gel', 'Syrup', 'Forte'];
@@ -69,6 +70,30 @@ function measured(name: string, run: () => unknown): () => void {
   };
 }
 
+// The full rebuild over the bare pass, the two run in turns: each pair meets the same moment
+// of a busy machine, so the ratio holds where the figures of separate runs drift apart.
+const ratios = new Map<string, number[]>();
+let bareFirst = false;
+
+function inTurns(name: string, rebuild: () => unknown): () => void {
+  return () => {
+    bareFirst = !bareFirst;
+    let bare = 0;
+    let full = 0;
+    for (const run of bareFirst ? ['bare', 'full'] : ['full', 'bare']) {
+      const start = performance.now();
+      if (run === 'bare') barePass();
+      else rebuild();
+      const took = performance.now() - start;
+      if (run === 'bare') bare = took;
+      else full = took;
+    }
+    const list = ratios.get(name) ?? [];
+    list.push(full / bare);
+    ratios.set(name, list);
+  };
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -97,6 +122,10 @@ afterAll(() => {
   }
   const line = (name: string, value: number) =>
     console.log(`${name.padEnd(64)}${value.toFixed(3).padStart(8)} ms`);
+  console.log('\nfull rebuild over a bare pass, the two run in turns (median of the ratios)');
+  for (const [name, values] of ratios) {
+    console.log(`${name.padEnd(32)}${`${median(values).toFixed(2)}×`.padStart(16)}`);
+  }
   console.log(`\nwhere the store's full rebuild goes, medians at ${COUNT} products`);
   for (const [name, values] of samples) {
     if (name.startsWith('part')) line(name, median(values));
@@ -233,14 +262,12 @@ for (const screen of [...screens, wholeOrder]) {
       ),
     );
     bench('bare pass', measured(`${screen.name} | bare pass`, barePass));
-    bench(
-      'full rebuild of the store',
-      measured(`${screen.name} | full rebuild`, () => {
-        const store = new CatalogueStore();
-        store.apply(root);
-        screen.read(store);
-      }),
-    );
+    const rebuild = () => {
+      const store = new CatalogueStore();
+      store.apply(root);
+      screen.read(store);
+    };
+    bench('full rebuild of the store', measured(`${screen.name} | full rebuild`, rebuild));
     bench(
       'one node changed through the store',
       measured(`${screen.name} | one-node change`, () => {
@@ -249,20 +276,23 @@ for (const screen of [...screens, wholeOrder]) {
         screen.read(live);
       }),
     );
+    bench('full rebuild and bare pass in turns', inTurns(screen.name, rebuild));
   });
 }
 
 // Every screen's lists as they first show, each reading its first rows.
 describe(`every screen's lists at ${COUNT} products`, () => {
   bench('bare pass', measured('every screen | bare pass', barePass));
+  const rebuild = () => {
+    const store = new CatalogueStore();
+    store.apply(root);
+    for (const screen of screens) screen.read(store);
+  };
   bench(
     'full rebuild of the store, as when the catalogue first arrives',
-    measured('every screen | full rebuild', () => {
-      const store = new CatalogueStore();
-      store.apply(root);
-      for (const screen of screens) screen.read(store);
-    }),
+    measured('every screen | full rebuild', rebuild),
   );
+  bench('full rebuild and bare pass in turns', inTurns('every screen', rebuild));
   bench(
     'one node changed through the store',
     measured('every screen | one-node change', () => {
