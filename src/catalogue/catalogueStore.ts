@@ -303,8 +303,9 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
 
   /**
    * Sorts `[from, to)` by its unit at `depth` in two passes: one counts the units, the other
-   * moves each index into its unit's bucket. Comparing units with a pivot costs more than both
-   * on a long range, whose comparisons the processor cannot foresee. Units beyond ASCII share
+   * moves each index into its unit's bucket. On a long range, comparing each unit with a pivot
+   * costs more than both: the processor cannot guess which way each comparison goes, and a
+   * range holding many units takes several partitions. Units beyond ASCII share
    * one bucket, partitioned by pivot when they are all the range holds.
    */
   private split(from: number, to: number, depth: number): void {
