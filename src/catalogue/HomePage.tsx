@@ -1,6 +1,5 @@
 import { callOutline, locationSharp } from 'ionicons/icons';
 import { useState } from 'react';
-import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
@@ -14,6 +13,7 @@ import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
 import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { slideShow } from '../shell/slideShow';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { CachedImage } from './CachedImage';
@@ -42,6 +42,7 @@ const MIN_LOOP_SLIDES = 5;
 const BANNER_TRANSITION_MS = 800;
 /** From the start of one move to the start of the next. */
 const BANNER_INTERVAL_MS = 4000;
+const BANNER_SHOW = [slideShow(BANNER_INTERVAL_MS)];
 
 /** The banners as slides: a short list is repeated so that the carousel can still wrap. */
 function bannerSlides(banners: readonly ListedBanner[]) {
@@ -104,25 +105,18 @@ export function HomePage() {
     const slides = bannerSlides(banners.items);
     return (
       <Swiper
-        // Autoplay is set up once per carousel: a change of the motion setting gets a new one.
+        // The play is set up once per carousel: a change of the motion setting gets a new one.
         key={String(reducedMotion)}
         className="home-banners"
-        modules={[Autoplay]}
+        // Counted from the start of each move, not from its end: a change of the banners
+        // rebuilds the loop, which jumps without a transition. Nothing plays by itself for a
+        // customer who asked for less motion.
+        modules={reducedMotion ? [] : BANNER_SHOW}
         slidesPerView={1 / 0.93}
         centeredSlides
         loop
         initialSlide={FIRST_BANNER % banners.items.length}
         speed={reducedMotion ? 0 : BANNER_TRANSITION_MS}
-        // Counted from the start of each move, not from its end. Waiting for a transition's end
-        // stopped the play for good once a change of the banners rebuilt the loop, which jumps
-        // without a transition. Nothing plays by itself for a customer who asked for less motion.
-        autoplay={
-          reducedMotion
-            ? false
-            : { delay: BANNER_INTERVAL_MS, disableOnInteraction: false, waitForTransition: false }
-        }
-        onTouchStart={(swiper) => swiper.autoplay.pause()}
-        onTouchEnd={(swiper) => swiper.autoplay.resume()}
       >
         {slides.map((slide) => (
           <SwiperSlide key={slide.key} className="home-banner">

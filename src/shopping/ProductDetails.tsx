@@ -12,7 +12,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonButton } from '../shell/ionic/IonButton';
 import { IonButtons } from '../shell/ionic/IonButtons';
@@ -35,6 +34,7 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { slideShow } from '../shell/slideShow';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { CartScreen } from './CartScreen';
 import { setCartLine } from './cartLine';
@@ -67,6 +67,8 @@ const GREY_700 = '#616161';
 // Swiper's loop needs a few more slides than it shows at once; short lists are repeated so
 // that one or two pictures still turn endlessly.
 const MIN_LOOP_SLIDES = 5;
+/** The pictures move by themselves every 3 s. */
+const PICTURE_SHOW = [slideShow(3000)];
 
 function loopSlides(images: readonly string[]): readonly { key: string; url: string }[] {
   if (images.length === 0) return [];
@@ -332,17 +334,12 @@ export function ProductDetails({
           <Swiper
             key={`${showVisualAid ? 'visual-aid' : 'product'}|${reducedMotion}`}
             className={showVisualAid ? 'pd-carousel visual-aid' : 'pd-carousel'}
-            modules={[Autoplay]}
+            // Nothing plays by itself for a customer who asked the system for less motion.
+            modules={reducedMotion ? [] : PICTURE_SHOW}
             slidesPerView={1 / 0.9}
             centeredSlides
             loop={slides.length > 0}
             speed={reducedMotion ? 0 : 800}
-            // Nothing plays by itself for a customer who asked the system for less motion.
-            autoplay={
-              reducedMotion
-                ? false
-                : { delay: 3000, disableOnInteraction: false, waitForTransition: false }
-            }
             onSetTranslate={enlargeCentre}
             onSetTransition={followTransition}
             onSwiper={(swiper) => {
