@@ -557,7 +557,9 @@ function whenIdle(task: () => void): void {
 const everything = () => true;
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((key, i) => key === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export class CatalogueStore {
@@ -608,7 +610,10 @@ export class CatalogueStore {
       return;
     }
     const held = this.slots;
-    const slots: (Entry | null)[] = [];
+    const sameOrder = sameKeys(this.keys, keys);
+    // A delivery mostly carries the objects held before: with the same keys, the slots are
+    // copied, and only a node that is not the object held is read again.
+    const slots: (Entry | null)[] = sameOrder ? held.slice() : [];
     const leaving: Entry[] = [];
     const coming: Entry[] = [];
     const reread = (key: string, before: Entry | null | undefined, position: number) => {
@@ -622,14 +627,18 @@ export class CatalogueStore {
     // How the keys' order moved: not at all, only nodes coming or going (the others keep their
     // relative order, so the lists can be patched), or anything else, which rebuilds them.
     let order: 'same' | 'survivors' | 'rebuild' = 'same';
-    let position = 0;
-    if (sameKeys(this.keys, keys)) {
-      for (const key of keys) slots.push(reread(key, held[position], position++));
+    if (sameOrder) {
+      for (let at = 0; at < keys.length; at++) {
+        const key = keys[at] ?? '';
+        const before = held[at];
+        if (before?.node !== root[key]) slots[at] = reread(key, before, at);
+      }
     } else {
       order = 'survivors';
       const heldAt = new Map(this.keys.map((key, at) => [key, at]));
       const stays = new Uint8Array(held.length);
       let last = -1;
+      let position = 0;
       for (const key of keys) {
         const at = heldAt.get(key);
         if (at !== undefined) {
