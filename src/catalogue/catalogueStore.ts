@@ -309,14 +309,10 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
    * one bucket, partitioned by pivot when they are all the range holds.
    */
   private split(from: number, to: number, depth: number): void {
-    const { order, titles, lowered, bucketAt, counts, spread } = this;
+    const { order, bucketAt, counts, spread } = this;
     counts.fill(0);
     for (let i = from; i < to; i++) {
-      const index = order[i] ?? 0;
-      const title = titles[index] ?? '';
-      let unit = depth < title.length ? title.charCodeAt(depth) : -1;
-      if (unit >= CAPITAL_A && unit <= CAPITAL_Z) unit += TO_SMALL;
-      else if (unit >= BEYOND_ASCII && lowered[index] === 0) unit = this.unitAt(index, depth);
+      const unit = this.unitAt(order[i] ?? 0, depth);
       const bucket = unit < 0 ? PAST_END : unit < BEYOND_ASCII ? unit + 1 : BEYOND;
       bucketAt[i] = bucket;
       counts[bucket] = (counts[bucket] ?? 0) + 1;
