@@ -218,6 +218,52 @@ async function tabTo(page, label, ready) {
   );
 }
 
+/**
+ * In the page: from now on every keystroke into the focused element goes into
+ * `window.__keys[name]`, timed from the key's event time until the next frame is painted.
+ */
+function timeKeystrokes(name) {
+  window.__keys ??= {};
+  window.__keys[name] ??= [];
+  const into = window.__keys[name];
+  document.activeElement.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => into.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+}
+
+/** In the page: a plain search input over the page, outside the app, in the app's box font. */
+function addBareInput() {
+  const bare = document.createElement('input');
+  bare.id = 'bench-bare-input';
+  bare.type = 'search';
+  bare.setAttribute('aria-label', 'Bare input');
+  const font = getComputedStyle(document.querySelector('.search-box-input')).font;
+  bare.style.cssText = 'position: fixed; top: 0; left: 0; width: 60%; z-index: 2147483647';
+  bare.style.font = font;
+  document.body.append(bare);
+}
+
+/** "vitamin" typed and rubbed out again, a key every 150 ms. */
+async function typeRound(page) {
+  for (const key of 'vitamin') {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  for (let i = 0; i < 7; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(150);
+  }
+}
+
 async function exploreFigures(browser, baseUrl) {
   const { context, page, cdp } = await signedInWithCatalogue(browser, baseUrl);
   const first = await tabTo(page, 'Explore', '.explore-row');
@@ -231,35 +277,22 @@ async function exploreFigures(browser, baseUrl) {
   }
 
   // A keystroke: from the key's event time until the frame after the list changed is painted.
+  // Each round of the app's keys is followed by the same keys typed into a bare input laid
+  // over the page, outside the app: what any keystroke costs in this browser at that moment,
+  // so that a figure can be read against the noise of its own minutes.
   const search = page.getByRole('searchbox', { name: 'Search Products' }).last();
   await search.focus();
-  await page.evaluate(() => {
-    window.__keys = [];
-    const input = document.activeElement;
-    input.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
+  await page.evaluate(timeKeystrokes, 'app');
   for (let round = 0; round < 3; round++) {
-    for (const key of 'vitamin') {
-      await page.keyboard.press(key);
-      await page.waitForTimeout(150);
-    }
-    for (let i = 0; i < 7; i++) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(150);
-    }
+    await search.focus();
+    await typeRound(page);
+    await page.evaluate(addBareInput);
+    await page.locator('#bench-bare-input').focus();
+    await page.evaluate(timeKeystrokes, 'bare');
+    await typeRound(page);
+    await page.evaluate(() => document.getElementById('bench-bare-input').remove());
   }
-  const keys = await page.evaluate(() => window.__keys);
+  const { app: keys, bare: bareKeys } = await page.evaluate(() => window.__keys);
 
   // A one-product change: the first row's price, written to the store and announced as the
   // back office does, until the row shows it.
@@ -335,7 +368,7 @@ async function exploreFigures(browser, baseUrl) {
     );
   }
   await context.close();
-  return { first, again, keys, changes, fps };
+  return { first, again, keys, bareKeys, changes, fps };
 }
 
 /** Lighthouse's mobile run (its own simulated throttling) against the served build. */
@@ -368,6 +401,9 @@ async function printExplore(browser, baseUrl) {
   console.log(`  one-product change repainted           ${spread(explore.changes)}`);
   console.log(
     `  keystroke to paint                     median ${ms(quantile(explore.keys, 0.5))}, p90 ${ms(quantile(explore.keys, 0.9))} (n=${explore.keys.length})`,
+  );
+  console.log(
+    `  the same keys in a bare input          median ${ms(quantile(explore.bareKeys, 0.5))}, p90 ${ms(quantile(explore.bareKeys, 0.9))} (n=${explore.bareKeys.length}; the browser's own cost, in the same minutes)`,
   );
   console.log(
     `  scroll (fast fling)                    ${explore.fps.map((v) => `${v.toFixed(0)} fps`).join(', ')}`,
