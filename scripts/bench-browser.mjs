@@ -277,21 +277,18 @@ async function exploreFigures(browser, baseUrl) {
   }
 
   // A keystroke: from the key's event time until the frame after the list changed is painted.
-  // Each round of the app's keys is followed by the same keys typed into a bare input laid
-  // over the page, outside the app: what any keystroke costs in this browser at that moment,
-  // so that a figure can be read against the noise of its own minutes.
+  // Then the same keys typed into a bare input laid over the page, outside the app: what any
+  // keystroke costs in this browser in the same minutes, so that a figure can be read against
+  // the machine's noise.
   const search = page.getByRole('searchbox', { name: 'Search Products' }).last();
   await search.focus();
   await page.evaluate(timeKeystrokes, 'app');
-  for (let round = 0; round < 3; round++) {
-    await search.focus();
-    await typeRound(page);
-    await page.evaluate(addBareInput);
-    await page.locator('#bench-bare-input').focus();
-    await page.evaluate(timeKeystrokes, 'bare');
-    await typeRound(page);
-    await page.evaluate(() => document.getElementById('bench-bare-input').remove());
-  }
+  for (let round = 0; round < 3; round++) await typeRound(page);
+  await page.evaluate(addBareInput);
+  await page.locator('#bench-bare-input').focus();
+  await page.evaluate(timeKeystrokes, 'bare');
+  for (let round = 0; round < 3; round++) await typeRound(page);
+  await page.evaluate(() => document.getElementById('bench-bare-input').remove());
   const { app: keys, bare: bareKeys } = await page.evaluate(() => window.__keys);
 
   // A one-product change: the first row's price, written to the store and announced as the
