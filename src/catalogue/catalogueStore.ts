@@ -306,7 +306,7 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
    * moves each index into its unit's bucket. On a long range, comparing each unit with a pivot
    * costs more than both: the processor cannot guess which way each comparison goes, and a
    * range holding many units takes several partitions. Units beyond ASCII share
-   * one bucket, partitioned by pivot when they are all the range holds.
+   * one bucket, which is partitioned around a pivot at once.
    */
   private split(from: number, to: number, depth: number): void {
     const { order, bucketAt, counts, spread } = this;
