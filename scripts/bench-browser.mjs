@@ -2,9 +2,10 @@
 // slowed 4× through the DevTools protocol, 10,000 products in the embedded backend. Prints
 // figures; nothing here passes or fails on a number.
 //
-//   npm run bench:browser   (BENCH_RUNS=n repeats the cold start n times; BENCH_ONLY=start
-//                            stops after the cold starts; BENCH_ONLY=explore runs only
-//                            Explore's figures)
+//   npm run bench:browser   (BENCH_RUNS=n repeats the cold start n times; BENCH_LIGHTHOUSE=n
+//                            runs Lighthouse n times; BENCH_SESSIONS=n types into Explore in
+//                            n fresh phones; BENCH_ONLY=start stops after the cold starts;
+//                            BENCH_ONLY=explore runs only Explore's figures)
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,10 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 const PRODUCTS = 10_000;
 const CPU_SLOWDOWN = 4;
 const COLD_STARTS = Number(process.env.BENCH_RUNS ?? 3);
+// A busy machine slows some minutes and not others, so the figures that follow it are taken
+// more than once and their median printed beside each run's.
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE ?? 3);
+const EXPLORE_SESSIONS = Number(process.env.BENCH_SESSIONS ?? 3);
 const DATABASE = 'tavrin-carevia';
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -264,7 +269,11 @@ async function typeRound(page) {
   }
 }
 
-async function exploreFigures(browser, baseUrl) {
+/**
+ * One phone's session in Explore: the tab shown, then shown again, then the keys typed. The
+ * one-product changes and the fling follow in the session asked for them.
+ */
+async function exploreSession(browser, baseUrl, { changesAndFling }) {
   const { context, page, cdp } = await signedInWithCatalogue(browser, baseUrl);
   const first = await tabTo(page, 'Explore', '.explore-row');
   await page.waitForTimeout(1000);
@@ -290,6 +299,10 @@ async function exploreFigures(browser, baseUrl) {
   for (let round = 0; round < 3; round++) await typeRound(page);
   await page.evaluate(() => document.getElementById('bench-bare-input').remove());
   const { app: keys, bare: bareKeys } = await page.evaluate(() => window.__keys);
+  if (!changesAndFling) {
+    await context.close();
+    return { first, again, keys, bareKeys };
+  }
 
   // A one-product change: the first row's price, written to the store and announced as the
   // back office does, until the row shows it.
@@ -368,6 +381,15 @@ async function exploreFigures(browser, baseUrl) {
   return { first, again, keys, bareKeys, changes, fps };
 }
 
+/** Explore's figures over several fresh phones, one after another. */
+async function exploreFigures(browser, baseUrl) {
+  const sessions = [];
+  for (let i = 0; i < EXPLORE_SESSIONS; i++) {
+    sessions.push(await exploreSession(browser, baseUrl, { changesAndFling: i === 0 }));
+  }
+  return sessions;
+}
+
 /** Lighthouse's mobile run (its own simulated throttling) against the served build. */
 async function lighthouseRun(baseUrl) {
   const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
@@ -390,20 +412,45 @@ async function lighthouseRun(baseUrl) {
   }
 }
 
+/** Each session's median and p90 of its keystrokes, in the order the sessions ran. */
+function bySession(sessions, name) {
+  const medians = sessions.map((session) => quantile(session[name], 0.5));
+  const p90s = sessions.map((session) => quantile(session[name], 0.9));
+  const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
+  return {
+    median: quantile(medians, 0.5),
+    p90: quantile(p90s, 0.5),
+    text: `medians ${list(medians)} ms; p90s ${list(p90s)} ms`,
+  };
+}
+
 async function printExplore(browser, baseUrl) {
-  const explore = await exploreFigures(browser, baseUrl);
-  console.log(`\nExplore with ${PRODUCTS} products:`);
-  console.log(`  first shown (tab tap to rows painted)  ${ms(explore.first)}`);
-  console.log(`  shown again                            ${spread(explore.again)}`);
-  console.log(`  one-product change repainted           ${spread(explore.changes)}`);
+  const sessions = await exploreFigures(browser, baseUrl);
+  const [withChanges] = sessions;
+  const all = (name) => sessions.flatMap((session) => session[name]);
+  const keys = bySession(sessions, 'keys');
+  const bare = bySession(sessions, 'bareKeys');
+  const allKeys = all('keys');
   console.log(
-    `  keystroke to paint                     median ${ms(quantile(explore.keys, 0.5))}, p90 ${ms(quantile(explore.keys, 0.9))} (n=${explore.keys.length})`,
+    `\nExplore with ${PRODUCTS} products, ${sessions.length} sessions (each a fresh phone):`,
+  );
+  console.log(`  first shown (tab tap to rows painted)  ${spread(all('first'))}`);
+  console.log(`  shown again                            ${spread(all('again'))}`);
+  console.log(`  one-product change repainted           ${spread(withChanges.changes)}`);
+  console.log(
+    `  keystroke to paint                     median ${ms(keys.median)}, p90 ${ms(keys.p90)} (each the median of the sessions' figures)`,
   );
   console.log(
-    `  the same keys in a bare input          median ${ms(quantile(explore.bareKeys, 0.5))}, p90 ${ms(quantile(explore.bareKeys, 0.9))} (n=${explore.bareKeys.length}; the browser's own cost, in the same minutes)`,
+    `    session by session                   ${keys.text} (n=${withChanges.keys.length} each)`,
   );
   console.log(
-    `  scroll (fast fling)                    ${explore.fps.map((v) => `${v.toFixed(0)} fps`).join(', ')}`,
+    `    all sessions' keys together          median ${ms(quantile(allKeys, 0.5))}, p90 ${ms(quantile(allKeys, 0.9))} (n=${allKeys.length})`,
+  );
+  console.log(
+    `  the same keys in a bare input          ${bare.text} (the browser's own cost, in each session's minutes)`,
+  );
+  console.log(
+    `  scroll (fast fling)                    ${withChanges.fps.map((v) => `${v.toFixed(0)} fps`).join(', ')}`,
   );
 }
 
@@ -454,13 +501,20 @@ async function main() {
       );
 
       if (process.env.BENCH_ONLY === 'start') return;
-      const report = await lighthouseRun(baseUrl);
+      const reports = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) reports.push(await lighthouseRun(baseUrl));
+      const score = (run) => run?.categories.performance.score ?? null;
+      const scored = reports.filter((run) => score(run) !== null);
+      scored.sort((a, b) => score(a) - score(b));
+      // The run with the median score, whose other figures are printed with it.
+      const report = scored[Math.floor((scored.length - 1) / 2)] ?? reports[0];
+      const percent = (run) => (score(run) === null ? 'none' : Math.round(score(run) * 100));
       const audit = (name) => report?.audits[name]?.displayValue ?? 'none';
       console.log(
-        `\nLighthouse ${report?.lighthouseVersion ?? ''} (mobile, simulated throttling):`,
+        `\nLighthouse ${report?.lighthouseVersion ?? ''} (mobile, simulated throttling), ${reports.length} runs:`,
       );
       console.log(
-        `  performance score          ${report?.categories.performance.score === null ? 'none' : Math.round((report?.categories.performance.score ?? 0) * 100)}`,
+        `  performance score          ${percent(report)} (the median run's; the runs scored ${reports.map(percent).join(', ')})`,
       );
       console.log(`  first contentful paint     ${audit('first-contentful-paint')}`);
       console.log(`  largest contentful paint   ${audit('largest-contentful-paint')}`);
