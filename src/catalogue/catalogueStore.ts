@@ -16,6 +16,7 @@ import {
   readProductId,
   readText,
 } from './productNode';
+import { whenIdle } from './whenIdle';
 
 // One live subscription to the catalogue for the whole app. Every delivery still carries the
 // whole tree, but only the nodes that differ from the last one are read again, and every other
@@ -542,12 +543,6 @@ export interface HomeSnapshot {
   /** Drawn from `allProducts` as far as they are read: Home shows the first few. */
   readonly exclusiveProducts: EntryList;
   readonly bestSelling: EntryList;
-}
-
-/** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
 }
 
 const everything = () => true;

@@ -105,6 +105,29 @@ describe('CachedImage', () => {
     expect(address('https://img.test/0.png')).toContain('https://img.test/0.png');
   });
 
+  it.each([
+    ['a frame that draws pictures loaded before', true, 1],
+    ['a frame that always keeps its img', false, 0],
+  ])('makes the rule of a picture loaded in %s while the page is idle', async (_, drawn, made) => {
+    const src = `https://img.test/idle-${made}.png`;
+    const insertRule = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
+    // Earlier cases leave rules of their own to be made: only this picture's are counted.
+    const rulesMade = () => insertRule.mock.calls.filter(([rule]) => rule.includes(src)).length;
+    const first = render(<CachedImage src={src} alt="idle" drawnWhenLoaded={drawn} />);
+    fireEvent.load(screen.getByAltText('idle'));
+    expect(rulesMade()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rulesMade()).toBe(made);
+    first.unmount();
+    // Drawn afterwards, it has one rule in all: the one made while idle, else one made now.
+    render(<CachedImage src={src} alt="idle" drawnWhenLoaded />);
+    expect(rulesMade()).toBe(1);
+    insertRule.mockRestore();
+    expect(getComputedStyle(screen.getByRole('img', { name: 'idle' })).backgroundImage).toContain(
+      src,
+    );
+  });
+
   it('draws a nameless picture as decoration', () => {
     const first = render(<CachedImage src="https://img.test/plain.png" alt="" drawnWhenLoaded />);
     const img = document.querySelector('img');
