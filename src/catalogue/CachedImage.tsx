@@ -91,15 +91,27 @@ function pictureClass(src: string): string | null {
   return name;
 }
 
+// Pictures loaded lately whose rules are yet to be made, all in the same idle moment.
+const rulesToMake = new Set<string>();
+
 /**
- * Makes the rule of a picture just loaded, and has the browser take the changed sheet in at
- * once. Run when the page is idle, it spares the keystroke that first draws the picture a
+ * Makes the rules of the pictures loaded lately, and has the browser take the changed sheet in
+ * at once. Run when the page is idle, it spares the keystroke that first draws a picture a
  * change of style sheet, which would cost its frame a pass over the page's rules and a slower
  * restyle of every row it builds.
  */
-function preparePictureRule(src: string) {
-  if (pictureRules.has(src) || pictureClass(src) === null) return;
-  void getComputedStyle(document.documentElement).color;
+function makeLoadedPictureRules() {
+  let made = false;
+  for (const src of rulesToMake) {
+    if (!pictureRules.has(src) && pictureClass(src) !== null) made = true;
+  }
+  rulesToMake.clear();
+  if (made) void getComputedStyle(document.documentElement).color;
+}
+
+function makeRuleWhenIdle(src: string) {
+  if (rulesToMake.size === 0) whenIdle(makeLoadedPictureRules);
+  rulesToMake.add(src);
 }
 
 /** A network picture with a progress view while it loads and a broken-picture icon when it fails. */
@@ -130,7 +142,7 @@ export function CachedImage({
   function settle(result: Exclude<Status, 'loading'>) {
     if (result === 'loaded') {
       loaded.add(src);
-      if (drawnWhenLoaded) whenIdle(() => preparePictureRule(src));
+      if (drawnWhenLoaded) makeRuleWhenIdle(src);
     }
     // A picture shown at once from the cache still reports its load: nothing to redraw then.
     setState((shown) =>

@@ -128,6 +128,21 @@ describe('CachedImage', () => {
     );
   });
 
+  it('makes the rules of pictures loaded together in one idle moment, and restyles once', async () => {
+    const sources = ['a', 'b', 'c'].map((name) => `https://img.test/together-${name}.png`);
+    for (const src of sources) {
+      render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
+      fireEvent.load(screen.getByAltText(src));
+    }
+    const insertRule = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
+    const restyle = vi.spyOn(window, 'getComputedStyle');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const made = insertRule.mock.calls.filter(([rule]) => sources.some((s) => rule.includes(s)));
+    expect([made.length, restyle.mock.calls.length]).toEqual([3, 1]);
+    insertRule.mockRestore();
+    restyle.mockRestore();
+  });
+
   it('draws a nameless picture as decoration', () => {
     const first = render(<CachedImage src="https://img.test/plain.png" alt="" drawnWhenLoaded />);
     const img = document.querySelector('img');
