@@ -66,44 +66,44 @@ function dropUnusedPictureRule(sheet: CSSStyleSheet) {
   }
 }
 
-/**
- * The class whose rule draws the picture, made on first use (building a frame's class is
- * where it is needed, and doing it again changes nothing). Null where no rule can be made:
- * the frame then names its picture in its own style.
- */
-function pictureClass(src: string): string | null {
+/** The class whose rule draws the picture, if it has one yet, now the most recently used. */
+function knownPictureClass(src: string): string | undefined {
   const known = pictureRules.get(src);
   if (known !== undefined) {
     pictureRules.delete(src);
     pictureRules.set(src, known);
-    return known;
   }
+  return known;
+}
+
+/** Makes the rule that draws the picture; false where the sheet takes no rule. */
+function makePictureRule(src: string): boolean {
   const sheet = pictureStyleSheet();
-  if (!sheet) return null;
+  if (!sheet) return false;
   if (pictureRules.size >= PICTURE_RULES_KEPT) dropUnusedPictureRule(sheet);
   const name = `cached-image-picture-${nextPictureRule++}`;
   try {
     sheet.insertRule(`.${name}{background-image:${cssUrl(src)}}`, sheet.cssRules.length);
   } catch {
-    return null;
+    return false;
   }
   pictureRules.set(src, name);
-  return name;
+  return true;
 }
 
-// Pictures loaded lately whose rules are yet to be made, all in the same idle moment.
+// Pictures whose rules are yet to be made, all in the same idle moment.
 const rulesToMake = new Set<string>();
 
 /**
- * Makes the rules of the pictures loaded lately, and has the browser take the changed sheet in
- * at once. Run when the page is idle, it spares the keystroke that first draws a picture a
+ * Makes the rules of the pictures loaded or drawn lately, and has the browser take the changed
+ * sheet in at once. Run when the page is idle, it spares the keystroke that draws a picture a
  * change of style sheet, which would cost its frame a pass over the page's rules and a slower
  * restyle of every row it builds.
  */
 function makeLoadedPictureRules() {
   let made = false;
   for (const src of rulesToMake) {
-    if (!pictureRules.has(src) && pictureClass(src) !== null) made = true;
+    if (!pictureRules.has(src) && makePictureRule(src)) made = true;
   }
   rulesToMake.clear();
   if (made) void getComputedStyle(document.documentElement).color;
@@ -153,7 +153,11 @@ export function CachedImage({
   }
 
   if (drawnWhenLoaded && current.loadedBefore) {
-    const rule = pictureClass(src);
+    // A picture with no rule yet (loaded by a frame that keeps its img, or its rule dropped to
+    // make room) is named in this frame's own style: its rule waits for an idle moment rather
+    // than change the sheet in the middle of a keystroke.
+    const rule = knownPictureClass(src);
+    if (rule === undefined) makeRuleWhenIdle(src);
     const drawn = rule
       ? { className: `${frameClass} drawn ${rule}` }
       : { className: `${frameClass} drawn`, style: { backgroundImage: cssUrl(src) } };

@@ -43,6 +43,9 @@ describe.each([
   });
 });
 
+/** After the idle moments asked for so far (jsdom has no idle callback: they are timeouts). */
+const idleMoment = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('CachedImage', () => {
   it('shows progress while loading, then the picture, and at once when built again', () => {
     const first = render(<CachedImage src="https://img.test/ok.png" alt="ok" />);
@@ -70,24 +73,34 @@ describe('CachedImage', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
-  it('keeps an address with quotes, a backslash or a line break inside its url()', () => {
-    const src = 'https://img.test/a").png\\b\nc';
-    const first = render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
-    fireEvent.load(screen.getByAltText('odd'));
-    first.unmount();
-    render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
-    const picture = screen.getByRole('img', { name: 'odd' });
-    // One url() whose text is the whole address, as the style sheet reads it back.
-    expect(getComputedStyle(picture).backgroundImage).toBe(
-      String.raw`url("https://img.test/a\").png\\b\a c")`,
-    );
-  });
+  it.each([
+    ['its own style', false],
+    ['its rule', true],
+  ])(
+    'keeps an address with quotes, a backslash or a line break inside the url() of %s',
+    async (name, ruled) => {
+      const src = `https://img.test/a").png\\b\nc-${name}`;
+      const first = render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
+      fireEvent.load(screen.getByAltText('odd'));
+      if (ruled) await idleMoment();
+      first.unmount();
+      render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
+      const picture = screen.getByRole('img', { name: 'odd' });
+      expect(picture.style.backgroundImage === '').toBe(ruled);
+      // One url() whose text is the whole address, as the style sheet reads it back.
+      expect(getComputedStyle(picture).backgroundImage).toBe(
+        String.raw`url("https://img.test/a\").png\\b\a c-${name}")`,
+      );
+    },
+  );
 
-  it('keeps drawing the pictures shown while the ones no longer shown make room', () => {
-    function drawn(src: string) {
+  it('keeps drawing the pictures shown while the ones no longer shown make room', async () => {
+    // Loaded in a frame, given its rule in the idle moment after, then drawn in another.
+    async function drawn(src: string) {
       const first = render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
       const img = screen.queryByAltText(src);
       if (img) fireEvent.load(img);
+      await idleMoment();
       first.unmount();
       return render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
     }
@@ -96,12 +109,14 @@ describe('CachedImage', () => {
     const rules = () =>
       Array.from(document.styleSheets).reduce((count, sheet) => count + sheet.cssRules.length, 0);
     const before = rules();
-    drawn('https://img.test/shown.png');
-    for (let i = 0; i < PICTURE_RULES_KEPT + 20; i++) drawn(`https://img.test/${i}.png`).unmount();
+    await drawn('https://img.test/shown.png');
+    for (let i = 0; i < PICTURE_RULES_KEPT + 20; i++) {
+      (await drawn(`https://img.test/${i}.png`)).unmount();
+    }
     expect(address('https://img.test/shown.png')).toContain('https://img.test/shown.png');
     expect(rules() - before).toBeLessThanOrEqual(PICTURE_RULES_KEPT);
     // One whose rule made room is drawn again with its own address.
-    drawn('https://img.test/0.png');
+    await drawn('https://img.test/0.png');
     expect(address('https://img.test/0.png')).toContain('https://img.test/0.png');
   });
 
@@ -116,16 +131,18 @@ describe('CachedImage', () => {
     const first = render(<CachedImage src={src} alt="idle" drawnWhenLoaded={drawn} />);
     fireEvent.load(screen.getByAltText('idle'));
     expect(rulesMade()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await idleMoment();
     expect(rulesMade()).toBe(made);
     first.unmount();
-    // Drawn afterwards, it has one rule in all: the one made while idle, else one made now.
+    // Drawn afterwards, it is drawn at once, and by no rule made while it is built: the one
+    // made while idle, else its own style until the next idle moment makes one.
     render(<CachedImage src={src} alt="idle" drawnWhenLoaded />);
+    const picture = screen.getByRole('img', { name: 'idle' });
+    expect(getComputedStyle(picture).backgroundImage).toContain(src);
+    expect(rulesMade()).toBe(made);
+    await idleMoment();
     expect(rulesMade()).toBe(1);
     insertRule.mockRestore();
-    expect(getComputedStyle(screen.getByRole('img', { name: 'idle' })).backgroundImage).toContain(
-      src,
-    );
   });
 
   it('makes the rules of pictures loaded together in one idle moment, and restyles once', async () => {
@@ -136,7 +153,7 @@ describe('CachedImage', () => {
     }
     const insertRule = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
     const restyle = vi.spyOn(window, 'getComputedStyle');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await idleMoment();
     const made = insertRule.mock.calls.filter(([rule]) => sources.some((s) => rule.includes(s)));
     expect([made.length, restyle.mock.calls.length]).toEqual([3, 1]);
     insertRule.mockRestore();
