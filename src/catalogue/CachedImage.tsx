@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { whenIdle } from './whenIdle';
 import './CachedImage.css';
@@ -20,11 +20,33 @@ function initialStatus(src: string): Status {
 
 /**
  * How a picture starts out. One loaded before it is shown can be drawn without an `img`; one
- * that loads while shown keeps its `img`, which is already painted.
+ * that loads while shown keeps its `img`, which is already painted. One still to load is
+ * requested at once, or once the frame that first shows it is painted.
  */
-function shownFirst(src: string) {
+function shownFirst(src: string, requestedAfterPaint: boolean) {
   const status = initialStatus(src);
-  return { src, status, loadedBefore: status === 'loaded' };
+  return {
+    src,
+    status,
+    loadedBefore: status === 'loaded',
+    requested: status !== 'loading' || !requestedAfterPaint,
+  };
+}
+
+// Frames whose pictures are requested once the page being built is painted, all in one go.
+const waitingForPaint = new Set<() => void>();
+
+function requestWaitingPictures() {
+  const waiting = [...waitingForPaint];
+  waitingForPaint.clear();
+  for (const request of waiting) request();
+}
+
+/** Runs `request` once the page is next painted; what it returns calls the request off. */
+function afterPaint(request: () => void): () => void {
+  if (waitingForPaint.size === 0) requestAnimationFrame(() => setTimeout(requestWaitingPictures));
+  waitingForPaint.add(request);
+  return () => waitingForPaint.delete(request);
 }
 
 /** The address as a CSS `url()`, with its quotes, backslashes and line breaks escaped. */
@@ -120,6 +142,7 @@ export function CachedImage({
   alt,
   className,
   drawnWhenLoaded = false,
+  requestedAfterPaint = false,
 }: {
   src: string;
   alt: string;
@@ -132,11 +155,24 @@ export function CachedImage({
    * empty instead of showing the broken picture.
    */
   drawnWhenLoaded?: boolean;
+  /**
+   * A picture still to load is requested once the page first showing it is painted: a
+   * keystroke's frame then builds its rows without starting their downloads, and the answers
+   * arrive after it. The progress view shows meanwhile; a row gone by then requests nothing.
+   */
+  requestedAfterPaint?: boolean;
 }) {
-  const [state, setState] = useState(() => shownFirst(src));
-  const current = state.src === src ? state : shownFirst(src);
+  const [state, setState] = useState(() => shownFirst(src, requestedAfterPaint));
+  const current = state.src === src ? state : shownFirst(src, requestedAfterPaint);
   if (state.src !== src) setState(current);
   const status = current.status;
+  const requested = current.requested;
+  useEffect(() => {
+    if (requested) return;
+    return afterPaint(() =>
+      setState((shown) => (shown.src === src ? { ...shown, requested: true } : shown)),
+    );
+  }, [src, requested]);
   const frameClass = className ? `cached-image ${className}` : 'cached-image';
 
   function settle(result: Exclude<Status, 'loading'>) {
@@ -148,7 +184,7 @@ export function CachedImage({
     setState((shown) =>
       shown.src === src && shown.status === result
         ? shown
-        : { src, status: result, loadedBefore: false },
+        : { src, status: result, loadedBefore: false, requested: true },
     );
   }
 
@@ -171,7 +207,7 @@ export function CachedImage({
 
   return (
     <span className={frameClass}>
-      {status !== 'failed' && (
+      {status !== 'failed' && requested && (
         <img
           src={src}
           alt={alt}

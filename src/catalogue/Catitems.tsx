@@ -31,7 +31,13 @@ export function Catitems({
     () => (
       <>
         <CardTap label={cardTitle} onTap={onTap} />
-        <CachedImage src={imageUrl} alt={cardTitle} className="catitems-picture" drawnWhenLoaded />
+        <CachedImage
+          src={imageUrl}
+          alt={cardTitle}
+          className="catitems-picture"
+          drawnWhenLoaded
+          requestedAfterPaint
+        />
         <div className="catitems-title">{cardTitle}</div>
         <div className="catitems-subtitle">{cardSubtitle}</div>
         <span className="catitems-price">{priceText(cardPrice)}</span>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { BROKEN_PICTURE, CachedImage, PICTURE_RULES_KEPT } from './CachedImage';
@@ -45,6 +45,10 @@ describe.each([
 
 /** After the idle moments asked for so far (jsdom has no idle callback: they are timeouts). */
 const idleMoment = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** After the next frame is painted, with what React renders then. */
+const nextFramePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
 describe('CachedImage', () => {
   it('shows progress while loading, then the picture, and at once when built again', () => {
@@ -158,6 +162,29 @@ describe('CachedImage', () => {
     expect([made.length, restyle.mock.calls.length]).toEqual([3, 1]);
     insertRule.mockRestore();
     restyle.mockRestore();
+  });
+
+  it('requests a picture still to load once the frame showing it is painted, all in one go', async () => {
+    const sources = ['a', 'b'].map((name) => `https://img.test/after-paint-${name}.png`);
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    for (const src of sources) render(<CachedImage src={src} alt={src} requestedAfterPaint />);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    expect(document.querySelector('img')).toBeNull();
+    await nextFramePainted();
+    expect(sources.map((src) => screen.getByAltText(src).getAttribute('src'))).toEqual(sources);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    // The picture's own wait and the test's: one frame waited for both pictures.
+    expect(frame).toHaveBeenCalledTimes(2);
+    frame.mockRestore();
+  });
+
+  it('shows a picture loaded before at once, though asked to request after the paint', () => {
+    const first = render(<CachedImage src="https://img.test/known.png" alt="known" />);
+    fireEvent.load(screen.getByAltText('known'));
+    first.unmount();
+    render(<CachedImage src="https://img.test/known.png" alt="known" requestedAfterPaint />);
+    expect(screen.getByAltText('known')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('draws a nameless picture as decoration', () => {
