@@ -21,7 +21,7 @@ function initialStatus(src: string): Status {
 /**
  * How a picture starts out. One loaded before it is shown can be drawn without an `img`; one
  * that loads while shown keeps its `img`, which is already painted. One still to load is
- * requested at once, or once the frame that first shows it is painted.
+ * requested at once, or once the page first showing it is painted.
  */
 function shownFirst(src: string, requestedAfterPaint: boolean) {
   const status = initialStatus(src);
