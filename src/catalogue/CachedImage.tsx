@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { afterPaint } from './afterPaint';
 import { whenIdle } from './whenIdle';
 import './CachedImage.css';
 
@@ -31,22 +32,6 @@ function shownFirst(src: string, requestedAfterPaint: boolean) {
     loadedBefore: status === 'loaded',
     requested: status !== 'loading' || !requestedAfterPaint,
   };
-}
-
-// Frames whose pictures are requested once the page being built is painted, all in one go.
-const waitingForPaint = new Set<() => void>();
-
-function requestWaitingPictures() {
-  const waiting = [...waitingForPaint];
-  waitingForPaint.clear();
-  for (const request of waiting) request();
-}
-
-/** Runs `request` once the page is next painted; what it returns calls the request off. */
-function afterPaint(request: () => void): () => void {
-  if (waitingForPaint.size === 0) requestAnimationFrame(() => setTimeout(requestWaitingPictures));
-  waitingForPaint.add(request);
-  return () => waitingForPaint.delete(request);
 }
 
 /** The address as a CSS `url()`, with its quotes, backslashes and line breaks escaped. */

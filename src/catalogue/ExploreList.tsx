@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { afterPaint } from './afterPaint';
 import { Catitems } from './Catitems';
 import type { CatalogueEntry, EntryList } from './catalogueStore';
 import { cardValues } from './feed';
@@ -128,14 +129,7 @@ export const ExploreList = memo(function ExploreList({
   }
   useEffect(() => {
     if (ahead) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAhead(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setAhead(true));
   }, [ahead]);
 
   const count = entries.length;
