@@ -2,8 +2,19 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The rules every screen must pass: WCAG 2.2 up to level AA. */
-const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+/**
+ * The rules every screen must pass: WCAG 2.2 up to level AA, and axe's best practices (one
+ * `main` per page, landmarks not nested in one another, headings in order …).
+ */
+const CHECKED_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
 
 interface Finding {
   readonly rule: string;
@@ -31,7 +42,7 @@ export async function axeViolations(page: Page): Promise<readonly Finding[]> {
         summary: node.failureSummary ?? '',
       })),
     );
-  }, WCAG_AA_TAGS);
+  }, CHECKED_TAGS);
 }
 
 /** The smallest tap target a finger hits reliably, in CSS pixels, both ways. */
@@ -77,7 +88,7 @@ export function smallTapTargets(page: Page): Promise<readonly string[]> {
 
 /**
  * Fails (softly, so that one run lists every screen's faults) when axe-core finds a WCAG 2.2
- * AA violation on what the page shows, or a control smaller than a finger's tap. Call it on
+ * AA violation or a best practice broken on what the page shows, or a control smaller than a finger's tap. Call it on
  * each screen a journey reaches.
  */
 export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {

@@ -104,7 +104,6 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   return (
     <IonPage className="main-page">
       <Swiper
-        tag="main"
         className="main-pager"
         onSwiper={(swiper) => {
           _pageController.current = swiper;
@@ -115,7 +114,9 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
         initialSlide={initialTab}
       >
         {tabs.map(({ label, Screen }, index) => (
-          <SwiperSlide key={label} role="group" aria-label={label}>
+          // Each tab's page brings its own banner and main landmarks; a named group around
+          // them would be content outside every landmark.
+          <SwiperSlide key={label}>
             {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
           </SwiperSlide>
         ))}
