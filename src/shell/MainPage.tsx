@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
+import { type ComponentType, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
@@ -13,7 +13,7 @@ import { CartScreen } from '../shopping/CartScreen';
 import { FavoritesScreen } from '../shopping/FavoritesScreen';
 import { useReorderReminders } from '../shopping/useReorderReminders';
 import { usePrefersReducedMotion } from './motion';
-import { useBackHandler, useCovered } from './navigation';
+import { useBackHandler } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { showSnackBar } from './Utils';
 
@@ -34,18 +34,6 @@ const tabs: readonly Tab[] = [
 const TAB_SCROLL_MS = 200;
 
 type PageRange = readonly [first: number, last: number];
-
-/** Marks the page's root while the tab bar is in view: toasts and snack bars float above it. */
-function useTabBarShown(shown: boolean) {
-  useEffect(() => {
-    if (!shown) return;
-    const root = document.documentElement;
-    root.dataset.tabBarShown = '';
-    return () => {
-      delete root.dataset.tabBarShown;
-    };
-  }, [shown]);
-}
 
 /** The pages that the view shows at a given scroll position, plus the page it comes from. */
 function pagesInView(swiper: SwiperInstance): PageRange {
@@ -69,7 +57,6 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
   useCatalogueKeptOpen();
   const cartBadgeId = useId();
-  useTabBarShown(!useCovered());
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
@@ -121,7 +108,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
           </SwiperSlide>
         ))}
       </Swiper>
-      <nav className="tab-bar" aria-label="Tabs">
+      <nav className="tab-bar" aria-label="Tabs" data-bottom-bar>
         {tabs.map(({ label, icon }, index) => (
           <button
             key={label}

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { exitApp, onBackButton } from '../platform/app';
+import { leaveScreenInView, showScreenInView } from './screenInView';
 
 // One back stack for the whole app. Screens and dialogs are both entries, so that a dialog
 // sits on the stack like a screen: back closes it first, and replacing "what is on top" from a
@@ -275,6 +276,15 @@ export function NavigatorHost({
     const target = top.kind === 'dialog' ? (focusables(element)[0] ?? element) : element;
     target.focus({ preventScroll: true });
   });
+
+  const inView = entries[lastScreenIndex];
+  useLayoutEffect(() => {
+    const element = inView && elements.current.get(inView.id);
+    if (!inView || !element) return;
+    const screen = { id: inView.id, element };
+    showScreenInView(screen);
+    return () => leaveScreenInView(screen);
+  }, [inView]);
 
   function track(id: number, element: HTMLElement | null) {
     if (element) elements.current.set(id, element);
