@@ -37,6 +37,24 @@ function orderDocument(request: OrderRequest, orderId: string): DocumentData {
   };
 }
 
+const isRefusal = (error: unknown) =>
+  error instanceof CloudError && error.code === 'permission-denied';
+
+/**
+ * Whether the cloud's rules still let the caller at their own data: they refuse everything
+ * of an account disabled or deleted meanwhile, a free order id included. The caller's own
+ * cart is readable exactly while the account is in good standing.
+ */
+async function callerAdmitted(cloud: Cloud, userKey: string): Promise<boolean> {
+  try {
+    await cloud.docs.query({ collection: paths.cart(userKey), limit: 1 });
+    return true;
+  } catch (error) {
+    if (isRefusal(error)) return false;
+    throw error;
+  }
+}
+
 /** Writes the order under a free id with the id on the profile; answers the id. */
 async function createOrder(cloud: Cloud, request: OrderRequest): Promise<string> {
   const docs = cloud.docs;
@@ -53,8 +71,10 @@ async function createOrder(cloud: Cloud, request: OrderRequest): Promise<string>
       if (created) return orderId;
     } catch (error) {
       // The cloud's rules refuse to let a customer read another customer's order: that is a
-      // taken id too. Any other failure means nothing was written.
-      if (!(error instanceof CloudError && error.code === 'permission-denied')) throw error;
+      // taken id too, unless it is the caller who is refused. Any other failure means nothing
+      // was written.
+      if (!isRefusal(error)) throw error;
+      if (lastRefusal === null && !(await callerAdmitted(cloud, request.userKey))) throw error;
       lastRefusal = error;
     }
   }
