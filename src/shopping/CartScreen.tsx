@@ -17,6 +17,7 @@ import { Utils } from '../shell/Utils';
 import { CartTile } from './CartTile';
 import { buildCartLine, type CartLine, cartTotal } from './cartLine';
 import { DemoCheckout } from './DemoCheckout';
+import { clearOrderedLines } from './orderedLines';
 import { SwipeToDelete } from './SwipeToDelete';
 import './CartScreen.css';
 
@@ -46,14 +47,14 @@ export function CartScreen() {
     setLoadFailed(false);
     try {
       const cloud = getCloud();
-      const cart = await cloud.docs.query({
-        collection: paths.cart(checkUserAuthenticationType()),
-      });
+      const userKey = checkUserAuthenticationType();
+      const ordered = await clearOrderedLines(cloud, userKey);
+      const cart = await cloud.docs.query({ collection: paths.cart(userKey) });
       // The product reads do not depend on each other; the lines keep the cart's order.
       const lines = await Promise.all(
-        cart.docs.map(async (doc) =>
-          buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id)),
-        ),
+        cart.docs
+          .filter((doc) => !ordered.has(doc.id))
+          .map(async (doc) => buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id))),
       );
       if (!current()) return;
       show(lines);

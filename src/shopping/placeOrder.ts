@@ -3,6 +3,7 @@ import { arrayUnion, serverTimestamp } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
 import { type Cloud, CloudError, type DocumentData } from '../cloud/types';
 import type { CartLine } from './cartLine';
+import { forgetOrderedLines, rememberOrderedLines } from './orderedLines';
 
 // Placing an order: the order document and its id on the profile in one atomic step, then
 // the stock of every product, then the ordered lines out of the cart. Once the first step has
@@ -118,13 +119,18 @@ async function _deleteCartItem(
   userKey: string,
   lines: readonly CartLine[],
 ): Promise<void> {
+  const ids = lines.map((line) => line.id);
+  rememberOrderedLines(userKey, ids);
   const batch = cloud.docs.batch();
-  for (const line of lines) batch.delete(paths.cartLine(userKey, line.id));
+  for (const id of ids) batch.delete(paths.cartLine(userKey, id));
   try {
     await batch.commit();
   } catch (error) {
+    // The next cart read deletes them again.
     console.debug(`Cart clean-up failed: ${String(error)}`);
+    return;
   }
+  forgetOrderedLines(userKey, ids);
 }
 
 /**
