@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 const OFFLINE =
-  /You are offline\. Changes you make now will be saved when the connection returns\./;
+  /You are offline\. Some actions, such as placing or cancelling an order, need a connection\./;
 
 async function box(locator: ReturnType<Page['locator']>) {
   const found = await locator.boundingBox();
@@ -64,5 +64,36 @@ describe('without a connection', () => {
     const text = await box(status.getByText(OFFLINE));
     expect(text.y + text.height).toBeLessThanOrEqual(banner.y + banner.height);
     expect(text.x + text.width).toBeLessThanOrEqual(390);
+  });
+
+  it('says what "Place Order" does without a connection, and promises no saving', async () => {
+    const top = () => page.locator('.nav-screen:not([inert])').last();
+    await top()
+      .getByRole('button', { name: 'Paracetamol 500 mg Tablets', exact: true })
+      .first()
+      .click();
+    await top().getByRole('button', { name: 'Add To Cart' }).click();
+    await top().getByRole('button', { name: 'Go To Cart' }).click();
+    await top().getByRole('button', { name: 'Go to Checkout' }).click();
+    const checkout = top();
+    await checkout.getByRole('button', { name: 'Select Address' }).click();
+    await top()
+      .getByRole('radio', { name: /^Demo Customer/ })
+      .check();
+    await top().getByRole('button', { name: 'Save and Continue' }).click();
+    await checkout.getByRole('button', { name: /^Demo Customer/ }).waitFor();
+
+    await page.context().setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: 'You are offline' });
+    await banner.waitFor();
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Connect to the internet to place the order' })
+      .waitFor();
+    await screenshot(page, 'offline-place-order');
+    const words = (await banner.textContent()) ?? '';
+    expect(words).not.toMatch(/saved|will be/);
+    expect(words).toContain('placing or cancelling an order, need a connection');
   });
 });
