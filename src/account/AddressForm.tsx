@@ -10,7 +10,10 @@ interface AddressFieldSpec {
   readonly emptyMessage: string;
   /** What the phone's autofill offers for it. */
   readonly autoComplete: string;
+  /** Grows with its text (or its hint) up to three lines. */
   readonly multiline?: boolean;
+  /** Blanks alone fail too: the address text would start with ", ". */
+  readonly needsVisibleText?: boolean;
 }
 
 /** The address form's fields as the customer meets them; the keys are the stored field names. */
@@ -20,6 +23,7 @@ export const addressFields: Readonly<Record<AddressFieldKey, AddressFieldSpec>> 
     hint: 'Enter your name',
     emptyMessage: 'Please enter your name',
     autoComplete: 'name',
+    needsVisibleText: true,
   },
   addressLine1: {
     label: 'Address Line 1',
@@ -58,8 +62,9 @@ export type AddressValues<K extends AddressFieldKey> = Readonly<Record<K, string
 export type AddressErrors<K extends AddressFieldKey> = Readonly<Partial<Record<K, string>>>;
 
 /**
- * The message of every field that is empty. A field of blanks passes: the address is stored
- * as typed, and no other rule (length, digits) applies, not even to the pincode.
+ * The message of every field that is empty, and of a name of blanks only. Any other field of
+ * blanks passes: the address is stored as typed, and no other rule (length, digits) applies,
+ * not even to the pincode.
  */
 export function emptyFieldMessages<K extends AddressFieldKey>(
   keys: readonly K[],
@@ -67,7 +72,9 @@ export function emptyFieldMessages<K extends AddressFieldKey>(
 ): AddressErrors<K> {
   const errors: Partial<Record<K, string>> = {};
   for (const key of keys) {
-    if (values[key].length === 0) errors[key] = addressFields[key].emptyMessage;
+    const field = addressFields[key];
+    const text = field.needsVisibleText ? values[key].trim() : values[key];
+    if (text.length === 0) errors[key] = field.emptyMessage;
   }
   return errors;
 }
@@ -141,6 +148,7 @@ export function AddressForm<K extends AddressFieldKey>({
             {field.multiline ? (
               <textarea
                 {...shared}
+                // Without `field-sizing` (older web views) it keeps three rows.
                 rows={3}
                 onChange={(event) => onChange(key, event.target.value)}
               />
