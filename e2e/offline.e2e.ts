@@ -96,4 +96,23 @@ describe('without a connection', () => {
     expect(words).not.toMatch(/saved|will be/);
     expect(words).toContain('placing or cancelling an order, need a connection');
   });
+
+  it("shows the torn picture for a picture it cannot load, not the picture's name", async () => {
+    await page.context().setOffline(true);
+    await page
+      .getByRole('region', { name: 'All Products' })
+      .getByRole('button', { name: 'See all' })
+      .click();
+    const card = page
+      .locator('.nav-screen')
+      .last()
+      .locator('.items-card')
+      .filter({ hasText: 'Adhesive Bandages' });
+    const torn = card.locator('img.cached-image-error');
+    await torn.waitFor();
+    await screenshot(page, 'offline-picture-failed');
+    await expect
+      .poll(() => torn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  });
 });
