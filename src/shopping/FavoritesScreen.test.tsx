@@ -119,6 +119,8 @@ describe('FavoritesScreen', () => {
       ['Bare Bandage', '', '₹   '],
       ['Dolo 650', 'Micro Labs', '₹ ₹ 1,20  '],
     ]);
+    // Picture, texts and price: no arrow that would promise more to open.
+    expect(document.querySelectorAll('.favorite-tile .ion-icon')).toHaveLength(0);
     // The first picture, or the placeholder when there is none.
     const pictures = screen.getAllByRole('listitem').map((row) => row.querySelector('img')?.src);
     expect(pictures).toEqual([
