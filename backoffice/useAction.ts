@@ -6,25 +6,35 @@ export interface ActionState {
   readonly busy: boolean;
   readonly message: string | null;
   readonly failed: boolean;
-  run(action: () => Promise<unknown>, done: string): Promise<void>;
+  /** `failure` words a failure for the status line; without it the error's own text shows. */
+  run(
+    action: () => Promise<unknown>,
+    done: string,
+    failure?: (error: unknown) => string,
+  ): Promise<void>;
 }
 
 export function useAction(): ActionState {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
-  const run = useCallback(async (action: () => Promise<unknown>, done: string) => {
-    setBusy(true);
-    try {
-      await action();
-      setMessage(done);
-      setFailed(false);
-    } catch (error) {
-      setMessage(error instanceof Error ? error.message : String(error));
-      setFailed(true);
-    } finally {
-      setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (action: () => Promise<unknown>, done: string, failure?: (error: unknown) => string) => {
+      setBusy(true);
+      try {
+        await action();
+        setMessage(done);
+        setFailed(false);
+      } catch (error) {
+        setMessage(
+          failure ? failure(error) : error instanceof Error ? error.message : String(error),
+        );
+        setFailed(true);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [],
+  );
   return { busy, message, failed, run };
 }
