@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks';
+import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks.ts';
 
 /**
  * Ionic's package declares no side effects, so importing `initialize` from its index would
