@@ -33,7 +33,7 @@ describe("the keyboard's Go key in a form's last field", () => {
       form: 'password reset',
       screen: <ForgotPassword />,
       last: 'Email',
-      does: () => waitFor(() => expect(cloud.auth.sendPasswordResetEmail).toHaveBeenCalledWith('')),
+      does: shows('Please enter your e-mail'),
     },
     {
       form: 'phone login',
