@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageHost } from './MessageHost';
 import { type Navigator, NavigatorHost, useNavigator } from './navigation';
-import { screenInView } from './screenInView';
+import { bottomBarsInset, screenInView } from './screenInView';
 import { showSnackBar, Utils } from './Utils';
 
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(), onBackButton: () => () => {} }));
@@ -26,7 +26,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the screen in view', () => {
   it('is the top screen; a dialog over it leaves it in view', () => {
@@ -70,5 +73,88 @@ describe('a snack bar belongs to the screen that raised it', () => {
     act(() => Utils.toastMessage('Address saved successfully'));
     act(() => nav.push(<Screen name="B" />));
     expect(screen.getByRole('alert')).toHaveTextContent('Address saved successfully');
+  });
+});
+
+describe("the free line above a screen's bottom bars", () => {
+  interface Box {
+    readonly top: number;
+    readonly bottom: number;
+    readonly left?: number;
+    readonly right?: number;
+  }
+
+  /** A stack ending `stackBottom` above a 800 px window, holding a screen with these bars. */
+  function laidOut(stackBottom: number, screenBox: Box, bars: readonly Box[]) {
+    const place = (element: Element, { top, bottom, left = 0, right = 390 }: Box) => {
+      element.getBoundingClientRect = () =>
+        ({ top, bottom, left, right, width: right - left, height: bottom - top }) as DOMRect;
+    };
+    const stack = document.createElement('div');
+    place(stack, { top: 0, bottom: 800 - stackBottom });
+    const shown = document.createElement('div');
+    place(shown, screenBox);
+    for (const box of bars) {
+      const bar = document.createElement('ion-footer');
+      place(bar, box);
+      shown.append(bar);
+    }
+    stack.append(shown);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    return shown;
+  }
+
+  it.each([
+    {
+      case: "no bar: the stack's own bottom",
+      stackBottom: 24,
+      screen: { top: 0, bottom: 776 },
+      bars: [],
+      inset: 24,
+    },
+    {
+      case: 'one footer',
+      stackBottom: 0,
+      screen: { top: 0, bottom: 800 },
+      bars: [{ top: 730, bottom: 800 }],
+      inset: 70,
+    },
+    {
+      case: 'a footer over the tab bar: the higher one',
+      stackBottom: 0,
+      screen: { top: 0, bottom: 800 },
+      bars: [
+        { top: 740, bottom: 800 },
+        { top: 670, bottom: 740 },
+      ],
+      inset: 130,
+    },
+    {
+      case: 'a screen still sliding in, moved down 48 px',
+      stackBottom: 0,
+      screen: { top: 48, bottom: 848 },
+      bars: [{ top: 778, bottom: 848 }],
+      inset: 70,
+    },
+    {
+      case: 'a footer of a tab page beside the view',
+      stackBottom: 0,
+      screen: { top: 0, bottom: 800 },
+      bars: [{ top: 700, bottom: 800, left: 390, right: 780 }],
+      inset: 0,
+    },
+    {
+      case: 'an empty footer',
+      stackBottom: 0,
+      screen: { top: 0, bottom: 800 },
+      bars: [{ top: 800, bottom: 800 }],
+      inset: 0,
+    },
+  ])('$case: $inset px', ({ stackBottom, screen: screenBox, bars, inset }) => {
+    expect(bottomBarsInset(laidOut(stackBottom, screenBox, bars))).toBe(inset);
+  });
+
+  it('is unknown while the screen is not laid out', () => {
+    expect(bottomBarsInset(document.createElement('div'))).toBeNull();
   });
 });
