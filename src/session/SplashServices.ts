@@ -1,35 +1,27 @@
-import { type ComponentType, createElement } from 'react';
+import { createElement } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Auth } from '../cloud/types';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
-import { loadedMainPage, loadMainPage } from '../shell/screensBehindLogin';
+import { type Route, route } from '../shell/screens';
 import { startUpDone } from '../startup';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
-import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
+import { type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
 
-function replaceAllLater(
-  nav: Navigator,
-  screen: () => ComponentType | null,
-  then?: () => void,
-): void {
+function replaceAllLater(nav: Navigator, screen: Route, then?: () => void): void {
   // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
+  // The splash stays until the screen's module is there.
   setTimeout(() => {
-    const Screen = screen();
-    if (Screen) {
-      nextScreenReplaceAll(nav, createElement(Screen));
+    void nav.load(screen.name).then(() => {
+      nextScreenReplaceAll(nav, screen);
       then?.();
-    } else {
-      void loadMainPage().then((Loaded) => nextScreenReplaceAll(nav, createElement(Loaded)));
-    }
+    });
   }, GATE_DELAY_MS);
 }
-
-const toLogin = () => LoginScreen;
 
 type Standing = { readonly admitted: true } | { readonly admitted: false; refusal?: Refusal };
 
@@ -63,12 +55,12 @@ export class SplashServices {
       await auth.ready();
     } catch {
       // Without a cloud connection nobody can be signed in.
-      replaceAllLater(nav, toLogin);
+      replaceAllLater(nav, route('loginScreen'));
       return;
     }
     const email = auth.currentUser()?.email;
     if (!email) {
-      replaceAllLater(nav, toLogin);
+      replaceAllLater(nav, route('loginScreen'));
       return;
     }
     const standing = await standingOf(email);
@@ -79,9 +71,9 @@ export class SplashServices {
       return;
     }
     await this._refreshFcmToken(email);
-    replaceAllLater(nav, loadedMainPage);
+    replaceAllLater(nav, route('mainPage'));
     // The timer counts from the decision; the shell's chunk only has to be there when it ends.
-    await loadMainPage().catch(() => undefined);
+    await nav.load('mainPage').catch(() => undefined);
   }
 
   async _goToLogin(nav: Navigator, auth: Auth, underReview = false): Promise<void> {
@@ -92,7 +84,7 @@ export class SplashServices {
     }
     replaceAllLater(
       nav,
-      toLogin,
+      route('loginScreen'),
       underReview
         ? () => nav.showDialog(createElement(BlockedDialog, UNDER_REVIEW), { dismissible: false })
         : undefined,
