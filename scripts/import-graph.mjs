@@ -16,30 +16,42 @@ export function sourceFiles(root) {
     .sort();
 }
 
+function parse(code, file) {
+  return parseAst(code, { lang: file.endsWith('.tsx') ? 'tsx' : 'ts' });
+}
+
+/** Every node of a syntax tree, parents before their children, in source order. */
+function* nodesOf(node) {
+  if (!node || typeof node.type !== 'string') return;
+  yield node;
+  for (const value of Object.values(node)) {
+    if (Array.isArray(value)) for (const item of value) yield* nodesOf(item);
+    else if (value && typeof value === 'object') yield* nodesOf(value);
+  }
+}
+
+const IMPORTING = new Set([
+  'ImportDeclaration',
+  'ExportNamedDeclaration',
+  'ExportAllDeclaration',
+  'ImportExpression',
+]);
+
+/** The specifiers under a node: static imports (types included) and dynamic ones. */
+function importsUnder(root) {
+  const found = [];
+  for (const node of nodesOf(root)) {
+    const source = IMPORTING.has(node.type) ? node.source : null;
+    if (source?.type === 'Literal' && typeof source.value === 'string') {
+      found.push({ specifier: source.value, dynamic: node.type === 'ImportExpression' });
+    }
+  }
+  return found;
+}
+
 /** The specifiers a module imports: static (types included) and dynamic, in source order. */
 export function importsOf(code, file) {
-  const ast = parseAst(code, { lang: file.endsWith('.tsx') ? 'tsx' : 'ts' });
-  const found = [];
-  const visit = (node) => {
-    if (!node || typeof node.type !== 'string') return;
-    const dynamic = node.type === 'ImportExpression';
-    const source =
-      dynamic ||
-      node.type === 'ImportDeclaration' ||
-      node.type === 'ExportNamedDeclaration' ||
-      node.type === 'ExportAllDeclaration'
-        ? node.source
-        : null;
-    if (source?.type === 'Literal' && typeof source.value === 'string') {
-      found.push({ specifier: source.value, dynamic });
-    }
-    for (const value of Object.values(node)) {
-      if (Array.isArray(value)) value.forEach(visit);
-      else if (value && typeof value === 'object') visit(value);
-    }
-  };
-  visit(ast);
-  return found;
+  return importsUnder(parse(code, file));
 }
 
 /** The file a relative specifier names among `files`, or null (a package, a style sheet). */
@@ -159,4 +171,71 @@ export function screenImportsAcrossFolders(graph, tableFile) {
     }
   }
   return found;
+}
+
+/** The names of the screens a module opens: its calls `route('name', …)`. */
+export function routesOf(code, file) {
+  const names = [];
+  for (const node of nodesOf(parse(code, file))) {
+    const [first] = node.type === 'CallExpression' ? node.arguments : [];
+    if (node.callee?.type === 'Identifier' && node.callee.name === 'route') {
+      if (first?.type === 'Literal' && typeof first.value === 'string') names.push(first.value);
+    }
+  }
+  return names;
+}
+
+/** The route table's entries: each name's module specifier and the names it opens and shows. */
+export function tableEntries(code, file) {
+  const names = (node) =>
+    node?.type === 'ArrayExpression' ? node.elements.map((element) => element.value) : [];
+  const entries = [];
+  for (const node of nodesOf(parse(code, file))) {
+    if (node.type !== 'Property' || node.value.type !== 'ObjectExpression') continue;
+    const field = (key) => node.value.properties.find((p) => p.key.name === key)?.value;
+    const [loaded] = importsUnder(field('load')).filter((found) => found.dynamic);
+    if (!loaded) continue;
+    entries.push({
+      name: node.key.name,
+      specifier: loaded.specifier,
+      opens: names(field('opens')),
+      shows: names(field('shows')),
+    });
+  }
+  return entries;
+}
+
+/**
+ * Where a screen's entry in the route table disagrees with its code: a screen it opens that
+ * its `opens` (or `shows`) leaves out would load late, and one listed that it never opens is
+ * loaded for nothing. What a screen opens is what its module and the modules it imports
+ * (other screens aside) open.
+ */
+export function openingsOutOfStep(graph, routes, entries, tableFile) {
+  const known = new Set(graph.keys());
+  const screens = new Set(
+    (graph.get(tableFile) ?? []).filter((edge) => edge.dynamic).map((edge) => edge.target),
+  );
+  const faults = [];
+  for (const entry of entries) {
+    const start = resolveImport(tableFile, entry.specifier, known);
+    const reached = new Set([start]);
+    const queue = [start];
+    while (queue.length > 0) {
+      for (const { target, dynamic } of graph.get(queue.shift()) ?? []) {
+        if (dynamic || screens.has(target) || reached.has(target)) continue;
+        reached.add(target);
+        queue.push(target);
+      }
+    }
+    const opened = new Set([...reached].flatMap((file) => routes.get(file) ?? []));
+    const listed = new Set([...entry.opens, ...entry.shows]);
+    for (const name of opened) {
+      if (!listed.has(name)) faults.push({ screen: entry.name, name, fault: 'not listed' });
+    }
+    for (const name of entry.opens) {
+      if (!opened.has(name)) faults.push({ screen: entry.name, name, fault: 'never opened' });
+    }
+  }
+  return faults;
 }

@@ -3,8 +3,11 @@ import {
   circlesThroughFolders,
   folderOf,
   importsOf,
+  openingsOutOfStep,
   resolveImport,
+  routesOf,
   screenImportsAcrossFolders,
+  tableEntries,
 } from './import-graph.mjs';
 
 type Graph = Map<string, { target: string; dynamic: boolean }[]>;
@@ -113,5 +116,75 @@ describe('screenImportsAcrossFolders', () => {
     ],
   ])('%s', (_, lines, expected) => {
     expect(screenImportsAcrossFolders(graphOf(...lines), table)).toEqual(expected);
+  });
+});
+
+describe('the route table and what its screens open', () => {
+  const table = [
+    'export const screenTable: ScreenTable = {',
+    '  cartScreen: {',
+    "    load: () => import('../shopping/CartScreen').then((module) => module.CartScreen),",
+    "    opens: ['demoCheckout'],",
+    '  },',
+    '  mainPage: {',
+    "    load: () => import('./MainPage').then((module) => module.MainPage),",
+    "    shows: ['cartScreen'],",
+    '    opens: [],',
+    '  },',
+    '};',
+  ].join('\n');
+
+  it('reads each entry of the table', () => {
+    expect(tableEntries(table, 'shell/screenTable.ts')).toEqual([
+      {
+        name: 'cartScreen',
+        specifier: '../shopping/CartScreen',
+        opens: ['demoCheckout'],
+        shows: [],
+      },
+      { name: 'mainPage', specifier: './MainPage', opens: [], shows: ['cartScreen'] },
+    ]);
+  });
+
+  it('finds the names opened, not those in comments, texts or other calls', () => {
+    const code = [
+      "// nextScreen(nav, route('orderTrack', { … }))",
+      "nextScreen(nav, route('demoCheckout', { lines }));",
+      "own.replaceWith(route('orderSucess'));",
+      'const label = "route(\'helpScreen\')";',
+      "other.route('account');",
+    ].join('\n');
+    expect(routesOf(code, 'shopping/CartScreen.tsx')).toEqual(['demoCheckout', 'orderSucess']);
+  });
+
+  const TABLE = 'shell/screenTable.ts';
+  const graph = graphOf(
+    `${TABLE} ~> shopping/CartScreen.tsx`,
+    `${TABLE} ~> shell/MainPage.tsx`,
+    'shopping/CartScreen.tsx -> shopping/CheckoutButton.tsx',
+    'shell/MainPage.tsx -> shopping/CartScreen.tsx',
+  );
+  it.each<[string, Record<string, string[]>, { screen: string; name: string; fault: string }[]]>([
+    [
+      'a screen opening what it lists, through a piece of its own',
+      { 'shopping/CheckoutButton.tsx': ['demoCheckout'] },
+      [],
+    ],
+    [
+      'a screen opening one it does not list, and not the one it lists',
+      { 'shopping/CartScreen.tsx': ['orderSucess'] },
+      [
+        { screen: 'cartScreen', name: 'orderSucess', fault: 'not listed' },
+        { screen: 'cartScreen', name: 'demoCheckout', fault: 'never opened' },
+      ],
+    ],
+    [
+      'a screen drawing another: what the drawn one opens is its own',
+      { 'shell/MainPage.tsx': ['cartScreen'], 'shopping/CheckoutButton.tsx': ['demoCheckout'] },
+      [],
+    ],
+  ])('%s', (_, opened, expected) => {
+    const routes = new Map(Object.entries(opened));
+    expect(openingsOutOfStep(graph, routes, tableEntries(table, TABLE), TABLE)).toEqual(expected);
   });
 });
