@@ -9,14 +9,12 @@ export interface ScreenLoader {
   component(name: ScreenName): AnyScreen | undefined;
   /** Loads the screen and the screens it shows; a failed load may be tried again. */
   load(name: ScreenName): Promise<void>;
-  /** In an idle moment, loads the screens that `name` may open, so that none opens late. */
+  /**
+   * Loads the screens that `name` may open, so that none opens late. Called once it has been
+   * drawn: their files are in the browser's cache by then (fetched while the splash played),
+   * so this runs their code, a few milliseconds, before a finger can reach them.
+   */
   loadWhatItOpens(name: ScreenName): void;
-}
-
-/** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
 }
 
 /**
@@ -64,15 +62,14 @@ export function screenLoader(loadTable: () => Promise<ScreenTable>): ScreenLoade
   return {
     component: (name) => loaded.get(name),
     load,
-    loadWhatItOpens: (name) =>
-      whenIdle(() => {
-        // A failure here is met again, and handled, when the customer opens that screen.
-        entries().then(
-          (all) => {
-            for (const next of all[name].opens) load(next).catch(() => undefined);
-          },
-          () => undefined,
-        );
-      }),
+    loadWhatItOpens: (name) => {
+      // A failure here is met again, and handled, when the customer opens that screen.
+      entries().then(
+        (all) => {
+          for (const next of all[name].opens) load(next).catch(() => undefined);
+        },
+        () => undefined,
+      );
+    },
   };
 }
