@@ -9,6 +9,7 @@ import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation
 import type { Route } from '../shell/screens';
 import { demoCustomerEmail, demoCustomerPassword, startTestCloud } from '../test/testCloud';
 import { BlockedDialog } from './BlockedDialog';
+import { LoginScreen } from './LoginScreen';
 import { GATE_DELAY_MS, SplashServices } from './SplashServices';
 import { userProfile } from './signUpRequest';
 
@@ -39,8 +40,9 @@ function recordingNavigator() {
   };
   const screenNames = () =>
     replaced.map((e) => {
-      const name = isValidElement<{ screen?: Route }>(e) ? e.props.screen?.name : undefined;
-      return name === 'loginScreen' ? 'login' : name === 'mainPage' ? 'shell' : '?';
+      if (!isValidElement<{ screen?: Route }>(e)) return '?';
+      if (e.type === LoginScreen) return 'login';
+      return e.props.screen?.name === 'mainPage' ? 'shell' : '?';
     });
   return { nav, screenNames, replaced };
 }

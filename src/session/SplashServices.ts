@@ -3,23 +3,32 @@ import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Auth } from '../cloud/types';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
-import { type Route, route } from '../shell/screens';
+import { route } from '../shell/screens';
 import { startUpDone } from '../startup';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
-import { type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
+import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
 
-function replaceAllLater(nav: Navigator, screen: Route, then?: () => void): void {
-  // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
-  // The splash stays until the screen's module is there.
+// Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
+
+/**
+ * The login is part of the first screen, so the gate opens it as it is, without the route
+ * table, whose chunk the first screen does without.
+ */
+function toLoginLater(nav: Navigator, then?: () => void): void {
   setTimeout(() => {
-    void nav.load(screen.name).then(() => {
-      nextScreenReplaceAll(nav, screen);
-      then?.();
-    });
+    nav.replaceAll(createElement(LoginScreen));
+    then?.();
+  }, GATE_DELAY_MS);
+}
+
+/** The splash stays until the tab shell's code is there (it is loading since the decision). */
+function toShellLater(nav: Navigator): void {
+  setTimeout(() => {
+    void nav.load('mainPage').then(() => nextScreenReplaceAll(nav, route('mainPage')));
   }, GATE_DELAY_MS);
 }
 
@@ -55,12 +64,12 @@ export class SplashServices {
       await auth.ready();
     } catch {
       // Without a cloud connection nobody can be signed in.
-      replaceAllLater(nav, route('loginScreen'));
+      toLoginLater(nav);
       return;
     }
     const email = auth.currentUser()?.email;
     if (!email) {
-      replaceAllLater(nav, route('loginScreen'));
+      toLoginLater(nav);
       return;
     }
     const standing = await standingOf(email);
@@ -71,7 +80,7 @@ export class SplashServices {
       return;
     }
     await this._refreshFcmToken(email);
-    replaceAllLater(nav, route('mainPage'));
+    toShellLater(nav);
     // The timer counts from the decision; the shell's chunk only has to be there when it ends.
     await nav.load('mainPage').catch(() => undefined);
   }
@@ -82,9 +91,8 @@ export class SplashServices {
     } catch {
       // The login screen is still the only place to go; a stale session is checked again there.
     }
-    replaceAllLater(
+    toLoginLater(
       nav,
-      route('loginScreen'),
       underReview
         ? () => nav.showDialog(createElement(BlockedDialog, UNDER_REVIEW), { dismissible: false })
         : undefined,

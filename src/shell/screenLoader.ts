@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { ScreenArgs, ScreenName, ScreenTable } from './screens';
+import { whenIdle } from './whenIdle';
 
 type AnyScreen = ComponentType<ScreenArgs[ScreenName]>;
 
@@ -10,9 +11,10 @@ export interface ScreenLoader {
   /** Loads the screen and the screens it shows; a failed load may be tried again. */
   load(name: ScreenName): Promise<void>;
   /**
-   * Loads the screens that `name` may open, so that none opens late. Called once it has been
-   * drawn: their files are in the browser's cache by then (fetched while the splash played),
-   * so this runs their code, a few milliseconds, before a finger can reach them.
+   * Loads the screens that `name` may open, so that none opens late, in an idle moment after it
+   * has been drawn: their files are in the browser's cache (fetched while the splash played),
+   * and running their code must not hold back what the screen is busy with (Home's first
+   * catalogue delivery). A tap before then runs that screen's code at once.
    */
   loadWhatItOpens(name: ScreenName): void;
 }
@@ -62,14 +64,15 @@ export function screenLoader(loadTable: () => Promise<ScreenTable>): ScreenLoade
   return {
     component: (name) => loaded.get(name),
     load,
-    loadWhatItOpens: (name) => {
-      // A failure here is met again, and handled, when the customer opens that screen.
-      entries().then(
-        (all) => {
-          for (const next of all[name].opens) load(next).catch(() => undefined);
-        },
-        () => undefined,
-      );
-    },
+    loadWhatItOpens: (name) =>
+      whenIdle(() => {
+        // A failure here is met again, and handled, when the customer opens that screen.
+        entries().then(
+          (all) => {
+            for (const next of all[name].opens) load(next).catch(() => undefined);
+          },
+          () => undefined,
+        );
+      }),
   };
 }

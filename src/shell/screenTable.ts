@@ -2,7 +2,7 @@ import type { ScreenTable } from './screens';
 
 // The route table: the one place that names every screen's module. Each is a chunk of its own,
 // loaded on first use; the build has the splash fetch all of them ahead into the browser's
-// cache (vite.config.ts), and a screen once drawn loads those it opens.
+// cache (vite.config.ts), and a screen once drawn loads those it opens in an idle moment.
 // Only `loadScreenTable` imports it, lazily: a screen importing it would close an import circle
 // through every folder. `npm run lint` checks that each entry's `opens` is what its screen opens.
 

@@ -89,7 +89,7 @@ export function route<N extends ScreenName>(name: N, ...[args]: ArgsOf<N>): Rout
 export interface ScreenEntry<N extends ScreenName> {
   /** Loads the screen's module (on first use, or ahead while a screen that opens it shows). */
   readonly load: () => Promise<ComponentType<ScreenArgs[N]>>;
-  /** Screens this one opens, loaded once it has been drawn, so that none opens late. */
+  /** Screens this one opens, loaded in an idle moment once it shows, so that none opens late. */
   readonly opens: readonly ScreenName[];
   /** Screens it draws inside itself (the tab shell's tabs), loaded before it shows. */
   readonly shows?: readonly ScreenName[];
