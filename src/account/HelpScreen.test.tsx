@@ -7,6 +7,7 @@ import { CloudError, type DocumentData } from '../cloud/types';
 import { dialAsWritten } from '../platform/links';
 import { settings } from '../settings';
 import { IonIcon } from '../shell/ionic/IonIcon';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { HelpScreen } from './HelpScreen';
@@ -31,7 +32,9 @@ afterEach(() => {
 });
 
 function open() {
-  render(<NavigatorHost root={<HelpScreen />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost screens={loadScreenTable} root={<HelpScreen />} listenToBackButton={false} />,
+  );
 }
 
 /** Each row as its label and value, in screen order, headings included. */
@@ -131,7 +134,9 @@ describe('HelpScreen', () => {
   it('stops listening when it closes', async () => {
     const stop = vi.fn();
     vi.spyOn(cloud.docs, 'onDocument').mockReturnValue(stop);
-    const { unmount } = render(<NavigatorHost root={<HelpScreen />} listenToBackButton={false} />);
+    const { unmount } = render(
+      <NavigatorHost screens={loadScreenTable} root={<HelpScreen />} listenToBackButton={false} />,
+    );
     act(() => unmount());
     expect(stop).toHaveBeenCalledOnce();
   });

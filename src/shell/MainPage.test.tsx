@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainPage } from './MainPage';
+import { loadScreenTable } from './loadScreenTable';
 import { MessageHost } from './MessageHost';
-import { type Navigator, NavigatorHost, useNavigator } from './navigation';
+import { type Navigator, NavigatorHost, ShownScreen, useNavigator } from './navigation';
 import { screenInView } from './screenInView';
+import { route } from './screens';
 
 /** How the message host knows a bar along a screen's bottom edge. */
 const BOTTOM_BAR_MARK = '[data-bottom-bar]';
@@ -30,7 +31,7 @@ let nav: Navigator;
 
 function Probe() {
   nav = useNavigator();
-  return <MainPage />;
+  return <ShownScreen screen={route('mainPage')} />;
 }
 
 const selected = () => screen.getByRole('button', { current: 'page' }).textContent;
@@ -51,15 +52,17 @@ function pressBack(afterMs = 0) {
   act(() => nav.back());
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   exitApp.mockClear();
   render(
     <>
-      <NavigatorHost root={<Probe />} listenToBackButton={false} />
+      <NavigatorHost screens={loadScreenTable} root={<Probe />} listenToBackButton={false} />
       <MessageHost />
     </>,
   );
+  // The tab shell comes from the route table, which loads its tabs with it.
+  await act(() => vi.dynamicImportSettled());
 });
 
 afterEach(() => vi.useRealTimers());

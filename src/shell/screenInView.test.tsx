@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenTable } from './loadScreenTable';
 import { MessageHost } from './MessageHost';
 import { type Navigator, NavigatorHost, useNavigator } from './navigation';
 import { bottomBarsInset, screenInView } from './screenInView';
@@ -20,7 +21,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   render(
     <>
-      <NavigatorHost root={<Screen name="A" />} listenToBackButton={false} />
+      <NavigatorHost
+        screens={loadScreenTable}
+        root={<Screen name="A" />}
+        listenToBackButton={false}
+      />
       <MessageHost />
     </>,
   );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { CartScreen } from './CartScreen';
@@ -110,7 +111,9 @@ describe('ordered lines whose clean-up failed', () => {
       const left = await clearOrderedLines(cloud, USER);
       expect([...left]).toEqual(['a1', ...(putBack.includes('b2') ? [] : ['b2'])]);
     }
-    render(<NavigatorHost root={<CartScreen />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<CartScreen />} listenToBackButton={false} />,
+    );
     await screen.findByRole('list', { name: 'Cart items' });
     const rows = screen.getAllByRole('listitem');
     expect(rows).toHaveLength(shownLater.length);
@@ -121,7 +124,9 @@ describe('ordered lines whose clean-up failed', () => {
   it('are left out of the cart on screen while they cannot be deleted', async () => {
     await orderWithFailedCleanUp(['a1', 'b2'], ['a1', 'b2']);
     failCleanUps(1);
-    render(<NavigatorHost root={<CartScreen />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<CartScreen />} listenToBackButton={false} />,
+    );
     expect(await screen.findByText('No items in your cart')).toBeVisible();
     expect(await cartIds()).toEqual(['a1', 'b2']);
     expect([...orderedLinesPending(USER)]).toEqual(['a1', 'b2']);
