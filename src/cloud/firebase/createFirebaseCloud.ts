@@ -8,7 +8,7 @@ import {
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import type { FirebaseOptions } from '../../settings';
+import type { EmulatorHosts, FirebaseOptions } from '../../settings';
 import type { Cloud } from '../types';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
 import { createFirestoreDocs } from './firestoreDocs';
@@ -16,23 +16,11 @@ import { createPushMessaging } from './pushMessaging';
 import { createRealtimeConnection } from './realtimeConnection';
 import { createRealtimeTree } from './realtimeTree';
 
-export interface HostAndPort {
-  readonly host: string;
-  readonly port: number;
-}
-
-/** Local emulators instead of the cloud project: for tests only. */
-export interface EmulatorHosts {
-  /** The Auth emulator's address, "http://127.0.0.1:9099". */
-  readonly auth: string;
-  readonly firestore: HostAndPort;
-  readonly database: HostAndPort;
-}
-
 export interface FirebaseConnection {
   /** Several connections in one process (tests with two customers) need distinct names. */
   readonly appName?: string;
-  readonly emulators?: EmulatorHosts;
+  /** Local emulators instead of the cloud project: development and tests only. */
+  readonly emulators?: EmulatorHosts | null;
   /** How phone numbers are verified; the Android build may hand in a native one. */
   readonly phoneVerifier?: PhoneVerifier;
 }
