@@ -1,0 +1,31 @@
+import { inject } from 'vitest';
+import { type EmulatorSet, ownerAccess, storeActions } from '../../emulators/storeSide';
+
+const provided = inject('emulatorSet');
+
+/** Why the journeys on the emulators cannot run here, or null. */
+export const emulatorsMissing: string | null = 'skipped' in provided ? provided.skipped : null;
+
+export function emulatorSet(): EmulatorSet {
+  if ('skipped' in provided) throw new Error(provided.skipped);
+  return provided;
+}
+
+/** The store's side on the journeys' emulators; `close` ends its connections. */
+export function storeSide() {
+  const owner = ownerAccess(emulatorSet());
+  return { ...storeActions(owner), docs: owner.docs, close: () => owner.close() };
+}
+
+/** The link of the last password-reset mail the Auth emulator "sent" to `email`. */
+export async function lastResetLink(email: string): Promise<string | null> {
+  const set = emulatorSet();
+  const response = await fetch(`${set.auth}/emulator/v1/projects/${set.projectId}/oobCodes`);
+  const { oobCodes } = (await response.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const mails = oobCodes.filter(
+    (code) => code.email === email && code.requestType === 'PASSWORD_RESET',
+  );
+  return mails.at(-1)?.oobLink ?? null;
+}
