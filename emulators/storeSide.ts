@@ -3,7 +3,7 @@ import { connectDatabaseEmulator, getDatabase, ref, set, update } from 'firebase
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { arrayUnion } from '../src/cloud/fieldValues';
 import { createFirestoreDocs } from '../src/cloud/firebase/firestoreDocs';
-import { demoStore } from '../src/cloud/local/demo/store';
+import { customerProfile, demoStore } from '../src/cloud/local/demo/store';
 import { paths } from '../src/cloud/paths';
 import { timestampFromMillis } from '../src/cloud/timestamp';
 import type { Documents } from '../src/cloud/types';
@@ -83,6 +83,26 @@ export async function seedDemoStore(at: EmulatorSet, owner: OwnerAccess, now = D
   await Promise.all(
     Object.entries(store.catalogue).map(([key, node]) => owner.setProduct(key, node)),
   );
+}
+
+/** An approved customer with a password, as if signed up and approved a day ago. */
+export async function addCustomer(
+  at: EmulatorSet,
+  owner: OwnerAccess,
+  account: { name: string; email: string; password: string },
+) {
+  const uid = `customer${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+  await createAccount(at, { uid, email: account.email, password: account.password });
+  const referalId = `${account.name.slice(0, 4)}${Date.now() % 10_000}`;
+  await owner.docs.set(
+    paths.user(account.email),
+    customerProfile(account, uid, referalId, true, Date.now() - 24 * 3600_000),
+  );
+  await owner.docs.set(paths.referal(referalId), {
+    id: referalId,
+    Email: account.email,
+    count: '0',
+  });
 }
 
 /** The profile's key: the address as the authentication service keeps it. */

@@ -1,5 +1,10 @@
 import { inject } from 'vitest';
-import { type EmulatorSet, ownerAccess, storeActions } from '../../emulators/storeSide';
+import {
+  addCustomer,
+  type EmulatorSet,
+  ownerAccess,
+  storeActions,
+} from '../../emulators/storeSide';
 
 const provided = inject('emulatorSet');
 
@@ -14,7 +19,13 @@ export function emulatorSet(): EmulatorSet {
 /** The store's side on the journeys' emulators; `close` ends its connections. */
 export function storeSide() {
   const owner = ownerAccess(emulatorSet());
-  return { ...storeActions(owner), docs: owner.docs, close: () => owner.close() };
+  return {
+    ...storeActions(owner),
+    docs: owner.docs,
+    addCustomer: (account: { name: string; email: string; password: string }) =>
+      addCustomer(emulatorSet(), owner, account),
+    close: () => owner.close(),
+  };
 }
 
 /** The link of the last password-reset mail the Auth emulator "sent" to `email`. */
