@@ -25,6 +25,7 @@ import { CachedImage } from '../catalogue/CachedImage';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { readFavorites } from '../cloud/readers/profileFields';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
@@ -205,7 +206,8 @@ export function ProductDetails({
         failed('Error adding item to cart');
         return;
       }
-      await setCartLine(docs, userKey, productId, quantity);
+      // Offline the line waits in the device's queue and is sent when the connection returns.
+      await whileReachable(getCloud(), setCartLine(docs, userKey, productId, quantity));
       whileOpen(() => {
         setIsAdding(false);
         setIsInCart(true);

@@ -7,11 +7,17 @@ import {
   inMemoryPersistence,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import type { EmulatorHosts, FirebaseOptions } from '../../settings';
 import type { Cloud } from '../types';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
 import { createFirestoreDocs } from './firestoreDocs';
+import { indexedDbShelf, withKeptCatalogue } from './keptCatalogue';
 import { createPushMessaging } from './pushMessaging';
 import { createRealtimeConnection } from './realtimeConnection';
 import { createRealtimeTree } from './realtimeTree';
@@ -39,7 +45,15 @@ export function createFirebaseCloud(
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
-  const firestore = getFirestore(app);
+  // Firestore keeps its documents and its queue of writes in IndexedDB, shared by every tab of
+  // the app: a change made offline survives closing the app and is sent when the connection
+  // returns. Where IndexedDB is missing (Node in tests) the cache stays in memory.
+  const firestore = initializeFirestore(
+    app,
+    typeof indexedDB === 'undefined'
+      ? {}
+      : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
+  );
   const database = getDatabase(app);
   const emulators = connection.emulators;
   if (emulators) {
@@ -49,12 +63,16 @@ export function createFirebaseCloud(
     connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
     connectDatabaseEmulator(database, emulators.database.host, emulators.database.port);
   }
+  const connected = createRealtimeConnection(database);
   return {
     backend: 'firebase',
     auth: createFirebaseAuth(auth, connection.phoneVerifier ?? recaptchaPhoneVerifier),
     docs: createFirestoreDocs(firestore),
-    tree: createRealtimeTree(database),
+    tree:
+      typeof indexedDB === 'undefined'
+        ? createRealtimeTree(database)
+        : withKeptCatalogue(createRealtimeTree(database), indexedDbShelf(indexedDB), connected),
     messaging: createPushMessaging(app),
-    connection: createRealtimeConnection(database),
+    connection: connected,
   };
 }
