@@ -19,7 +19,10 @@ function handTree() {
     getChild: async (key) => `live ${key}`,
     transaction: async () => ({ committed: false, value: null }),
   };
-  return { tree, deliver: (value: unknown) => listeners.forEach((listener) => listener(value)) };
+  const deliver = (value: unknown) => {
+    for (const listener of listeners) listener(value);
+  };
+  return { tree, deliver };
 }
 
 /** A connection the test switches by hand. */
