@@ -6,21 +6,10 @@ import {
   initializeAuth,
   inMemoryPersistence,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-} from 'firebase/firestore';
 import type { EmulatorHosts, FirebaseOptions } from '../../settings';
 import type { Cloud } from '../types';
+import { deferredConnection, deferredDocs, deferredMessaging, deferredTree } from './deferred';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
-import { createFirestoreDocs } from './firestoreDocs';
-import { indexedDbShelf, withKeptCatalogue } from './keptCatalogue';
-import { createPushMessaging } from './pushMessaging';
-import { createRealtimeConnection } from './realtimeConnection';
-import { createRealtimeTree } from './realtimeTree';
 
 export interface FirebaseConnection {
   /** Several connections in one process (tests with two customers) need distinct names. */
@@ -45,34 +34,24 @@ export function createFirebaseCloud(
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
-  // Firestore keeps its documents and its queue of writes in IndexedDB, shared by every tab of
-  // the app: a change made offline survives closing the app and is sent when the connection
-  // returns. Where IndexedDB is missing (Node in tests) the cache stays in memory.
-  const firestore = initializeFirestore(
-    app,
-    typeof indexedDB === 'undefined'
-      ? {}
-      : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
-  );
-  const database = getDatabase(app);
   const emulators = connection.emulators;
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
     // The Auth emulator accepts any reCAPTCHA answer; the SDK then skips loading the widget.
     auth.settings.appVerificationDisabledForTesting = true;
-    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
-    connectDatabaseEmulator(database, emulators.database.host, emulators.database.port);
   }
-  const connected = createRealtimeConnection(database);
+  // The other pieces start loading now, side by side, while the splash plays.
+  const documents = import('./firestorePiece').then((piece) =>
+    piece.connectDocuments(app, emulators),
+  );
+  const realtime = import('./realtimePiece').then((piece) => piece.connectRealtime(app, emulators));
+  const messaging = import('./pushMessaging').then((piece) => piece.createPushMessaging(app));
   return {
     backend: 'firebase',
     auth: createFirebaseAuth(auth, connection.phoneVerifier ?? recaptchaPhoneVerifier),
-    docs: createFirestoreDocs(firestore),
-    tree:
-      typeof indexedDB === 'undefined'
-        ? createRealtimeTree(database)
-        : withKeptCatalogue(createRealtimeTree(database), indexedDbShelf(indexedDB), connected),
-    messaging: createPushMessaging(app),
-    connection: connected,
+    docs: deferredDocs(documents),
+    tree: deferredTree(realtime.then((loaded) => loaded.tree)),
+    messaging: deferredMessaging(messaging),
+    connection: deferredConnection(realtime.then((loaded) => loaded.connection)),
   };
 }
