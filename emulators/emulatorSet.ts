@@ -21,7 +21,7 @@ export interface Ports {
   readonly database?: number;
 }
 
-/** Starts the emulators, loads the rules and the demo store; null with the reason it cannot. */
+/** Starts the emulators, loads the rules and the demo store, or says why they cannot run. */
 export async function startEmulatorSet(
   projectId: string,
   ports: Ports = {},
@@ -36,8 +36,11 @@ export async function startEmulatorSet(
       startRealtimeServer(ports.database),
     ]);
     realtime = database;
-    if ('skipped' in firestore) return firestore;
-    if ('skipped' in auth) return auth;
+    if ('skipped' in firestore || 'skipped' in auth) {
+      await database.close();
+      await stopEmulators();
+      return 'skipped' in firestore ? firestore : auth;
+    }
     const loaded = await fetch(
       `http://${firestore.host}:${firestore.port}/emulator/v1/projects/${projectId}:securityRules`,
       {

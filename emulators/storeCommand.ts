@@ -1,5 +1,5 @@
 import { STORE_SET } from './storeSet';
-import { ownerAccess, STATUSES, storeActions } from './storeSide';
+import { ownerAccess, resetLinks, STATUSES, storeActions } from './storeSide';
 
 // `npm run store -- <action> …`: the back office's work on the emulators of
 // `npm run start:firebase`, through their owner access.
@@ -11,18 +11,20 @@ const USAGE = `npm run store -- <action> …
   status <order id> <status>       ${STATUSES.map((status) => `"${status}"`).join(', ')}
   estimated <order id> <text>      the estimated delivery
   message <order id> <text>        a seller message on the tracking screen
-  price <product id> <price>       a product's price, e.g. price P001 35`;
+  price <product id> <price>       a product's price, e.g. price P001 35
+  mails <e-mail>                   the password-reset links "sent" to that address`;
 
 export async function main(args: readonly string[]): Promise<void> {
   const [action = 'help', first = '', ...rest] = args;
   const text = rest.join(' ');
   const { ports, projectId } = STORE_SET;
-  const owner = ownerAccess({
+  const set = {
     projectId,
     auth: `http://127.0.0.1:${ports.auth}`,
     firestore: { host: '127.0.0.1', port: ports.firestore },
     database: { host: '127.0.0.1', port: ports.database },
-  });
+  };
+  const owner = ownerAccess(set);
   const store = storeActions(owner);
   const needs = (ok: boolean) => {
     if (!ok) throw new Error(USAGE);
@@ -38,6 +40,10 @@ export async function main(args: readonly string[]): Promise<void> {
       case 'orders':
         needs(first !== '');
         console.log((await store.orders(first)).join('\n') || 'no orders');
+        break;
+      case 'mails':
+        needs(first !== '');
+        console.log((await resetLinks(set, first)).join('\n') || 'no mails');
         break;
       case 'status':
         needs(first !== '' && text !== '');

@@ -105,6 +105,29 @@ export async function addCustomer(
   });
 }
 
+/** The links of the password-reset mails the Auth emulator "sent" to `email`, oldest first. */
+export async function resetLinks(at: EmulatorSet, email: string): Promise<string[]> {
+  const response = await fetch(`${at.auth}/emulator/v1/projects/${at.projectId}/oobCodes`);
+  if (!response.ok) throw new Error(`The Auth emulator did not answer: ${await response.text()}`);
+  const body: unknown = await response.json();
+  const codes =
+    typeof body === 'object' && body !== null && 'oobCodes' in body && Array.isArray(body.oobCodes)
+      ? body.oobCodes
+      : [];
+  return codes.flatMap((code: unknown) =>
+    typeof code === 'object' &&
+    code !== null &&
+    'email' in code &&
+    code.email === userKey(email) &&
+    'requestType' in code &&
+    code.requestType === 'PASSWORD_RESET' &&
+    'oobLink' in code &&
+    typeof code.oobLink === 'string'
+      ? [code.oobLink]
+      : [],
+  );
+}
+
 /** The profile's key: the address as the authentication service keeps it. */
 const userKey = (email: string) => email.trim().toLowerCase();
 

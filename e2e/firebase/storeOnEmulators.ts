@@ -3,6 +3,7 @@ import {
   addCustomer,
   type EmulatorSet,
   ownerAccess,
+  resetLinks,
   storeActions,
 } from '../../emulators/storeSide';
 
@@ -30,13 +31,5 @@ export function storeSide() {
 
 /** The link of the last password-reset mail the Auth emulator "sent" to `email`. */
 export async function lastResetLink(email: string): Promise<string | null> {
-  const set = emulatorSet();
-  const response = await fetch(`${set.auth}/emulator/v1/projects/${set.projectId}/oobCodes`);
-  const { oobCodes } = (await response.json()) as {
-    oobCodes: { email: string; requestType: string; oobLink: string }[];
-  };
-  const mails = oobCodes.filter(
-    (code) => code.email === email && code.requestType === 'PASSWORD_RESET',
-  );
-  return mails.at(-1)?.oobLink ?? null;
+  return (await resetLinks(emulatorSet(), email)).at(-1) ?? null;
 }
