@@ -39,7 +39,11 @@ export async function startEmulatorSet(
     if ('skipped' in firestore || 'skipped' in auth) {
       await database.close();
       await stopEmulators();
-      return 'skipped' in firestore ? firestore : auth;
+      return {
+        skipped: [firestore, auth]
+          .flatMap((slot) => ('skipped' in slot ? [slot.skipped] : []))
+          .join('; '),
+      };
     }
     const loaded = await fetch(
       `http://${firestore.host}:${firestore.port}/emulator/v1/projects/${projectId}:securityRules`,
