@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { arrayUnion } from '../../src/cloud/fieldValues';
 import { paths } from '../../src/cloud/paths';
+import { timestampFromMillis } from '../../src/cloud/timestamp';
 import { openPhone, screenshot } from '../phone';
 import { emulatorSet, emulatorsMissing, storeSide } from './storeOnEmulators';
 
@@ -58,24 +60,31 @@ const catalogueKept = (page: Page) =>
       }),
   );
 
+/** A new approved customer logged in on a phone whose link to the emulators the test holds. */
+async function customerOnPhone(name: string) {
+  const office = storeSide();
+  store = office;
+  const email = `${name.toLowerCase()}.${Date.now()}@example.com`;
+  await office.addCustomer({ name, email, password: 'offline-pass-1' });
+  let setReachable: (reachable: boolean) => void = () => {};
+  let page: Page;
+  ({ browser, page } = await openPhone('', async (context) => {
+    setReachable = await emulatorLink(context);
+  }));
+  const login = top(page);
+  await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+  await login.getByLabel('E-mail').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill('offline-pass-1');
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await tabs(page).waitFor({ timeout: 20_000 });
+  return { office, email, page, setReachable };
+}
+
 describe.skipIf(emulatorsMissing !== null)(
   `Offline on the emulators${emulatorsMissing ? ` (skipped: ${emulatorsMissing})` : ''}`,
   () => {
     it('keeps cart and address changes made offline across a restart, sends them when the connection returns, and places no order meanwhile', async () => {
-      store = storeSide();
-      const email = `nila.${Date.now()}@example.com`;
-      await store.addCustomer({ name: 'Nila Das', email, password: 'nila-pass-1' });
-      let setReachable: (reachable: boolean) => void = () => {};
-      let page: Page;
-      ({ browser, page } = await openPhone('', async (context) => {
-        setReachable = await emulatorLink(context);
-      }));
-      const login = top(page);
-      await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
-      await login.getByLabel('E-mail').fill(email);
-      await login.getByLabel('Password', { exact: true }).fill('nila-pass-1');
-      await login.getByRole('button', { name: 'Log In' }).click();
-      await tabs(page).waitFor({ timeout: 20_000 });
+      const { office, email, page, setReachable } = await customerOnPhone('Nila');
       const offers = page.getByRole('region', { name: 'Exclusive Offer' });
       await offers.getByText('Cough Relief Syrup').first().waitFor({ timeout: 20_000 });
       await expect.poll(() => catalogueKept(page), { timeout: 20_000 }).toBe(true);
@@ -108,7 +117,7 @@ describe.skipIf(emulatorsMissing !== null)(
           await screenshot(page, 'tmp-offline-cart');
           throw e;
         });
-      expect((await store.docs.get(paths.cartLine(email, 'P003'))).exists).toBe(false);
+      expect((await office.docs.get(paths.cartLine(email, 'P003'))).exists).toBe(false);
 
       // An address can be added offline too; the order itself waits for the connection.
       await top(page).getByRole('button', { name: 'Go to Checkout' }).click();
@@ -135,16 +144,53 @@ describe.skipIf(emulatorsMissing !== null)(
 
       setReachable(true);
       await expect
-        .poll(async () => (await store?.docs.get(paths.cartLine(email, 'P003')))?.data(), {
+        .poll(async () => (await office.docs.get(paths.cartLine(email, 'P003'))).data(), {
           timeout: 40_000,
         })
         .toEqual({ id: 'P003', quantity: 3 });
       const cities = async () =>
-        (await store?.docs.query({ collection: paths.addresses(email) }))?.docs.map(
+        (await office.docs.query({ collection: paths.addresses(email) })).docs.map(
           (address) => address.data()?.city,
         );
       await expect.poll(cities, { timeout: 40_000 }).toEqual(['Chennai']);
-      expect((await store.orders(email)).length).toBe(0);
+      expect((await office.orders(email)).length).toBe(0);
+    });
+
+    it('refuses to cancel an order while offline, and leaves it placed', async () => {
+      const { office, email, page, setReachable } = await customerOnPhone('Arun');
+      const orderId = String(Date.now());
+      await office.docs.set(paths.order(orderId), {
+        email,
+        orderId,
+        items: [{ id: 'P001', quantity: 1, 'Product Title': 'Paracetamol 500 mg Tablets' }],
+        total: 32,
+        totalQuantity: 1,
+        timestamp: timestampFromMillis(Date.now()),
+        address: 'Arun, 1 Beach Road , - ,Kochi ,Kerala ,682001',
+        status: 'Order Placed',
+      });
+      await office.docs.update(paths.user(email), { 'my orders': arrayUnion(orderId) });
+      await tabs(page).getByText('Account', { exact: true }).click();
+      await top(page).getByRole('button', { name: 'My Orders' }).click();
+      const order = top(page).getByRole('article', { name: `Order ${orderId}` });
+      await order.getByRole('button', { name: 'View Details' }).click({ timeout: 20_000 });
+      await top(page).getByText('Items:').waitFor();
+
+      setReachable(false);
+      await page
+        .getByRole('status')
+        .filter({ hasText: /offline/ })
+        .waitFor({ timeout: 20_000 });
+      await top(page).getByRole('button', { name: 'Cancel Order' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Cancel Order' })
+        .getByRole('button', { name: 'Yes' })
+        .click();
+      await page
+        .getByText('Could not cancel the order. Please try again.')
+        .waitFor({ timeout: 60_000 });
+      setReachable(true);
+      expect((await office.docs.get(paths.order(orderId))).data()?.status).toBe('Order Placed');
     });
   },
 );
