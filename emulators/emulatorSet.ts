@@ -21,6 +21,26 @@ export interface Ports {
   readonly database?: number;
 }
 
+/** Loads the deployed access rules into a set's emulators, then the demo store past them. */
+export async function prepareEmulators(set: EmulatorSet, realtime: RealtimeServer): Promise<void> {
+  const { host, port } = set.firestore;
+  const loaded = await fetch(
+    `http://${host}:${port}/emulator/v1/projects/${set.projectId}:securityRules`,
+    {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ content: rules('firestore.rules') }] } }),
+    },
+  );
+  if (!loaded.ok) throw new Error(`Firestore rules refused: ${await loaded.text()}`);
+  realtime.setRules(JSON.parse(rules('database.rules.json')));
+  const owner = ownerAccess(set);
+  try {
+    await seedDemoStore(set, owner);
+  } finally {
+    await owner.close();
+  }
+}
+
 /** Starts the emulators, loads the rules and the demo store, or says why they cannot run. */
 export async function startEmulatorSet(
   projectId: string,
@@ -45,27 +65,13 @@ export async function startEmulatorSet(
           .join('; '),
       };
     }
-    const loaded = await fetch(
-      `http://${firestore.host}:${firestore.port}/emulator/v1/projects/${projectId}:securityRules`,
-      {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ content: rules('firestore.rules') }] } }),
-      },
-    );
-    if (!loaded.ok) throw new Error(`Firestore rules refused: ${await loaded.text()}`);
-    database.setRules(JSON.parse(rules('database.rules.json')));
     const set: EmulatorSet = {
       projectId,
       auth: `http://${auth.host}:${auth.port}`,
       firestore,
       database: { host: '127.0.0.1', port: database.port },
     };
-    const owner = ownerAccess(set);
-    try {
-      await seedDemoStore(set, owner);
-    } finally {
-      await owner.close();
-    }
+    await prepareEmulators(set, database);
     const server = database;
     return {
       ...set,

@@ -58,8 +58,9 @@ async function createAccount(
   at: EmulatorSet,
   account: { uid: string; email: string; password: string },
 ) {
+  // Through the API key, as the app signs in: the Auth emulator serves it its own project.
   const response = await fetch(
-    `${at.auth}/identitytoolkit.googleapis.com/v1/projects/${at.projectId}/accounts`,
+    `${at.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${OWNER_CREDENTIAL}` },
