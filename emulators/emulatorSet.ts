@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { announce, firestoreMissing, startAuth, startFirestore, stopEmulators } from './launch';
-import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
+import { accepts, type RealtimeServer, startRealtimeServer } from './realtimeServer';
 import { type EmulatorSet, ownerAccess, seedDemoStore } from './storeSide';
 
 // The three emulators of the app's own set-up (`npm run start:firebase`, the journeys on
@@ -48,6 +48,10 @@ export async function startEmulatorSet(
 ): Promise<RunningSet | { readonly skipped: string }> {
   const missing = firestoreMissing();
   if (missing) return { skipped: missing };
+  // An emulator started on a taken port would answer through whatever holds it.
+  for (const port of Object.values(ports)) {
+    if (await accepts(port)) throw new Error(`Port ${port} of 127.0.0.1 is in use`);
+  }
   let realtime: RealtimeServer | null = null;
   try {
     const [firestore, auth, database] = await Promise.all([

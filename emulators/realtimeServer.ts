@@ -191,7 +191,8 @@ function safeParse(text: string): unknown {
   }
 }
 
-function accepts(port: number): Promise<boolean> {
+/** Whether something listens on `port` of 127.0.0.1. */
+export function accepts(port: number): Promise<boolean> {
   return new Promise((done) => {
     const socket = connect(port, '127.0.0.1');
     socket.once('connect', () => {

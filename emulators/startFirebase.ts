@@ -7,7 +7,9 @@ import { STORE_SET } from './storeSet';
 // and the app's development server built against them.
 
 export async function main(): Promise<void> {
-  const set = await startEmulatorSet(STORE_SET.projectId, STORE_SET.ports);
+  const set = await startEmulatorSet(STORE_SET.projectId, STORE_SET.ports).catch((error) => ({
+    skipped: error instanceof Error ? error.message : String(error),
+  }));
   if ('skipped' in set) {
     console.error(`The emulators cannot run here: ${set.skipped}`);
     process.exitCode = 1;
