@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firebaseBuild } from './src/buildTarget';
 import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks';
 
 /**
@@ -163,28 +164,6 @@ const stylesAfterFirstFrame: Plugin = {
     },
   },
 };
-
-const EMULATOR_SETTINGS = [
-  'VITE_FIREBASE_AUTH_EMULATOR',
-  'VITE_FIRESTORE_EMULATOR',
-  'VITE_DATABASE_EMULATOR',
-] as const;
-
-/**
- * Whether the app is built for the cloud project, as `settings.firebase` reads it. The backend
- * is chosen here, once, so that a build carries only its own backend's code.
- */
-function firebaseBuild(env: Record<string, string>): boolean {
-  const project = env.VITE_FIREBASE_PROJECT_ID?.trim() ?? '';
-  const emulators = EMULATOR_SETTINGS.filter((name) => env[name]?.trim());
-  // Firebase keeps "demo-" project ids for emulators: nothing of a real project answers them.
-  if (emulators.length > 0 && !project.startsWith('demo-')) {
-    throw new Error(
-      `${emulators.join(', ')} connect to local emulators and need a "demo-" project id, not "${project}": a store's build never sets them`,
-    );
-  }
-  return Boolean(env.VITE_FIREBASE_API_KEY?.trim() && project);
-}
 
 export default defineConfig(({ mode }) => ({
   define: {

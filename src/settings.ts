@@ -36,7 +36,7 @@ function hostAndPort(value: string | undefined): HostAndPort | null {
 
 /**
  * The emulators to connect to, all three or none. The build refuses them with a project id
- * that is not a "demo-" one (`vite.config.ts`), so a store's build never carries them.
+ * that is not a "demo-" one (`buildTarget.ts`), so a store's build never carries them.
  */
 function emulatorHosts(): EmulatorHosts | null {
   const auth = hostAndPort(env.VITE_FIREBASE_AUTH_EMULATOR);
