@@ -1,3 +1,4 @@
+import { accepts } from './realtimeServer';
 import { STORE_SET } from './storeSet';
 import { ownerAccess, resetLinks, STATUSES, storeActions } from './storeSide';
 
@@ -18,6 +19,18 @@ export async function main(args: readonly string[]): Promise<void> {
   const [action = 'help', first = '', ...rest] = args;
   const text = rest.join(' ');
   const { ports, projectId } = STORE_SET;
+  if (action === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  // The SDKs would wait for emulators that are not there, for ever.
+  for (const port of Object.values(ports)) {
+    if (!(await accepts(port))) {
+      console.error(`Nothing listens on 127.0.0.1:${port}: start npm run start:firebase first.`);
+      process.exitCode = 1;
+      return;
+    }
+  }
   const set = {
     projectId,
     auth: `http://127.0.0.1:${ports.auth}`,
