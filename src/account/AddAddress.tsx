@@ -15,6 +15,7 @@ import {
   AddressForm,
   type AddressValues,
   emptyFieldMessages,
+  tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
 
@@ -42,7 +43,10 @@ export function AddAddress() {
 
   async function _saveAddress() {
     if (saving.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = {
+      ...tooLongFieldMessages(FIELDS, values),
+      ...emptyFieldMessages(FIELDS, values),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     saving.current = true;
