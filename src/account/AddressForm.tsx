@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
+import { isTooLong, TEXT_LIMITS, tooLongMessage } from '../cloud/textLimits';
 import './addresses.css';
 
 export type AddressFieldKey =
@@ -63,8 +64,8 @@ export type AddressErrors<K extends AddressFieldKey> = Readonly<Partial<Record<K
 
 /**
  * The message of every field that is empty, and of a name of blanks only. Any other field of
- * blanks passes: the address is stored as typed, and no other rule (length, digits) applies,
- * not even to the pincode.
+ * blanks passes: the address is stored as typed, and nothing else (digits, a format) is
+ * checked, not even in the pincode; lengths are `tooLongFieldMessages`' concern.
  */
 export function emptyFieldMessages<K extends AddressFieldKey>(
   keys: readonly K[],
@@ -75,6 +76,20 @@ export function emptyFieldMessages<K extends AddressFieldKey>(
     const field = addressFields[key];
     const text = field.needsVisibleText ? values[key].trim() : values[key];
     if (text.length === 0) errors[key] = field.emptyMessage;
+  }
+  return errors;
+}
+
+/** The message of every field longer than the cloud keeps. */
+export function tooLongFieldMessages<K extends AddressFieldKey>(
+  keys: readonly K[],
+  values: AddressValues<K>,
+): AddressErrors<K> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    if (isTooLong(values[key], TEXT_LIMITS.addressField)) {
+      errors[key] = tooLongMessage(addressFields[key].label, TEXT_LIMITS.addressField);
+    }
   }
   return errors;
 }
