@@ -15,6 +15,7 @@ import { lineKeys, OrderData } from './OrderData';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
+import { useLiveOrder } from './useLiveOrder';
 import '../shell/ConfirmDialog.css';
 import './MyOrdersScreen.css';
 
@@ -217,34 +218,9 @@ export function MyOrdersScreen() {
     }
     return (
       <div className="my-orders-list" ref={list} onScroll={_onScroll} data-testid="order-list">
-        {state.orders.map(({ key, order }) => {
-          const orderDate = timestampToFormattedDate(order.placedAt);
-          return (
-            <MyOrderTile
-              key={key}
-              orderRef={order.orderRef}
-              orderDate={orderDate}
-              firstItemImage={order.firstItemImage}
-              itemCountText={String(order.orderLines.length)}
-              orderStatus={order.orderStatus}
-              firstItemTitle={order.firstItemTitle}
-              orderLines={order.orderLines}
-              onTrackOrder={() =>
-                nextScreen(
-                  nav,
-                  <OrderTrack
-                    orderStatus={order.orderStatus}
-                    orderRef={order.orderRef}
-                    orderDate={orderDate}
-                    estimatedDelivery={order.estimatedDelivery}
-                  />,
-                )
-              }
-              onViewDetails={() => nextScreen(nav, <OrderDetailsScreen order={order} />)}
-              onShowSummary={() => showOrderDetails(nav, order)}
-            />
-          );
-        })}
+        {state.orders.map(({ key, order }) => (
+          <HistoryRow key={key} documentId={key} loaded={order} nav={nav} />
+        ))}
         {state.isLoadingMore && (
           <div className="my-orders-more">
             <CircularProgress />
@@ -262,6 +238,44 @@ export function MyOrdersScreen() {
         <div className="my-orders">{body()}</div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** One row, following its order's document while the history is open. */
+function HistoryRow({
+  documentId,
+  loaded,
+  nav,
+}: {
+  documentId: string;
+  loaded: OrderData;
+  nav: Navigator;
+}) {
+  const order = useLiveOrder(documentId, loaded);
+  const orderDate = timestampToFormattedDate(order.placedAt);
+  return (
+    <MyOrderTile
+      orderRef={order.orderRef}
+      orderDate={orderDate}
+      firstItemImage={order.firstItemImage}
+      itemCountText={String(order.orderLines.length)}
+      orderStatus={order.orderStatus}
+      firstItemTitle={order.firstItemTitle}
+      orderLines={order.orderLines}
+      onTrackOrder={() =>
+        nextScreen(
+          nav,
+          <OrderTrack
+            orderStatus={order.orderStatus}
+            orderRef={order.orderRef}
+            orderDate={orderDate}
+            estimatedDelivery={order.estimatedDelivery}
+          />,
+        )
+      }
+      onViewDetails={() => nextScreen(nav, <OrderDetailsScreen order={order} />)}
+      onShowSummary={() => showOrderDetails(nav, order)}
+    />
   );
 }
 
