@@ -26,7 +26,7 @@ export async function axeViolations(
   return page.evaluate(async (tags) => {
     const checker = (window as unknown as { axe: typeof axe }).axe;
     const result = await checker.run(document, {
-      runOnly: { type: 'tag', values: tags },
+      runOnly: { type: 'tag', values: [...tags] },
       resultTypes: ['violations'],
     });
     return result.violations.flatMap((violation) =>

@@ -3,6 +3,7 @@ import { getCloud } from './cloud/cloud';
 import { connectCloud } from './cloud/connect';
 import type { Cloud, RemoteMessage } from './cloud/types';
 import { DEFAULT_ICON, localNotifications, onForegroundMessage } from './platform/notifications';
+import { listenToNotificationTaps } from './platform/notificationTaps';
 
 let connecting: Promise<Cloud> | null = null;
 
@@ -97,6 +98,8 @@ async function runStartSteps(): Promise<void> {
   await step('Initialising local notifications failed: ', () =>
     localNotifications().initialise(DEFAULT_ICON),
   );
+  // A tap that started the app is kept and waits for the tab shell, cloud or not.
+  await step('Listening to notification taps failed: ', () => listenToNotificationTaps());
   if (!connected) return;
   await step('Listening to push messages failed: ', () => {
     getCloud().messaging.onMessage((message) => void onForegroundMessage(message));

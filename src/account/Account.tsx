@@ -27,7 +27,7 @@ import { AccountMenuCard } from './AccountMenuCard';
 import { AddressScreen } from './AddressScreen';
 import { askForName } from './EditNameDialog';
 import { HelpScreen } from './HelpScreen';
-import { RemindersScreen } from './RemindersScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 import './Account.css';
 
 function _launchURL(url: string) {
@@ -147,7 +147,7 @@ export function Account() {
             <AccountMenuCard
               title="Notifications"
               iconName="notification"
-              onTap={() => nextScreen(nav, <RemindersScreen />)}
+              onTap={() => nextScreen(nav, <NotificationsScreen />)}
             />
             <AccountMenuCard
               title="Help"

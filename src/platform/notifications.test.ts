@@ -141,6 +141,11 @@ describe('on Android', () => {
       channelId: 'orders',
       smallIcon: 'ic_launcher',
       autoCancel: true,
+      // A tap on it hands the message back to the app.
+      extra: {
+        kind: 'store-message',
+        message: expect.objectContaining({ title: 'Shipped', body: '', orderId: null }),
+      },
     });
     expect(sent[0]?.id).not.toBe(sent[1]?.id);
   });

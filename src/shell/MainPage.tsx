@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
 import 'swiper/css';
 import { Account } from '../account/Account';
+import { useNotificationTaps } from '../account/useNotificationTaps';
 import { Explore } from '../catalogue/Explore';
 import { HomePage } from '../catalogue/HomePage';
 import { useCatalogueKeptOpen } from '../catalogue/liveLists';
@@ -66,6 +67,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([initialTab, initialTab]);
   useReorderReminders();
+  useNotificationTaps();
   // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
   useCatalogueKeptOpen();
   const cartBadgeId = useId();

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RemindersScreen } from '../account/RemindersScreen';
+import { NotificationsScreen } from '../account/NotificationsScreen';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { listReminders, setReminder } from '../platform/reminders';
 import { type Message, subscribeMessages } from '../shell/messages';
@@ -94,7 +94,7 @@ describe('the reminders screen', () => {
   it('lists the reminders and cancels one', async () => {
     await setReminder(syrup, 7, new Date(2026, 11, 20).getTime());
     await setReminder({ productId: 'p-gauze', productTitle: 'Sterile Gauze' }, 30);
-    openApp(<RemindersScreen />);
+    openApp(<NotificationsScreen />);
     expect(screen.getByText('Remind on 27 Dec 2026')).toBeInTheDocument();
     await userEvent.click(
       screen.getByRole('button', { name: 'Cancel the reminder for Cough Relief Syrup' }),
@@ -106,7 +106,7 @@ describe('the reminders screen', () => {
   });
 
   it('says so when there are none', () => {
-    openApp(<RemindersScreen />);
+    openApp(<NotificationsScreen />);
     expect(screen.getByText('No reminders yet')).toBeInTheDocument();
   });
 });
