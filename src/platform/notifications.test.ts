@@ -7,6 +7,8 @@ import {
   ORDERS_CHANNEL,
   onForegroundMessage,
 } from './notifications';
+import { onNotificationTapped } from './notificationTaps';
+import { listReceivedMessages, type ReceivedMessage } from './receivedMessages';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn<(channel: unknown) => Promise<void>>(),
@@ -15,6 +17,7 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
 beforeEach(() => {
+  localStorage.clear();
   plugin.createChannel.mockReset().mockResolvedValue();
   plugin.schedule.mockReset().mockResolvedValue({ notifications: [] });
 });
@@ -85,6 +88,54 @@ describe('foreground messages in a browser without notification permission', () 
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the store's messages kept on the device", () => {
+  const RECEIVED_AT = Date.UTC(2027, 0, 2, 9, 0);
+
+  it.each<[string, RemoteMessage, Partial<ReceivedMessage>[]]>([
+    ['a data-only message is not kept', { data: { orderId: '17' } }, []],
+    ['a message without an Android part is not kept', { notification: { title: 'x' } }, []],
+    [
+      'a shown message is kept with its time',
+      { messageId: 'm1', notification: { title: 'Packed', body: 'Soon', android } },
+      [{ id: 'm1', title: 'Packed', body: 'Soon', receivedAt: RECEIVED_AT, orderId: null }],
+    ],
+    [
+      'one naming an order keeps the order',
+      { messageId: 'm2', notification: { title: 'Shipped', android }, data: { orderId: '1741' } },
+      [{ id: 'm2', title: 'Shipped', body: '', orderId: '1741' }],
+    ],
+    [
+      'an empty order id names no order',
+      { messageId: 'm3', notification: { title: 'Hi', android }, data: { orderId: '' } },
+      [{ id: 'm3', orderId: null }],
+    ],
+  ])('%s', async (_case, message, kept) => {
+    await onForegroundMessage(message, RECEIVED_AT);
+    expect(listReceivedMessages()).toEqual(kept.map((fields) => expect.objectContaining(fields)));
+  });
+
+  it('keeps the message even when it cannot be shown', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    plugin.createChannel.mockRejectedValue(new Error('no service'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await onForegroundMessage({ messageId: 'm4', notification: { title: 'Packed', android } });
+    expect(listReceivedMessages().map((message) => message.id)).toEqual(['m4']);
+  });
+
+  it("hands a tapped banner's message to the app, once something listens", async () => {
+    await onForegroundMessage({
+      messageId: 'm5',
+      notification: { title: 'Shipped', android },
+      data: { orderId: '1741' },
+    });
+    document.querySelector<HTMLElement>('.in-app-notification')?.click();
+    const tapped: ReceivedMessage[] = [];
+    const stop = onNotificationTapped((message) => tapped.push(message));
+    stop();
+    expect(tapped).toEqual([expect.objectContaining({ id: 'm5', orderId: '1741' })]);
   });
 });
 
