@@ -11,6 +11,7 @@ import {
   STORAGE_KEY,
 } from '../platform/receivedMessages';
 import { setReminder } from '../platform/reminders';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
@@ -55,7 +56,13 @@ function browserPermission(permission: NotificationPermission | undefined) {
 }
 
 function open() {
-  return render(<NavigatorHost root={<NotificationsScreen />} listenToBackButton={false} />);
+  return render(
+    <NavigatorHost
+      screens={loadScreenTable}
+      root={<NotificationsScreen />}
+      listenToBackButton={false}
+    />,
+  );
 }
 
 const messagesList = () => screen.getByRole('region', { name: 'Messages from the store' });
@@ -208,7 +215,7 @@ describe('a tapped notification', () => {
     await writeOrders(cloud, [orderDocument(0)]);
     // Tapped while the app was starting: it waits for the tab shell.
     notificationTapped(message(1, fields));
-    render(<NavigatorHost root={<Shell />} listenToBackButton={false} />);
+    render(<NavigatorHost screens={loadScreenTable} root={<Shell />} listenToBackButton={false} />);
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
   });
 });

@@ -2,9 +2,9 @@ import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { type Navigator, nextScreen } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { OrderData } from './OrderData';
-import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
 
 /**
@@ -29,11 +29,11 @@ export async function openOrderTracking(nav: Navigator, orderId: string): Promis
   }
   nextScreen(
     nav,
-    <OrderTrack
-      orderStatus={order.orderStatus}
-      orderRef={orderId}
-      orderDate={timestampToFormattedDate(order.placedAt)}
-      estimatedDelivery={order.estimatedDelivery}
-    />,
+    route('orderTrack', {
+      orderStatus: order.orderStatus,
+      orderRef: orderId,
+      orderDate: timestampToFormattedDate(order.placedAt),
+      estimatedDelivery: order.estimatedDelivery,
+    }),
   );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { openOrderTracking } from '../orders/openOrderTracking';
 import { onNotificationTapped } from '../platform/notificationTaps';
 import { nextScreen, useNavigator } from '../shell/navigation';
-import { NotificationsScreen } from './NotificationsScreen';
+import { route } from '../shell/screens';
 
 /**
  * A tapped notification of the store's message reaches a signed-in customer: one about an
@@ -13,7 +13,7 @@ export function useNotificationTaps(): void {
   useEffect(
     () =>
       onNotificationTapped((message) => {
-        if (message.orderId === null) nextScreen(nav, <NotificationsScreen />);
+        if (message.orderId === null) nextScreen(nav, route('notificationsScreen'));
         else void openOrderTracking(nav, message.orderId);
       }),
     [nav],
