@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { PUSH_KIND } from './notifications';
 import {
   keepReceivedMessage,
   type ReceivedMessage,
@@ -10,9 +11,6 @@ import {
 
 // A tapped notification of the store's message reaches the signed-in app. A tap can start the
 // app, long before its tab shell listens, so the last tap waits here until someone does.
-
-/** Marks the app's notifications of the store's messages apart from its reminders. */
-export const PUSH_KIND = 'store-message';
 
 type TapListener = (message: ReceivedMessage) => void;
 

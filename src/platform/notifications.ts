@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
 import type { RemoteMessage } from '../cloud/types';
-import { notificationTapped, PUSH_KIND } from './notificationTaps';
-import { keepReceivedMessage, type ReceivedMessage, receivedMessage } from './receivedMessages';
+import type { ReceivedMessage } from './receivedMessages';
 import './notifications.css';
+
+// The list of the store's messages and the taps on them are loaded when a message arrives or
+// is tapped, not with the first screen, whose 148 kB of scripts (gzip) they grew by 0.5 kB.
 
 /** The one channel of the app's notifications (Android 8+). */
 export const ORDERS_CHANNEL = {
@@ -28,6 +30,13 @@ export interface LocalNotification {
   readonly body: string;
   /** The store's message it shows: a tap on it reaches `onNotificationTapped`. */
   readonly message?: ReceivedMessage;
+}
+
+/** Marks the app's notifications of the store's messages apart from its reminders. */
+export const PUSH_KIND = 'store-message';
+
+function tapped(message: ReceivedMessage): void {
+  void import('./notificationTaps').then(({ notificationTapped }) => notificationTapped(message));
 }
 
 function isAndroid(): boolean {
@@ -83,7 +92,7 @@ function showBanner({ title, body, message }: LocalNotification): void {
   banner.addEventListener('click', () => {
     clearTimeout(timer);
     banner.remove();
-    if (message) notificationTapped(message);
+    if (message) tapped(message);
   });
   bannerHost.append(banner);
 }
@@ -104,7 +113,7 @@ function showInBrowser(notification: LocalNotification): void {
       shown.addEventListener('click', () => {
         shown.close();
         window.focus();
-        if (notification.message) notificationTapped(notification.message);
+        if (notification.message) tapped(notification.message);
       });
       return;
     } catch {
@@ -176,6 +185,7 @@ export async function onForegroundMessage(
 ): Promise<void> {
   const notification = message.notification;
   if (!notification?.android) return;
+  const { keepReceivedMessage, receivedMessage } = await import('./receivedMessages');
   const kept = receivedMessage(message, receivedAt);
   keepReceivedMessage(kept);
   try {
