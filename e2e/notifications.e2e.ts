@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { expectNoAxeViolations, WITH_BEST_PRACTICES } from './axe';
+import { misfits } from './fit';
 import { screenshot } from './phone';
 import { DEMO_CUSTOMER, openSignedInPhone } from './session';
 
@@ -129,5 +130,6 @@ it('fits the Notifications screen to phones, tablets and large text', {
       document.documentElement.style.fontSize = `${size}%`;
     }, percent);
     await screenshot(page, `notifications-${width}px-${percent}`);
+    expect(await misfits(page), `the notifications at ${width}px, ${percent} %`).toEqual([]);
   }
 });

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { expectNoAxeViolations, WITH_BEST_PRACTICES } from './axe';
+import { misfits } from './fit';
 import { screenshot } from './phone';
 import { openSignedInPhone } from './session';
 
@@ -153,21 +154,25 @@ it('fits the order screens to phones, tablets and large text', { timeout: 120_00
     await textSize(percent);
     const name = `${width}px-${percent}`;
     await screenshot(page, `orders-history-${name}`);
+    expect(await misfits(page), `the history at ${name}`).toEqual([]);
     const newest = history.getByRole('article').first();
     const rowHeight = (await newest.boundingBox())?.height ?? 0;
     await newest.getByRole('button', { name: 'View Details' }).click();
     await topScreen().getByText('Items:').waitFor();
     await screenshot(page, `orders-details-${name}`);
+    expect(await misfits(page), `the details at ${name}`).toEqual([]);
     if (width === 390) await expectNoAxeViolations(page, 'the order details', WITH_BEST_PRACTICES);
     await back();
     await newest.getByRole('button', { name: 'Track Order' }).click();
     await topScreen().getByText('33%').waitFor();
     await screenshot(page, `orders-tracking-${name}`);
+    expect(await misfits(page), `the tracking at ${name}`).toEqual([]);
     if (width === 390) await expectNoAxeViolations(page, 'the order tracking', WITH_BEST_PRACTICES);
     await back();
     await second.getByRole('button', { name: 'Track Order' }).click();
     await topScreen().getByText('Estimated Delivery : Order Cancelled').waitFor();
     await screenshot(page, `orders-tracking-cancelled-${name}`);
+    expect(await misfits(page), `the cancelled tracking at ${name}`).toEqual([]);
     await back();
     if (width === 390) {
       await expectNoAxeViolations(page, 'the order history', WITH_BEST_PRACTICES);
