@@ -1,12 +1,8 @@
 import { afterAll, bench, describe } from 'vitest';
-import {
-  type CatalogueEntry,
-  CatalogueStore,
-  filterExplore,
-  filterTitles,
-  type PagedView,
-  titleOrder,
-} from '../src/catalogue/catalogueStore';
+import type { CatalogueEntry } from '../src/catalogue/catalogueEntry';
+import { filterExplore, filterTitles } from '../src/catalogue/catalogueSearch';
+import { CatalogueStore, type PagedView } from '../src/catalogue/catalogueStore';
+import { titleOrder } from '../src/catalogue/entryLists';
 import {
   categoryProducts,
   exploreFilter,

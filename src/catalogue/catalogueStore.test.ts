@@ -1,15 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  type CatalogueEntry,
-  CatalogueStore,
-  catalogueStore,
-  filterExplore,
-  filterTitles,
-  type PagedView,
-  TitleOrder,
-} from './catalogueStore';
+import type { CatalogueEntry } from './catalogueEntry';
+import { filterExplore, filterTitles } from './catalogueSearch';
+import { CatalogueStore, catalogueStore, type PagedView } from './catalogueStore';
 import { installCatalogueTestCloud } from './catalogueTestCloud';
+import { TitleOrder } from './entryLists';
 import {
   categoryProducts,
   exploreFilter,
