@@ -2,7 +2,7 @@ import { afterAll, bench, describe } from 'vitest';
 import type { CatalogueEntry } from '../src/catalogue/catalogueEntry';
 import { filterExplore, filterTitles } from '../src/catalogue/catalogueSearch';
 import { CatalogueStore, type PagedView } from '../src/catalogue/catalogueStore';
-import { titleOrder } from '../src/catalogue/entryLists';
+import { inTitleOrder } from '../src/catalogue/entryLists';
 import {
   categoryProducts,
   exploreFilter,
@@ -334,8 +334,8 @@ describe(`the parts of a full rebuild at ${COUNT} products`, () => {
   );
   bench(
     "the store's title order",
-    measured("part: the store's title order alone (code-unit partitions)", () =>
-      titleOrder(inDelivery),
+    measured("part: the store's title order alone (the platform's sort)", () =>
+      inTitleOrder(inDelivery),
     ),
   );
   bench(

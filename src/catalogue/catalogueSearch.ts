@@ -1,12 +1,13 @@
 import type { CatalogueEntry } from './catalogueEntry';
-import { DrawnList, type EntryList, TitleOrder } from './entryLists';
+import { DrawnList, type EntryList, ListSnapshot } from './entryLists';
 
 // The searches of Explore and the paged lists, over the keys each entry prepares once: the
 // same tests as `feed.ts` makes on records, without lower-casing every record at each key.
 
 /** Every entry of `list` in order, without a copy where it can. */
 function everyEntry(list: EntryList): readonly CatalogueEntry[] {
-  if (list instanceof TitleOrder || list instanceof DrawnList) return list.all();
+  if (list instanceof ListSnapshot) return list.entries;
+  if (list instanceof DrawnList) return list.all();
   return Array.isArray(list) ? list : list.slice();
 }
 

@@ -1,15 +1,22 @@
 import { getCloud } from '../cloud/cloud';
-import type { Cloud, Unsubscribe } from '../cloud/types';
+import type { Cloud, TreeChanges, Unsubscribe } from '../cloud/types';
 import { type CatalogueEntry, type Entry, entryOf, sameNode } from './catalogueEntry';
-import { byDelivery, byTitle, DrawnList, type EntryList, ListView, TitleOrder } from './entryLists';
+import {
+  byDelivery,
+  byTitle,
+  DrawnList,
+  type EntryList,
+  inTitleOrder,
+  ListView,
+} from './entryLists';
 import { ALL_PRODUCTS, type FlagKey } from './feed';
-import { isMap, type Node } from './productNode';
+import { isMap } from './productNode';
 import { whenIdle } from './whenIdle';
 
-// One live subscription to the catalogue for the whole app. Every delivery still carries the
-// whole tree, but only the nodes that differ from the last one are read again, and every other
+// One live subscription to the catalogue for the whole app, which follows the tree child by
+// child: a delivery names the nodes that changed, and only those are read again; every other
 // entry keeps its object, so lists that did not change keep their identity too. The lists come
-// out exactly as the full rebuilds of `feed.ts` would make them.
+// out exactly as the full rebuilds of `feed.ts` would make them of the whole root.
 
 /** Beyond this many changed nodes in one delivery, building the lists afresh is quicker. */
 const PATCH_LIMIT = 64;
@@ -44,22 +51,29 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** What a change set says of a child it does not name: it stays as held. */
+const UNCHANGED = Symbol('unchanged');
+
 export class CatalogueStore {
   /** Deliveries that carried a catalogue; lists change only with these. */
   version = 0;
   /** Any delivery at all, one without a catalogue included. */
   delivered = false;
 
-  /** The last catalogue's keys in delivery order, and the entry (or none) at each place. */
+  /** The last catalogue's keys in delivery order, the entry (or none) at each place, and each key's place. */
   private keys: readonly string[] = [];
-  private slots: readonly (Entry | null)[] = [];
+  private slots: (Entry | null)[] = [];
+  private placeOf = new Map<string, number>();
+  /**
+   * Whether the last change left the tree with no child: a catalogue that is gone, so the
+   * lists stay, and the children that come next are the whole of the next catalogue.
+   */
+  private emptied = false;
   // All of them in delivery order (Home's) and in title order (Explore's); every other list is
   // drawn from one of the two.
   private readonly homeAll = new ListView(byDelivery, everything, () => []);
-  private readonly byTitleAll = new ListView(
-    byTitle,
-    everything,
-    () => new TitleOrder(this.homeAll.array),
+  private readonly byTitleAll = new ListView(byTitle, everything, () =>
+    inTitleOrder(this.homeAll.array),
   );
   private readonly views = new Map<string, ListView>();
   private readonly homeExclusive = this.drawnFrom(this.homeAll, (entry) =>
@@ -76,19 +90,74 @@ export class CatalogueStore {
 
   constructor(private readonly cloud: Cloud | null = null) {}
 
-  /** Handles one delivery of the tree's root. */
+  /** Handles one delivery of the whole root. */
   apply(root: unknown): void {
     this.delivered = true;
-    if (isMap(root)) this.applyCatalogue(root);
+    if (isMap(root)) this.applyCatalogue(Object.keys(root), (key) => root[key]);
+    this.announce();
+  }
+
+  /**
+   * Handles one delivery of what changed among the children: a change costs the nodes it
+   * names, whatever the size of the catalogue, but where children come or go.
+   */
+  applyChanges(changes: TreeChanges): void {
+    this.delivered = true;
+    if (changes.whole || this.emptied) {
+      const keys = changes.order ?? [...changes.changed.keys()];
+      this.emptied = keys.length === 0;
+      if (!this.emptied) this.applyCatalogue(keys, (key) => changes.changed.get(key));
+    } else {
+      this.applyChanged(changes);
+    }
+    this.announce();
+  }
+
+  private announce(): void {
     this.home = null;
     for (const listener of [...this.listeners]) listener();
   }
 
-  private applyCatalogue(root: Node): void {
+  private applyChanged({ changed, removed, order }: TreeChanges): void {
+    const gone = removed.filter((key) => this.placeOf.has(key));
+    let added = 0;
+    for (const key of changed.keys()) if (!this.placeOf.has(key)) added += 1;
+    if (this.keys.length - gone.length + added === 0) {
+      this.emptied = true;
+      return;
+    }
+    const nodeAt = (key: string) => (changed.has(key) ? changed.get(key) : UNCHANGED);
+    if (gone.length > 0 || added > 0 || order !== undefined) {
+      const leavingKeys = new Set(gone);
+      const keys = order ?? this.keys.filter((key) => !leavingKeys.has(key));
+      this.applyCatalogue(keys, nodeAt);
+      return;
+    }
+    // Only nodes changed in place: each is compared with the one held, in its slot.
     this.version += 1;
-    const keys = Object.keys(root);
+    const leaving: Entry[] = [];
+    const coming: Entry[] = [];
+    for (const [key, value] of changed) {
+      const at = this.placeOf.get(key) ?? 0;
+      const before = this.slots[at] ?? null;
+      if (before && sameNode(before, value)) continue;
+      if (before) leaving.push(before);
+      const entry = entryOf(key, value, at);
+      if (entry) coming.push(entry);
+      this.slots[at] = entry;
+    }
+    if (leaving.length + coming.length > PATCH_LIMIT) this.rebuildFromSlots();
+    else this.patchViews(leaving, coming);
+  }
+
+  /**
+   * The catalogue now holds `keys`, in this order; `nodeAt` gives each node as delivered, or
+   * `UNCHANGED` for one that stays as held.
+   */
+  private applyCatalogue(keys: readonly string[], nodeAt: (key: string) => unknown): void {
+    this.version += 1;
     if (this.keys.length === 0) {
-      this.firstBuild(root, keys);
+      this.firstBuild(keys, nodeAt);
       return;
     }
     const held = this.slots;
@@ -99,7 +168,8 @@ export class CatalogueStore {
     const leaving: Entry[] = [];
     const coming: Entry[] = [];
     const reread = (key: string, before: Entry | null | undefined, position: number) => {
-      const value = root[key];
+      const value = nodeAt(key);
+      if (value === UNCHANGED) return before ?? null;
       if (before && sameNode(before, value)) return before;
       if (before) leaving.push(before);
       const entry = entryOf(key, value, position);
@@ -113,16 +183,16 @@ export class CatalogueStore {
       for (let at = 0; at < keys.length; at++) {
         const key = keys[at] ?? '';
         const before = held[at];
-        if (before?.node !== root[key]) slots[at] = reread(key, before, at);
+        const value = nodeAt(key);
+        if (value !== UNCHANGED && before?.node !== value) slots[at] = reread(key, before, at);
       }
     } else {
       order = 'survivors';
-      const heldAt = new Map(this.keys.map((key, at) => [key, at]));
       const stays = new Uint8Array(held.length);
       let last = -1;
       let position = 0;
       for (const key of keys) {
-        const at = heldAt.get(key);
+        const at = this.placeOf.get(key);
         if (at !== undefined) {
           stays[at] = 1;
           if (at < last) order = 'rebuild';
@@ -133,44 +203,58 @@ export class CatalogueStore {
       held.forEach((entry, at) => {
         if (entry && stays[at] === 0) leaving.push(entry);
       });
+      this.placeOf = new Map(keys.map((key, at) => [key, at]));
     }
     this.keys = keys;
     this.slots = slots;
     if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
-      const inDelivery: Entry[] = [];
-      slots.forEach((entry, position) => {
-        if (!entry) return;
-        entry.position = position;
-        inDelivery.push(entry);
-      });
-      this.rebuildViews(inDelivery);
+      this.rebuildFromSlots();
+      return;
+    }
+    if (order === 'same') {
+      this.patchViews(leaving, coming);
       return;
     }
     // The leaving entries go first, while every staying position still matches the lists.
-    leaving.sort(byTitle);
-    for (const view of this.allViews()) view.remove(leaving);
-    if (order === 'survivors') {
-      slots.forEach((entry, position) => {
-        if (entry) entry.position = position;
-      });
-    }
-    coming.sort(byTitle);
-    for (const view of this.allViews()) view.insert(coming);
+    this.patchViews(leaving, []);
+    slots.forEach((entry, position) => {
+      if (entry) entry.position = position;
+    });
+    this.patchViews([], coming);
+  }
+
+  /** Patches every list made; each settles first, since the patches change their sources. */
+  private patchViews(leaving: readonly Entry[], coming: readonly Entry[]): void {
+    if (leaving.length + coming.length === 0) return;
+    const views = this.allViews();
+    for (const view of views) view.settle();
+    for (const view of views) view.patch(leaving, coming);
+  }
+
+  private rebuildFromSlots(): void {
+    const inDelivery: Entry[] = [];
+    this.slots.forEach((entry, position) => {
+      if (!entry) return;
+      entry.position = position;
+      inDelivery.push(entry);
+    });
+    this.rebuildViews(inDelivery);
   }
 
   /** Nothing held to compare with: every node is read once, and the lists made afresh. */
-  private firstBuild(root: Node, keys: readonly string[]): void {
+  private firstBuild(keys: readonly string[], nodeAt: (key: string) => unknown): void {
     const slots: (Entry | null)[] = [];
     const inDelivery: Entry[] = [];
     let position = 0;
     for (const key of keys) {
-      const entry = entryOf(key, root[key], position);
+      const entry = entryOf(key, nodeAt(key), position);
       slots.push(entry);
       if (entry) inDelivery.push(entry);
       position += 1;
     }
     this.keys = keys;
     this.slots = slots;
+    this.placeOf = new Map(keys.map((key, at) => [key, at]));
     this.rebuildViews(inDelivery);
   }
 
@@ -189,7 +273,7 @@ export class CatalogueStore {
     ];
   }
 
-  private rebuildViews(inDelivery: readonly Entry[]): void {
+  private rebuildViews(inDelivery: Entry[]): void {
     this.homeAll.items = inDelivery;
     this.byTitleAll.outdated();
     for (const view of this.views.values()) view.outdated();
@@ -277,9 +361,9 @@ export class CatalogueStore {
     if (this.holders === 1 && this.cloud) {
       let open = true;
       // Subscription errors are not reported: the screens keep what they show.
-      const stop = this.cloud.tree.onRoot(
-        (root) => {
-          if (open) this.apply(root);
+      const stop = this.cloud.tree.onChildren(
+        (changes) => {
+          if (open) this.applyChanges(changes);
         },
         () => {},
       );
