@@ -63,7 +63,8 @@ export class CatalogueStore {
   /** The last catalogue's keys in delivery order, the entry (or none) at each place, and each key's place. */
   private keys: readonly string[] = [];
   private slots: (Entry | null)[] = [];
-  private placeOf = new Map<string, number>();
+  /** Made when a change set first needs it: the first delivery does without. */
+  private places: Map<string, number> | null = null;
   /**
    * Whether the last change left the tree with no child: a catalogue that is gone, so the
    * lists stay, and the children that come next are the whole of the next catalogue.
@@ -116,6 +117,12 @@ export class CatalogueStore {
   private announce(): void {
     this.home = null;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Each key's place in `keys`. */
+  private get placeOf(): Map<string, number> {
+    this.places ??= new Map(this.keys.map((key, at) => [key, at]));
+    return this.places;
   }
 
   private applyChanged({ changed, removed, order }: TreeChanges): void {
@@ -188,11 +195,12 @@ export class CatalogueStore {
       }
     } else {
       order = 'survivors';
+      const heldAt = this.placeOf;
       const stays = new Uint8Array(held.length);
       let last = -1;
       let position = 0;
       for (const key of keys) {
-        const at = this.placeOf.get(key);
+        const at = heldAt.get(key);
         if (at !== undefined) {
           stays[at] = 1;
           if (at < last) order = 'rebuild';
@@ -203,7 +211,7 @@ export class CatalogueStore {
       held.forEach((entry, at) => {
         if (entry && stays[at] === 0) leaving.push(entry);
       });
-      this.placeOf = new Map(keys.map((key, at) => [key, at]));
+      this.places = null;
     }
     this.keys = keys;
     this.slots = slots;
@@ -254,7 +262,7 @@ export class CatalogueStore {
     }
     this.keys = keys;
     this.slots = slots;
-    this.placeOf = new Map(keys.map((key, at) => [key, at]));
+    this.places = null;
     this.rebuildViews(inDelivery);
   }
 
