@@ -55,10 +55,16 @@ function withValueAt(value: unknown, path: readonly string[], next: unknown): un
   return Object.keys(node).length === 0 ? null : node;
 }
 
-/** The children in the order the root lists them: by code unit, array indices first. */
-function inOrder(nodes: ReadonlyMap<string, unknown>): Map<string, unknown> {
-  const keys = [...nodes.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return new Map(inRootOrder(keys).map((key) => [key, nodes.get(key)]));
+/**
+ * The children in the order the root lists them: by code unit, array indices first. Keys that
+ * come sorted (IndexedDB lists rows by key) are only checked for indices.
+ */
+function inOrder(nodes: Map<string, unknown>, sorted: boolean): Map<string, unknown> {
+  const keys = [...nodes.keys()];
+  if (!sorted) keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const ordered = inRootOrder(keys);
+  if (sorted && ordered.every((key, at) => keys[at] === key)) return nodes;
+  return new Map(ordered.map((key) => [key, nodes.get(key)]));
 }
 
 export class LocalTree implements Tree {
@@ -101,7 +107,7 @@ export class LocalTree implements Tree {
         const rows = await this.db.tree.toArray();
         nodes = new Map();
         for (const row of rows) nodes.set(row.key, row.value);
-        nodes = inOrder(nodes);
+        nodes = inOrder(nodes, true);
         return { whole: true, changed: new Map(nodes), removed: [] };
       }
       const keys = [...wanted];
@@ -122,7 +128,7 @@ export class LocalTree implements Tree {
       if (!added) return { whole: false, changed, removed };
       // The realtime database delivers children in key order, so a product added later takes
       // its place among the others, not the last one.
-      nodes = inOrder(nodes);
+      nodes = inOrder(nodes, false);
       return { whole: false, changed, removed, order: [...nodes.keys()] };
     };
 
