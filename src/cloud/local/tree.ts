@@ -68,6 +68,10 @@ function inOrder(nodes: Map<string, unknown>, sorted: boolean): Map<string, unkn
 }
 
 export class LocalTree implements Tree {
+  /** Transactions of this connection still running, and the nodes they wrote. */
+  private running = 0;
+  private readonly written = new Set<string>();
+
   constructor(
     private readonly db: LocalDatabase,
     private readonly bus: ChangeBus,
@@ -172,9 +176,37 @@ export class LocalTree implements Tree {
   ): Promise<TransactionResult> {
     checkValuePath(path);
     const [key = '', ...rest] = path;
+    this.running += 1;
+    try {
+      const result = await this.runTransaction(key, rest, update);
+      if (result.committed) this.written.add(key);
+      return result;
+    } finally {
+      this.running -= 1;
+      this.announceWritten();
+    }
+  }
+
+  /**
+   * Announces the nodes that transactions wrote once none is left running: the stock
+   * transactions of one order run together, and their subscribers then read them all at once,
+   * instead of the screens taking the catalogue in again for each line.
+   */
+  private announceWritten(): void {
+    if (this.running > 0 || this.written.size === 0) return;
+    const keys = [...this.written];
+    this.written.clear();
+    this.bus.emit({ kind: 'tree', keys });
+  }
+
+  private async runTransaction(
+    key: string,
+    rest: readonly string[],
+    update: (current: unknown) => unknown | undefined,
+  ): Promise<TransactionResult> {
     // IndexedDB runs read-write transactions on one store one after the other, across tabs too,
     // so the value cannot change between this read and the write.
-    const result = await this.db.transaction('rw', this.db.tree, async () => {
+    return this.db.transaction('rw', this.db.tree, async () => {
       const row = await this.db.tree.get(key);
       const current = valueAt(row?.value, rest);
       const next = update(structuredClone(current));
@@ -192,8 +224,6 @@ export class LocalTree implements Tree {
       await this.writeNode(key, node);
       return { committed: true, value: valueAt(node, rest) };
     });
-    if (result.committed) this.bus.emit({ kind: 'tree', keys: [key] });
-    return result;
   }
 
   /** Back office: changes some keys of one node and keeps the others. */
