@@ -182,6 +182,44 @@ describe('the incremental catalogue', () => {
     expect(store.exploreEntries()).toBe(after);
   });
 
+  it('given one changed node, changes only its entry and the lists holding it', () => {
+    const store = new CatalogueStore();
+    const product = (id: string, extra: Record<string, unknown> = {}) => ({
+      id,
+      'Product Title': id,
+      ...extra,
+    });
+    const children = new Map<string, unknown>([
+      ['a', product('a', { Category: 'Baby Care' })],
+      ['b', product('b', { Exclusive: true })],
+      ['c', product('c')],
+    ]);
+    store.applyChanges({ whole: true, changed: children, removed: [] });
+    const before = store.exploreEntries() ?? [];
+    const entries = before.slice();
+    const babyCare = store.pagedEntries({ kind: 'category', name: 'Baby Care' });
+    const exclusive = store.pagedEntries({ kind: 'flag', flag: 'Exclusive' });
+    void exclusive?.slice();
+    const b = product('b', { Exclusive: true, 'Product Price': '12' });
+    store.applyChanges({ whole: false, changed: new Map([['b', b]]), removed: [] });
+    const after = store.exploreEntries() ?? [];
+    expect(after).not.toBe(before);
+    expect(after.at(0)).toBe(entries[0]);
+    expect(after.at(2)).toBe(entries[2]);
+    expect(after.at(1)?.record['Product Price']).toBe('12');
+    expect(store.pagedEntries({ kind: 'category', name: 'Baby Care' })).toBe(babyCare);
+    expect(store.pagedEntries({ kind: 'flag', flag: 'Exclusive' })?.at(0)?.record).toMatchObject({
+      'Product Price': '12',
+    });
+    // The same values again, as new objects: nothing changes.
+    store.applyChanges({
+      whole: false,
+      changed: new Map([['b', structuredClone(b)]]),
+      removed: [],
+    });
+    expect(store.exploreEntries()).toBe(after);
+  });
+
   it('marks the first delivery, one without a catalogue included, and counts catalogues', () => {
     const store = new CatalogueStore();
     expect(store.homeSnapshot().loading).toBe(true);

@@ -60,10 +60,10 @@ export class CatalogueStore {
   /** Any delivery at all, one without a catalogue included. */
   delivered = false;
 
-  /** The last catalogue's keys in delivery order, the entry (or none) at each place, and each key's place. */
+  /** The last catalogue's keys in delivery order, and the entry (or none) at each place. */
   private keys: readonly string[] = [];
   private slots: (Entry | null)[] = [];
-  /** Made when a change set first needs it: the first delivery does without. */
+  /** Each key's place, made when a change first needs it: the first delivery does without. */
   private places: Map<string, number> | null = null;
   /**
    * Whether the last change left the tree with no child: a catalogue that is gone, so the
