@@ -2,7 +2,6 @@ import { afterAll, bench, describe } from 'vitest';
 import type { CatalogueEntry } from '../src/catalogue/catalogueEntry';
 import { filterExplore, filterTitles } from '../src/catalogue/catalogueSearch';
 import { CatalogueStore, type PagedView } from '../src/catalogue/catalogueStore';
-import { inTitleOrder } from '../src/catalogue/entryLists';
 import {
   categoryProducts,
   exploreFilter,
@@ -12,6 +11,7 @@ import {
   matchesTitle,
 } from '../src/catalogue/feed';
 import { isMap } from '../src/catalogue/productNode';
+import { titleOrder } from '../src/catalogue/titleOrder';
 import { catalogue, productKey } from './catalogueFixture';
 
 // The catalogue at 10,000 products, each screen's lists made four ways side by side: a
@@ -305,8 +305,8 @@ describe(`the parts of a full rebuild at ${COUNT} products`, () => {
   );
   bench(
     "the store's title order",
-    measured("part: the store's title order alone (the platform's sort)", () =>
-      inTitleOrder(inDelivery),
+    measured("part: the store's title order alone (code-unit partitions)", () =>
+      titleOrder(inDelivery),
     ),
   );
   bench(

@@ -1,5 +1,6 @@
 import type { CatalogueEntry } from './catalogueEntry';
 import { DrawnList, type EntryList, ListSnapshot } from './entryLists';
+import { TitleOrder } from './titleOrder';
 
 // The searches of Explore and the paged lists, over the keys each entry prepares once: the
 // same tests as `feed.ts` makes on records, without lower-casing every record at each key.
@@ -7,7 +8,7 @@ import { DrawnList, type EntryList, ListSnapshot } from './entryLists';
 /** Every entry of `list` in order, without a copy where it can. */
 function everyEntry(list: EntryList): readonly CatalogueEntry[] {
   if (list instanceof ListSnapshot) return list.entries;
-  if (list instanceof DrawnList) return list.all();
+  if (list instanceof DrawnList || list instanceof TitleOrder) return list.all();
   return Array.isArray(list) ? list : list.slice();
 }
 

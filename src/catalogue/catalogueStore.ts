@@ -1,16 +1,10 @@
 import { getCloud } from '../cloud/cloud';
 import type { Cloud, TreeChanges, Unsubscribe } from '../cloud/types';
 import { type CatalogueEntry, type Entry, entryOf, sameNode } from './catalogueEntry';
-import {
-  byDelivery,
-  byTitle,
-  DrawnList,
-  type EntryList,
-  inTitleOrder,
-  ListView,
-} from './entryLists';
+import { byDelivery, byTitle, DrawnList, type EntryList, ListView } from './entryLists';
 import { ALL_PRODUCTS, type FlagKey } from './feed';
 import { isMap } from './productNode';
+import { TitleOrder } from './titleOrder';
 import { whenIdle } from './whenIdle';
 
 // One live subscription to the catalogue for the whole app, which follows the tree child by
@@ -73,8 +67,11 @@ export class CatalogueStore {
   // All of them in delivery order (Home's) and in title order (Explore's); every other list is
   // drawn from one of the two.
   private readonly homeAll = new ListView(byDelivery, everything, () => []);
-  private readonly byTitleAll = new ListView(byTitle, everything, () =>
-    inTitleOrder(this.homeAll.array),
+  // The title order sorts a copy: the list in delivery order is patched in place.
+  private readonly byTitleAll = new ListView(
+    byTitle,
+    everything,
+    () => new TitleOrder(this.homeAll.array.slice()),
   );
   private readonly views = new Map<string, ListView>();
   private readonly homeExclusive = this.drawnFrom(this.homeAll, (entry) =>
@@ -303,7 +300,7 @@ export class CatalogueStore {
       this.byTitleAll.prepare();
       // Explore's first search reads every subtitle key: made now, the first key finds them.
       whenIdle(() => {
-        for (const entry of this.byTitleAll.array) void entry.subtitle;
+        for (const entry of this.homeAll.array) void entry.subtitle;
       });
     });
   }

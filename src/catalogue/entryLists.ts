@@ -1,4 +1,5 @@
 import type { CatalogueEntry, Entry } from './catalogueEntry';
+import type { TitleOrder } from './titleOrder';
 
 // The lists the screens read, each kept in one order with one membership test. A list is made
 // when a screen first asks for it after a rebuild, and patched from then on; every other list
@@ -15,13 +16,7 @@ export const byDelivery: Order = (a, b) => a.position - b.position;
 export const byTitle: Order = (a, b) =>
   a.title < b.title ? -1 : a.title > b.title ? 1 : a.position - b.position;
 
-/** The entries in title order: the platform's sort over the titles lower-cased beforehand. */
-export function inTitleOrder<E extends CatalogueEntry>(entries: readonly E[]): E[] {
-  for (const entry of entries) void entry.title;
-  return entries.slice().sort(byTitle);
-}
-
-/** A list read by place. Arrays are lists; so are `ListSnapshot` and `DrawnList`. */
+/** A list read by place. Arrays are lists; so are `ListSnapshot`, `DrawnList` and `TitleOrder`. */
 export interface EntryList<E = CatalogueEntry> {
   readonly length: number;
   at(index: number): E | undefined;
@@ -119,21 +114,21 @@ function lowerBound(items: readonly CatalogueEntry[], entry: CatalogueEntry, ord
  * of later deliveries pass it by.
  */
 export class ListView {
-  /** The list made: an array of its own, or one still drawn from its source. */
-  private list: Entry[] | DrawnList<Entry> | null = null;
+  /** The list made: an array of its own, or one still drawn or sorted from its source. */
+  private list: Entry[] | DrawnList<Entry> | TitleOrder<Entry> | null = null;
   private shown: EntryList<Entry> | null = null;
 
   constructor(
     readonly order: Order,
     readonly includes: (entry: Entry) => boolean,
-    private readonly make: () => Entry[] | DrawnList<Entry>,
+    private readonly make: () => Entry[] | DrawnList<Entry> | TitleOrder<Entry>,
   ) {}
 
   /** What the screens read; the same object until the list changes. */
   get items(): EntryList<Entry> {
     if (this.shown) return this.shown;
     this.list ??= this.make();
-    this.shown = this.list instanceof DrawnList ? this.list : new ListSnapshot(this.list);
+    this.shown = Array.isArray(this.list) ? new ListSnapshot(this.list) : this.list;
     return this.shown;
   }
 
@@ -149,7 +144,8 @@ export class ListView {
 
   /** Makes the list now, and all of it in order, if it is out of date, for reads to come. */
   prepare(): void {
-    this.owned();
+    this.list ??= this.make();
+    if (!Array.isArray(this.list)) this.list.all();
   }
 
   outdated(): void {
@@ -162,7 +158,7 @@ export class ListView {
    * in place; a list not made stays so.
    */
   settle(): void {
-    if (this.list instanceof DrawnList) this.owned();
+    if (this.list !== null && !Array.isArray(this.list)) this.owned();
   }
 
   /**
@@ -203,9 +199,9 @@ export class ListView {
 
   private owned(): Entry[] {
     this.list ??= this.make();
-    // A drawn list's array was handed out as unchanged: the list patches a copy of its own,
-    // and the drawn list stays what the screens read until a patch changes the list.
-    if (this.list instanceof DrawnList) this.list = this.list.all().slice();
+    // A drawn or sorted list's array was handed out as unchanged: the list patches a copy of
+    // its own, and the first stays what the screens read until a patch changes the list.
+    if (!Array.isArray(this.list)) this.list = this.list.all().slice();
     return this.list;
   }
 }
