@@ -1,10 +1,11 @@
 import type { EntryList } from './entryLists';
 
-// Explore's title order at a pharmacy's scale. With the platform's sort over the lower-cased
-// titles instead, Explore shown right after the catalogue arrives (before the idle moment has
-// sorted it) took 319 ms to its first rows at 100,000 products, 4× CPU, against 164 ms with
-// this order, which sorts only as far as it is read (`npm run bench:browser`, Explore's
-// "first shown"); keystrokes and Home's first paint were the same either way.
+// Explore's title order at a pharmacy's scale. Explore shown right after the catalogue arrives,
+// before the idle moment has sorted it, paints its first rows in 146 and 178 ms (two phones,
+// 100,000 products, 4× CPU, `npm run bench:browser`'s "first shown") with this order, which
+// sorts only as far as it is read; with the platform's sort over the lower-cased titles it
+// took 234 and 319 ms in two runs. At 10,000 products the two were alike (121 ms with the
+// platform's sort, 133 ms with this one), and so were the keystrokes at both sizes.
 
 /** Below this many items a range is sorted by insertion, which beats partitioning it. */
 const SMALL_RANGE = 12;
