@@ -915,6 +915,37 @@ export function describeCloudContract(
         live.stop();
       });
 
+      it('delivers tree transactions run together as one change, once they have all ended', async () => {
+        const prefix = unique('s');
+        const keys = ['a', 'b', 'c', 'd', 'e'].map((name) => prefix + name);
+        for (const key of keys) await setNode(cloud, key, { id: key, 'Product Stock': '5' });
+        const held = new Map<string, unknown>();
+        const naming: TreeChanges[] = [];
+        const stop = cloud.tree.onChildren((changes) => {
+          for (const [key, value] of changes.changed) held.set(key, value);
+          if ([...changes.changed.keys()].some((key) => key.startsWith(prefix))) {
+            naming.push(changes);
+          }
+        });
+        const stocks = () => keys.map((key) => Reflect.get(Object(held.get(key)), 'Product Stock'));
+        await vi.waitFor(() => expect(stocks()).toEqual(keys.map(() => '5')), {
+          timeout: LIVE_WAIT_MS,
+        });
+        const before = naming.length;
+        await Promise.all(
+          keys.map((key) =>
+            cloud.tree.transaction([key, 'Product Stock'], (current) =>
+              String(Number(current ?? 0) - 1),
+            ),
+          ),
+        );
+        await vi.waitFor(() => expect(stocks()).toEqual(keys.map(() => '4')), {
+          timeout: LIVE_WAIT_MS,
+        });
+        stop();
+        expect(naming.slice(before)).toHaveLength(1);
+      });
+
       it('aborts a transaction whose update returns undefined', async () => {
         const key = unique('n');
         await setNode(cloud, key, { 'Product Stock': '3' });

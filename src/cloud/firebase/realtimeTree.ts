@@ -34,6 +34,7 @@ function transactionFailure(error: unknown): unknown {
  */
 function followByChild(
   db: Database,
+  transactions: RunningTransactions,
   onRead: (children: ReadonlyMap<string, unknown>, changes: TreeChanges) => void,
   onError?: (error: CloudError) => void,
 ): Unsubscribe {
@@ -99,22 +100,53 @@ function followByChild(
           }
           if (lastKey === undefined) lastKey = [...children.keys()].at(-1) ?? null;
         }
-        const order = whole || added ? inRootOrder(children.keys()) : undefined;
-        const changes: TreeChanges = whole
-          ? { whole, changed: new Map(order?.map((key) => [key, children.get(key)])), removed: [] }
-          : { whole, changed, removed: [...removed], order };
-        whole = false;
-        added = false;
-        changed = new Map();
-        removed = new Set();
-        onRead(children, changes);
+        if (transactions.running > 0) transactions.waiting.add(deliver);
+        else deliver();
       },
       fail,
     ),
   ];
+  function deliver() {
+    const order = whole || added ? inRootOrder(children.keys()) : undefined;
+    const changes: TreeChanges = whole
+      ? { whole, changed: new Map(order?.map((key) => [key, children.get(key)])), removed: [] }
+      : { whole, changed, removed: [...removed], order };
+    whole = false;
+    added = false;
+    changed = new Map();
+    removed = new Set();
+    onRead(children, changes);
+  }
   return () => {
+    transactions.waiting.delete(deliver);
     for (const stop of stops) stop();
   };
+}
+
+/**
+ * This client's tree transactions still running, and the deliveries waiting for them to end:
+ * each transaction changes its node at once, and the stock transactions of one order then
+ * reach the listeners as one change instead of one per line. Other clients' changes wait with
+ * them, as long as a transaction takes: a round trip to the database, more while another
+ * client writes the same node (while the cloud cannot be reached, nothing else arrives).
+ */
+interface RunningTransactions {
+  running: number;
+  readonly waiting: Set<() => void>;
+}
+
+async function whileRunning<T>(transactions: RunningTransactions, run: () => Promise<T>) {
+  transactions.running += 1;
+  try {
+    return await run();
+  } finally {
+    transactions.running -= 1;
+    if (transactions.running === 0) {
+      const waiting = [...transactions.waiting];
+      transactions.waiting.clear();
+      for (const deliver of waiting) deliver();
+    }
+  }
 }
 
 /** The children as kept, in the order of the snapshot's children. */
@@ -127,15 +159,17 @@ function inOrderOf(snapshot: DataSnapshot, children: Map<string, unknown>): Map<
 }
 
 export function createRealtimeTree(db: Database): Tree {
+  const transactions: RunningTransactions = { running: 0, waiting: new Set() };
   return {
     onRoot: (onNext, onError) =>
       followByChild(
         db,
+        transactions,
         (children) => onNext(children.size === 0 ? null : Object.fromEntries(children)),
         onError,
       ),
     onChildren: (onChanges, onError) =>
-      followByChild(db, (_, changes) => onChanges(changes), onError),
+      followByChild(db, transactions, (_, changes) => onChanges(changes), onError),
     getChild: (key) =>
       mapped(async () => {
         checkTreePath([key]);
@@ -158,11 +192,11 @@ export function createRealtimeTree(db: Database): Tree {
           refused = null;
           return next;
         };
-        const result = await runTransaction(ref(db, path.join('/')), checked).catch(
-          (error: unknown) => {
-            throw transactionFailure(error);
-          },
-        );
+        const result = await whileRunning(transactions, () =>
+          runTransaction(ref(db, path.join('/')), checked),
+        ).catch((error: unknown) => {
+          throw transactionFailure(error);
+        });
         if (refused) throw refused;
         return { committed: result.committed, value: result.snapshot.val() };
       }),
