@@ -85,7 +85,8 @@ for (const size of SIZES) {
       'first delivery, Home read',
       timed(`${size} | first delivery`, () => {
         const store = new CatalogueStore();
-        store.applyChanges(whole(children));
+        // The children as the embedded backend hands them over: a map of its own.
+        store.applyChanges(whole(new Map(children)));
         const home = store.homeSnapshot();
         for (const entry of home.allProducts.slice(0, 5)) void entry.home;
       }),
