@@ -7,6 +7,7 @@ import { CloudError, type DocumentData } from '../cloud/types';
 import { openUrl } from '../platform/links';
 import { mountScreen } from '../session/sessionTestKit';
 import { settings } from '../settings';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { type Navigator, NavigatorHost } from '../shell/navigation';
 import { manualNetwork, startTestCloud } from '../test/testCloud';
@@ -134,13 +135,34 @@ describe('editing the name', () => {
   it('saves in strict mode too', async () => {
     render(
       <StrictMode>
-        <NavigatorHost root={<Account />} listenToBackButton={false} />
+        <NavigatorHost screens={loadScreenTable} root={<Account />} listenToBackButton={false} />
       </StrictMode>,
     );
     await screen.findByText('Asha');
     await editName('Asha K');
     await waitFor(() => expect(shownName()).toBe('Asha K'));
     expect((await profile())?.Name).toBe('Asha K');
+  });
+
+  it('keeps the dialog open on a name longer than the cloud keeps, and saves it once shortened', async () => {
+    await openAccount();
+    const update = vi.spyOn(cloud.docs, 'update');
+    await userEvent.click(screen.getByRole('button', { name: 'Edit name' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Name' });
+    const field = within(dialog).getByRole('textbox', { name: 'Name' });
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(201));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'Name is too long: 200 characters at most',
+    );
+    expect(field).toHaveAccessibleDescription('Name is too long: 200 characters at most');
+    expect(update).not.toHaveBeenCalled();
+    await userEvent.type(field, '{Backspace}');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(shownName()).toBe('x'.repeat(200)));
+    expect(update).toHaveBeenCalledExactlyOnceWith(paths.user(USER), { Name: 'x'.repeat(200) });
   });
 
   it('keeps the shown name and says so when the update fails', async () => {

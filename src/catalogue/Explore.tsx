@@ -8,7 +8,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
-import { ProductDetails } from '../shopping/ProductDetails';
+import { route } from '../shell/screens';
 import type { CatalogueEntry } from './catalogueEntry';
 import { filterExplore } from './catalogueSearch';
 import { ExploreList } from './ExploreList';
@@ -237,7 +237,7 @@ export function Explore() {
 
   const _navigateToProduct = useCallback(
     (entry: CatalogueEntry) =>
-      nextScreen(nav, <ProductDetails {...productDetailsProps(entry.explore)} />),
+      nextScreen(nav, route('productDetails', productDetailsProps(entry.explore))),
     [nav],
   );
 

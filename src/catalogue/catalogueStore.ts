@@ -1,11 +1,11 @@
 import { getCloud } from '../cloud/cloud';
 import type { Cloud, TreeChanges, Unsubscribe } from '../cloud/types';
+import { whenIdle } from '../shell/whenIdle';
 import { type CatalogueEntry, type Entry, entryOf, sameNode } from './catalogueEntry';
 import { byDelivery, byTitle, DrawnList, type EntryList, ListView } from './entryLists';
 import { ALL_PRODUCTS, type FlagKey } from './feed';
 import { isMap } from './productNode';
 import { TitleOrder } from './titleOrder';
-import { whenIdle } from './whenIdle';
 
 // One live subscription to the catalogue for the whole app, which follows the tree child by
 // child: a delivery names the nodes that changed, and only those are read again; every other

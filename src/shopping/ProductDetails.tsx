@@ -22,10 +22,12 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
 import { CachedImage } from '../catalogue/CachedImage';
+import type { ProductDetailsProps } from '../catalogue/feed';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
 import { readFavorites } from '../cloud/readers/profileFields';
+import { whileReachable } from '../cloud/whileReachable';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
@@ -34,9 +36,9 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { slideShow } from '../shell/slideShow';
 import { showSnackBar, Utils } from '../shell/Utils';
-import { CartScreen } from './CartScreen';
 import { setCartLine } from './cartLine';
 import { _parsePrice } from './price';
 import {
@@ -48,18 +50,6 @@ import {
 } from './quantity';
 import { ReorderReminderDialog } from './ReorderReminderDialog';
 import './ProductDetails.css';
-
-/** The eight values a catalogue screen opens a product with. */
-export interface ProductDetailsProps {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly packing?: string | null;
-  readonly price: string;
-  readonly productId: string;
-  readonly description: string;
-  readonly bannerImages: readonly string[];
-  readonly productImages: readonly string[];
-}
 
 const GALLERY_FOLDER = 'Pictures/TavrinCarevia';
 const GREY_700 = '#616161';
@@ -205,7 +195,8 @@ export function ProductDetails({
         failed('Error adding item to cart');
         return;
       }
-      await setCartLine(docs, userKey, productId, quantity);
+      // Offline the line waits in the device's queue and is sent when the connection returns.
+      await whileReachable(getCloud(), setCartLine(docs, userKey, productId, quantity));
       whileOpen(() => {
         setIsAdding(false);
         setIsInCart(true);
@@ -216,7 +207,7 @@ export function ProductDetails({
   }
 
   function _gotoCart() {
-    nextScreen(nav, <CartScreen />);
+    nextScreen(nav, route('cartScreen'));
   }
 
   async function _downloadImage(url: string) {
