@@ -21,6 +21,12 @@ function running(slot: EmulatorSlot): Running {
 
 let counter = 0;
 
+function sessionOf(entry: unknown): unknown {
+  return typeof entry === 'object' && entry !== null && 'sessionInfo' in entry
+    ? entry.sessionInfo
+    : null;
+}
+
 /** Clients of the Firebase backend on the emulators; `close` deletes every one of them. */
 export function firebaseClients(projectId: string, realtime: RealtimeServer) {
   const names: string[] = [];
@@ -58,6 +64,24 @@ export function firebaseClients(projectId: string, realtime: RealtimeServer) {
       const database = getDatabase(getApp(appNames.get(cloud)));
       if (reachable) goOnline(database);
       else goOffline(database);
+    },
+    /** The code the Auth emulator "texted" for a verification; it lists every one it sent. */
+    async phoneCode(verificationId: string): Promise<string> {
+      const authAt = running(auth);
+      const answer = await fetch(
+        `http://${authAt.host}:${authAt.port}/emulator/v1/projects/${projectId}/verificationCodes`,
+      );
+      const listed: unknown = await answer.json();
+      const codes =
+        typeof listed === 'object' && listed !== null && 'verificationCodes' in listed
+          ? listed.verificationCodes
+          : [];
+      const sent = Array.isArray(codes)
+        ? codes.find((entry: unknown) => sessionOf(entry) === verificationId)
+        : undefined;
+      const code = typeof sent === 'object' && sent !== null && 'code' in sent ? sent.code : null;
+      if (typeof code !== 'string') throw new Error(`No code was texted for ${verificationId}`);
+      return code;
     },
     async close(): Promise<void> {
       await Promise.all(names.splice(0).map((name) => deleteApp(getApp(name))));

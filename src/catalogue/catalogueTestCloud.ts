@@ -57,6 +57,9 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       deleteCurrentUser: unused,
       sendPasswordResetEmail: unused,
       verifyPhoneNumber: unused,
+      signInWithPhoneCode: unused,
+      linkPhoneNumber: unused,
+      unlinkPhoneNumber: unused,
     },
     docs: {
       get: unused,
