@@ -5,9 +5,10 @@ import type { Auth } from '../cloud/types';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
 import { loadedMainPage, loadMainPage } from '../shell/screensBehindLogin';
 import { startUpDone } from '../startup';
+import { type Refusal, refusalFor, UNDER_REVIEW } from './admission';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
-import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
+import { LoginScreen } from './LoginScreen';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
