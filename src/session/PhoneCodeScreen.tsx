@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
+import { type OwnEntry, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { CODE_LENGTH, CodeBoxes, emptyCode } from './CodeBoxes';
 import { readableNumber } from './mobileNumber';
@@ -30,9 +31,11 @@ export function PhoneCodeScreen({
   /** In international form, as the code was texted to it. */
   phoneNumber: string;
   verificationId: string;
-  onCode: (verificationId: string, code: string) => Promise<void>;
+  /** Given this screen too, which it may close or replace once the code is taken. */
+  onCode: (verificationId: string, code: string, screen: OwnEntry) => Promise<void>;
 }) {
   const open = useStillOpen();
+  const own = useOwnEntry();
   const instructionId = useId();
   const messageId = useId();
   const [code, setCode] = useState(emptyCode);
@@ -72,7 +75,7 @@ export function PhoneCodeScreen({
     setFailure(null);
     setStatus(null);
     try {
-      await onCode(verification, entered);
+      await onCode(verification, entered, own);
     } catch (error) {
       if (open.current) startOver(codeFailureMessage(error));
     } finally {

@@ -9,6 +9,7 @@ import { type Refusal, refusalFor, UNDER_REVIEW } from './admission';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
 import { LoginScreen } from './LoginScreen';
+import { isPhoneOnly, removePhoneOnlyAccount } from './phoneOnlyAccount';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
@@ -67,7 +68,15 @@ export class SplashServices {
       replaceAllLater(nav, toLogin);
       return;
     }
-    const email = auth.currentUser()?.email;
+    const user = auth.currentUser();
+    if (user && isPhoneOnly(user)) {
+      // The app ended between a sign-in with a number linked to no account and the deletion
+      // of the account that it made.
+      await removePhoneOnlyAccount(auth);
+      replaceAllLater(nav, toLogin);
+      return;
+    }
+    const email = user?.email;
     if (!email) {
       replaceAllLater(nav, toLogin);
       return;
