@@ -105,7 +105,7 @@ describe('LoginWithPhoneNo', () => {
 
   it('opens the code screen once the code is sent, keeping the number behind it', async () => {
     const { handlers } = holdVerification();
-    mountScreen(<LoginWithPhoneNo />);
+    const mounted = mountScreen(<LoginWithPhoneNo />);
     sendOtp('9876543210');
     expect(busy()).toBe(true);
     act(() => handlers().onTimeout('verification-1'));
@@ -113,7 +113,7 @@ describe('LoginWithPhoneNo', () => {
     act(() => handlers().onCodeSent('verification-1'));
     await screen.findByRole('heading', { name: 'Verify Number' });
     expect(screen.getByText(/Enter the 6-digit code/)).toHaveTextContent('+91 98765 43210');
-    fireEvent.click(screen.getAllByLabelText('Back').at(-1) as HTMLElement);
+    act(() => mounted.nav().back());
     expect(visibleScreens()).toEqual(['Login']);
     expect(field('Mobile Number').value).toBe('9876543210');
     expect(busy()).toBe(false);
