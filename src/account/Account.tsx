@@ -8,6 +8,8 @@ import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { openUrl } from '../platform/links';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { LoginScreen } from '../session/LoginScreen';
+import { readableNumber } from '../session/mobileNumber';
+import { messageForFailure } from '../session/networkFailure';
 import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
@@ -27,6 +29,7 @@ import { AccountMenuCard } from './AccountMenuCard';
 import { AddressScreen } from './AddressScreen';
 import { askForName } from './EditNameDialog';
 import { HelpScreen } from './HelpScreen';
+import { MobileNumberScreen } from './MobileNumberScreen';
 import { RemindersScreen } from './RemindersScreen';
 import './Account.css';
 
@@ -65,6 +68,10 @@ export function Account() {
   const open = useStillOpen();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
+  // Kept by the authentication service with the account, not on the profile.
+  const [phoneNumber, setPhoneNumber] = useState(
+    () => getCloud().auth.currentUser()?.phoneNumber ?? null,
+  );
   // The address book's choice is not kept here; it only makes this screen draw again.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -94,6 +101,32 @@ export function Account() {
 
   function _navigateToAddressScreen() {
     nextScreen(nav, <AddressScreen onAddressSelected={() => redraw()} />);
+  }
+
+  function _addNumber() {
+    nextScreen(nav, <MobileNumberScreen onLinked={setPhoneNumber} />);
+  }
+
+  function _confirmRemoveNumber(linked: string) {
+    nav.showDialog(
+      <ConfirmDialog
+        title="Remove mobile number"
+        message={`You will no longer be able to log in with ${readableNumber(linked)}.`}
+        cancelLabel="Cancel"
+        confirmLabel="Remove"
+        onConfirm={async () => {
+          try {
+            await getCloud().auth.unlinkPhoneNumber();
+          } catch (error) {
+            Utils.toastMessage(messageForFailure(error, 'Could not remove the number. Try again.'));
+            return false;
+          }
+          if (open.current) setPhoneNumber(null);
+          Utils.toastMessage('Mobile number removed');
+          return true;
+        }}
+      />,
+    );
   }
 
   function _confirmLogOut() {
@@ -134,6 +167,12 @@ export function Account() {
             </div>
           </div>
           <nav className="account-menu" aria-label="Account">
+            <AccountMenuCard
+              title="Mobile number"
+              iconName="phone"
+              detail={phoneNumber ? readableNumber(phoneNumber) : 'Add'}
+              onTap={phoneNumber ? () => _confirmRemoveNumber(phoneNumber) : _addNumber}
+            />
             <AccountMenuCard
               title="My Orders"
               iconName="orders"
