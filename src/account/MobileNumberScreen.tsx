@@ -70,7 +70,11 @@ export function MobileNumberScreen({ onLinked }: { onLinked: (phoneNumber: strin
             icon={call}
             prefix={COUNTRY_CODE}
             value={mobileNumber}
-            onChange={setMobileNumber}
+            onChange={(typed) => {
+              setMobileNumber(typed);
+              // The message is about the number that was sent, not the one being typed.
+              setNumberError(null);
+            }}
             error={numberError}
             type="tel"
             inputMode="numeric"

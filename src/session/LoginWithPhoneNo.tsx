@@ -65,7 +65,11 @@ export function LoginWithPhoneNo() {
             icon={call}
             prefix={COUNTRY_CODE}
             value={mobileNumber}
-            onChange={setMobileNumber}
+            onChange={(typed) => {
+              setMobileNumber(typed);
+              // The message is about the number that was sent, not the one being typed.
+              setNumberError(null);
+            }}
             error={numberError}
             type="tel"
             inputMode="numeric"
