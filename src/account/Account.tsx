@@ -63,15 +63,22 @@ async function _logOut(nav: Navigator): Promise<boolean> {
   return false;
 }
 
+/** The number added to the account: the authentication service keeps it, not the profile. */
+function _linkedNumber(): string | null {
+  try {
+    return getCloud().auth.currentUser()?.phoneNumber ?? null;
+  } catch {
+    // No cloud connection: nobody is signed in, as with a failed profile read.
+    return null;
+  }
+}
+
 export function Account() {
   const nav = useNavigator();
   const open = useStillOpen();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  // Kept by the authentication service with the account, not on the profile.
-  const [phoneNumber, setPhoneNumber] = useState(
-    () => getCloud().auth.currentUser()?.phoneNumber ?? null,
-  );
+  const [phoneNumber, setPhoneNumber] = useState(_linkedNumber);
   // The address book's choice is not kept here; it only makes this screen draw again.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
