@@ -36,6 +36,7 @@ export function CodeBoxes({
   describedBy,
   invalid,
   readOnly,
+  onSubmit,
 }: {
   code: readonly string[];
   onChange: (code: string[]) => void;
@@ -44,6 +45,8 @@ export function CodeBoxes({
   invalid: boolean;
   /** While a code is checked: the boxes keep the focus, and the code stays as sent. */
   readOnly: boolean;
+  /** The keyboard's Go/Enter key in any box. */
+  onSubmit: () => void;
 }) {
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
@@ -70,7 +73,10 @@ export function CodeBoxes({
   }
 
   function onKeyDown(index: number, event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key === 'Backspace' && code[index] === '' && index > 0) {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      onSubmit();
+    } else if (event.key === 'Backspace' && code[index] === '' && index > 0) {
       event.preventDefault();
       const next = [...code];
       next[index - 1] = '';
@@ -108,6 +114,7 @@ export function CodeBoxes({
           aria-invalid={invalid ? true : undefined}
           aria-describedby={describedBy}
           inputMode="numeric"
+          enterKeyHint="go"
           pattern="[0-9]*"
           // The phone offers the code of the text message in the first box only.
           autoComplete={index === 0 ? 'one-time-code' : 'off'}

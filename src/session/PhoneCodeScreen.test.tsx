@@ -129,10 +129,13 @@ describe('PhoneCodeScreen', () => {
     await waitFor(() => expect(confirmed).toEqual([code]));
   });
 
-  it('asks for all six digits when Verify is tapped early, and sends nothing', async () => {
+  it.each<[string, () => void]>([
+    ['Verify is tapped', () => fireEvent.click(screen.getByRole('button', { name: 'Verify' }))],
+    ['Enter is pressed', () => fireEvent.keyDown(boxes()[3] as HTMLElement, { key: 'Enter' })],
+  ])('asks for all six digits when %s early, and sends nothing', async (_, submit) => {
     const { onCode } = await openCodeScreen();
     typeDigits('123');
-    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    submit();
     expect(screen.getByRole('alert')).toHaveTextContent('Enter the 6-digit code.');
     expect(onCode).not.toHaveBeenCalled();
   });

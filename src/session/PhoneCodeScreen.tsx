@@ -130,6 +130,7 @@ export function PhoneCodeScreen({
               describedBy={failure ? messageId : undefined}
               invalid={failure !== null}
               readOnly={checking}
+              onSubmit={() => void check(code)}
             />
           </div>
           <div className="phone-code-message" aria-live="polite">
