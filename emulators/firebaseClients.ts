@@ -3,7 +3,7 @@ import { getDatabase, goOffline, goOnline } from 'firebase/database';
 import { createFirebaseCloud } from '../src/cloud/firebase/createFirebaseCloud';
 import type { Cloud } from '../src/cloud/types';
 import type { RealtimeServer } from './realtimeServer';
-import { type EmulatorSlot, emulator } from './slots';
+import { type EmulatorSlot, emulator, PROJECT_ID } from './slots';
 
 type Running = Extract<EmulatorSlot, { port: number }>;
 
@@ -65,13 +65,17 @@ export function firebaseClients(projectId: string, realtime: RealtimeServer) {
       if (reachable) goOnline(database);
       else goOffline(database);
     },
-    /** The code the Auth emulator "texted" for a verification; it lists every one it sent. */
+    /**
+     * The code the Auth emulator "texted" for a verification; it lists every one it sent, under
+     * the project it was started for whatever project the client names.
+     */
     async phoneCode(verificationId: string): Promise<string> {
       const authAt = running(auth);
       const answer = await fetch(
-        `http://${authAt.host}:${authAt.port}/emulator/v1/projects/${projectId}/verificationCodes`,
+        `http://${authAt.host}:${authAt.port}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`,
       );
       const listed: unknown = await answer.json();
+
       const codes =
         typeof listed === 'object' && listed !== null && 'verificationCodes' in listed
           ? listed.verificationCodes

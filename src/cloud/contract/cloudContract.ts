@@ -56,12 +56,12 @@ function unique(prefix: string): string {
 }
 
 /** An Indian mobile number no other test uses, so a shared emulator needs no clean-up. */
-function uniquePhoneNumber(): string {
+export function uniquePhoneNumber(): string {
   return `+919${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 }
 
 /** Texts a code to the number and gives the verification id it is confirmed with. */
-function sendCode(cloud: Cloud, phoneNumber: string): Promise<string> {
+export function sendCode(cloud: Cloud, phoneNumber: string): Promise<string> {
   return new Promise((resolve, reject) => {
     cloud.auth
       .verifyPhoneNumber(phoneNumber, {
