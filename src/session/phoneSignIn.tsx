@@ -8,6 +8,9 @@ import { messageForFailure } from './networkFailure';
 import { NOT_LINKED_MESSAGE } from './phoneCode';
 import { removePhoneOnlyAccount } from './phoneOnlyAccount';
 
+/** Material's orange, shade 600, as the "Under Review" dialog wears it: a notice, not a ban. */
+const NOTICE_COLOUR = '#FB8C00';
+
 /**
  * Signs in with a texted code and admits the account exactly as the e-mail login does. A code
  * the service refuses fails this call, for the code screen to say why; every other outcome is
@@ -25,7 +28,13 @@ export async function signInWithCode(
   if (!user.email) {
     await removePhoneOnlyAccount(auth);
     codeScreen.close();
-    _showBlockedDialog(nav, informationCircle, '#FB8C00', NOT_LINKED_MESSAGE, 'Number Not Linked');
+    _showBlockedDialog(
+      nav,
+      informationCircle,
+      NOTICE_COLOUR,
+      NOT_LINKED_MESSAGE,
+      'Number Not Linked',
+    );
     return;
   }
   const admission = await admitSignedIn(user.email);
