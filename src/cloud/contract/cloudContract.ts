@@ -1149,6 +1149,19 @@ export function describeCloudContract(
         expect(cloud.auth.currentUser()).toBeNull();
       });
 
+      it('takes a code once', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        await cloud.auth.signInWithPhoneCode(verificationId, code);
+        await cloud.auth.signOut();
+        expect(await refusal(cloud.auth.signInWithPhoneCode(verificationId, code))).toBe(
+          'auth/invalid-verification-id',
+        );
+      });
+
       it('takes the right code after a wrong one', async () => {
         const phoneNumber = uniquePhoneNumber();
         const { uid } = await linkedAccount(phoneNumber);

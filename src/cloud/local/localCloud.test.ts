@@ -264,8 +264,7 @@ describe('outbox', () => {
   it.each<[string, number, string]>([
     ['9 minutes', 9, 'signed in'],
     ['11 minutes', 11, 'auth/code-expired'],
-    ['a second time', 0, 'auth/invalid-verification-id'],
-  ])('takes a phone code confirmed after %s as %s', async (when, minutes, outcome) => {
+  ])('takes a phone code confirmed after %s as %s', async (_, minutes, outcome) => {
     let now = 1_700_000_000_000;
     const cloud = await connect({ databaseName: freshName(), clock: () => now });
     await cloud.auth.verifyPhoneNumber('+919876543210', {
@@ -276,17 +275,13 @@ describe('outbox', () => {
       onTimeout: () => {},
     });
     const [sent] = await cloud.admin.listOutbox();
-    const confirm = () =>
-      cloud.auth.signInWithPhoneCode(sent?.verificationId ?? '', sent?.code ?? '');
-    if (when === 'a second time') {
-      await confirm();
-      await cloud.auth.deleteCurrentUser();
-    }
     now += minutes * 60_000;
-    const answer = await confirm().then(
-      () => 'signed in',
-      (error: CloudError) => error.code,
-    );
+    const answer = await cloud.auth
+      .signInWithPhoneCode(sent?.verificationId ?? '', sent?.code ?? '')
+      .then(
+        () => 'signed in',
+        (error: CloudError) => error.code,
+      );
     expect(answer).toBe(outcome);
   });
 
