@@ -158,8 +158,9 @@ export interface Auth {
    * Signs in with the code texted for `verificationId`: into the account the number is linked
    * to or, for a number linked to none, into a new account that has only the number. Refuses
    * a wrong code with `auth/invalid-verification-code` (the same verification may be tried
-   * again), an outdated one with `auth/code-expired`, an unknown verification with
-   * `auth/invalid-verification-id`, an empty code with `auth/missing-verification-code`.
+   * again), an outdated one with `auth/code-expired`, a verification unknown or used already
+   * (a code signs in once) with `auth/invalid-verification-id`, an empty code with
+   * `auth/missing-verification-code`.
    */
   signInWithPhoneCode(verificationId: string, code: string): Promise<CloudUser>;
   /**
