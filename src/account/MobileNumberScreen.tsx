@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from '../session/mobileNumber';
-import { PhoneCodeScreen } from '../session/PhoneCodeScreen';
 import { sendFailureMessage, textCode } from '../session/phoneCode';
 import { SignInField } from '../session/SignInField';
 import { useStillOpen } from '../session/useStillOpen';
@@ -11,6 +10,7 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { type OwnEntry, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { type MobileNumberScreenProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import './MobileNumberScreen.css';
 
@@ -19,7 +19,7 @@ import './MobileNumberScreen.css';
  * takes this screen's place links the number once the code is right. The profile is not
  * touched: the account keeps its e-mail, and so its user key.
  */
-export function MobileNumberScreen({ onLinked }: { onLinked: (phoneNumber: string) => void }) {
+export function MobileNumberScreen({ onLinked }: MobileNumberScreenProps) {
   const own = useOwnEntry();
   const open = useStillOpen();
   const [mobileNumber, setMobileNumber] = useState('');
@@ -45,9 +45,7 @@ export function MobileNumberScreen({ onLinked }: { onLinked: (phoneNumber: strin
     try {
       const verificationId = await textCode(phoneNumber);
       if (!open.current) return;
-      own.replaceWith(
-        <PhoneCodeScreen phoneNumber={phoneNumber} verificationId={verificationId} onCode={link} />,
-      );
+      own.replaceWith(route('phoneCodeScreen', { phoneNumber, verificationId, onCode: link }));
     } catch (error) {
       if (open.current) Utils.toastMessage(sendFailureMessage(error));
     } finally {

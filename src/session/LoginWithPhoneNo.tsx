@@ -4,10 +4,9 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { LoginScreen } from './LoginScreen';
 import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from './mobileNumber';
-import { PhoneCodeScreen } from './PhoneCodeScreen';
 import { sendFailureMessage, textCode } from './phoneCode';
 import { signInWithCode } from './phoneSignIn';
 import { SignInField } from './SignInField';
@@ -40,11 +39,11 @@ export function LoginWithPhoneNo() {
       if (!open.current) return;
       nextScreen(
         nav,
-        <PhoneCodeScreen
-          phoneNumber={phoneNumber}
-          verificationId={verificationId}
-          onCode={(id, code, screen) => signInWithCode(nav, screen, id, code)}
-        />,
+        route('phoneCodeScreen', {
+          phoneNumber,
+          verificationId,
+          onCode: (id, code, screen) => signInWithCode(nav, screen, id, code),
+        }),
       );
     } catch (error) {
       if (open.current) Utils.toastMessage(sendFailureMessage(error));
@@ -89,7 +88,7 @@ export function LoginWithPhoneNo() {
           <button
             type="button"
             className="sign-in-switch"
-            onClick={() => nextScreen(nav, <LoginScreen />)}
+            onClick={() => nextScreen(nav, route('loginScreen'))}
           >
             Login With Email ID
           </button>

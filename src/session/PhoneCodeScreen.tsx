@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
-import { type OwnEntry, useOwnEntry } from '../shell/navigation';
+import { useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import type { PhoneCodeScreenProps } from '../shell/screens';
 import { CODE_LENGTH, CodeBoxes, emptyCode } from './CodeBoxes';
 import { readableNumber } from './mobileNumber';
 import { codeFailureMessage, sendFailureMessage, textCode } from './phoneCode';
@@ -23,17 +24,7 @@ export function secondsUntilResend(sentAt: number, now: number): number {
  * verification. A code the service refuses (wrong, expired) is said here and the boxes are
  * cleared for another try; what follows a code that is taken is the caller's to show.
  */
-export function PhoneCodeScreen({
-  phoneNumber,
-  verificationId,
-  onCode,
-}: {
-  /** In international form, as the code was texted to it. */
-  phoneNumber: string;
-  verificationId: string;
-  /** Given this screen too, which it may close or replace once the code is taken. */
-  onCode: (verificationId: string, code: string, screen: OwnEntry) => Promise<void>;
-}) {
+export function PhoneCodeScreen({ phoneNumber, verificationId, onCode }: PhoneCodeScreenProps) {
   const open = useStillOpen();
   const own = useOwnEntry();
   const instructionId = useId();

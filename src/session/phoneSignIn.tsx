@@ -1,7 +1,7 @@
 import { informationCircle } from 'ionicons/icons';
 import { getCloud } from '../cloud/cloud';
 import { type Navigator, nextScreenReplaceAll, type OwnEntry } from '../shell/navigation';
-import { loadMainPage } from '../shell/screensBehindLogin';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { _showBlockedDialog, admitSignedIn, tellNotAdmitted } from './admission';
 import { messageForFailure } from './networkFailure';
@@ -44,9 +44,9 @@ export async function signInWithCode(
     return;
   }
   try {
-    const MainPage = await loadMainPage();
+    await nav.load('mainPage');
     Utils.toastMessage('Login successful');
-    nextScreenReplaceAll(nav, <MainPage />);
+    nextScreenReplaceAll(nav, route('mainPage'));
   } catch (error) {
     // The shell's code did not arrive (a web page offline): nothing signed-in may stay behind.
     await auth.signOut().catch(() => undefined);

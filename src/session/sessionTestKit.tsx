@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { MessageHost } from '../shell/MessageHost';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { textCode } from './phoneCode';
@@ -22,6 +23,7 @@ export function mountScreen(screenElement: ReactNode): Mounted {
   render(
     <>
       <NavigatorHost
+        screens={loadScreenTable}
         root={
           <>
             <Probe
