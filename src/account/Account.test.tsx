@@ -210,7 +210,7 @@ describe('Account menu', () => {
   it.each([
     ['My Orders', 'My Orders'],
     ['Delivery Address', 'Select Address'],
-    ['Notifications', 'Reminders'],
+    ['Notifications', 'Notifications'],
     ['Help', 'Help & Support'],
   ])('"%s" opens its screen on top', async (row, heading) => {
     const { nav } = await openAccount();

@@ -188,7 +188,7 @@ export function Account() {
             <AccountMenuCard
               title="Notifications"
               iconName="notification"
-              onTap={() => nextScreen(nav, route('remindersScreen'))}
+              onTap={() => nextScreen(nav, route('notificationsScreen'))}
             />
             <AccountMenuCard
               title="Help"

@@ -30,7 +30,7 @@ export const screenTable: ScreenTable = {
   mainPage: {
     load: () => import('./MainPage').then((module) => module.MainPage),
     shows: ['homePage', 'explore', 'cartScreen', 'favoritesScreen', 'account'],
-    opens: ['productDetails', 'mainPage'],
+    opens: ['productDetails', 'mainPage', 'notificationsScreen', 'orderTrack'],
   },
   homePage: {
     load: () => import('../catalogue/HomePage').then((module) => module.HomePage),
@@ -98,7 +98,7 @@ export const screenTable: ScreenTable = {
       'loginScreen',
       'addressScreen',
       'myOrdersScreen',
-      'remindersScreen',
+      'notificationsScreen',
       'helpScreen',
       'mobileNumberScreen',
     ],
@@ -111,9 +111,10 @@ export const screenTable: ScreenTable = {
     load: () => import('../account/HelpScreen').then((module) => module.HelpScreen),
     opens: [],
   },
-  remindersScreen: {
-    load: () => import('../account/RemindersScreen').then((module) => module.RemindersScreen),
-    opens: ['productDetails', 'mainPage'],
+  notificationsScreen: {
+    load: () =>
+      import('../account/NotificationsScreen').then((module) => module.NotificationsScreen),
+    opens: ['productDetails', 'mainPage', 'orderTrack'],
   },
   addressScreen: {
     load: () => import('../account/AddressScreen').then((module) => module.AddressScreen),

@@ -49,11 +49,12 @@ export interface MobileNumberScreenProps {
 }
 
 export interface OrderTrackProps {
+  /** As the history loaded it; the screen then follows the order document. */
   readonly orderStatus: string;
   readonly orderRef: string;
   /** As the history formatted it ("dd-MM-yyyy"). */
   readonly orderDate: string;
-  /** Empty when the back office has set none. */
+  /** As the history loaded it, empty when the back office has set none; followed live too. */
   readonly estimatedDelivery: string;
 }
 
@@ -80,7 +81,7 @@ export interface ScreenArgs {
   orderTrack: OrderTrackProps;
   account: None;
   helpScreen: None;
-  remindersScreen: None;
+  notificationsScreen: None;
   mobileNumberScreen: MobileNumberScreenProps;
   addressScreen: AddressScreenProps;
   addAddress: None;
