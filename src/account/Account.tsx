@@ -5,6 +5,7 @@ import { paths } from '../cloud/paths';
 import { readAccountHeader } from '../cloud/readers/profileFields';
 import { whileReachable } from '../cloud/whileReachable';
 import { openUrl } from '../platform/links';
+import { forgetReceivedMessages } from '../platform/receivedMessages';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { readableNumber } from '../session/mobileNumber';
 import { messageForFailure } from '../session/networkFailure';
@@ -53,6 +54,7 @@ async function _logOut(nav: Navigator): Promise<boolean> {
     Utils.toastMessage('Could not log out');
     return true;
   }
+  forgetReceivedMessages();
   nextScreenReplaceAll(nav, route('loginScreen'));
   // The dialog went with the rest of the stack.
   return false;

@@ -103,3 +103,16 @@ export function keepReceivedMessage(message: ReceivedMessage): void {
   }
   for (const listener of [...listeners]) listener();
 }
+
+/**
+ * Forgets every message kept on this device: at log-out, so that the next customer signing in
+ * on this phone does not read the last one's messages.
+ */
+export function forgetReceivedMessages(): void {
+  try {
+    localStorage.removeItem(STORAGE_KEY);
+  } catch {
+    return;
+  }
+  for (const listener of [...listeners]) listener();
+}
