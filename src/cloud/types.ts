@@ -101,10 +101,40 @@ export interface TransactionResult {
   readonly value: unknown;
 }
 
+/**
+ * What changed among the root's children since the delivery before. Children are listed in the
+ * order `onRoot` delivers them: key order, as an object built from them lists its keys.
+ */
+export interface TreeChanges {
+  /**
+   * True for the first delivery and after the whole tree was replaced: `changed` then holds
+   * every child, in order, and nothing held before stays.
+   */
+  readonly whole: boolean;
+  /** Children added or changed, with their new values. */
+  readonly changed: ReadonlyMap<string, unknown>;
+  /** Keys of the children removed. */
+  readonly removed: readonly string[];
+  /**
+   * Every child's key in order, given when a delivery adds a child; otherwise the children
+   * keep the order they had.
+   */
+  readonly order?: readonly string[];
+}
+
 /** The realtime tree: the product catalogue, a map from product key to product node. */
 export interface Tree {
   /** Delivers the whole tree now and at every change. */
   onRoot(onValue: (value: unknown) => void, onError?: (error: CloudError) => void): Unsubscribe;
+  /**
+   * Delivers every child now, then what each change added, changed or removed, so that a
+   * change costs what it touches however large the tree. A child that did not change is not
+   * delivered again; one that did comes as a new object.
+   */
+  onChildren(
+    onChanges: (changes: TreeChanges) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
   /** One-time read of a child of the root; null when it is missing. */
   getChild(key: string): Promise<unknown>;
   /**

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentTransaction,
   type QuerySpec,
+  type TreeChanges,
   type WriteBatch,
 } from '../types';
 
@@ -851,6 +852,98 @@ export function describeCloudContract(
         await live.until((root) => expect(child(root, `${prefix}a`)).toBeUndefined());
         expect(child(live.latest(), `${prefix}b`)).toBe(child(before, `${prefix}b`));
         live.stop();
+      });
+
+      it('follows the children: all of them first, then what each change added, changed or removed', async () => {
+        const prefix = unique('f');
+        const ours = (key: string) => key.startsWith(prefix);
+        await setNode(cloud, `${prefix}b`, { id: 'b', 'Product Stock': '5' });
+        await setNode(cloud, `${prefix}d`, { id: 'd', 'Product Stock': '5' });
+        // The children as a subscriber following the changes holds them, beside the root.
+        const held = new Map<string, unknown>();
+        const deliveries: TreeChanges[] = [];
+        const stopChanges = cloud.tree.onChildren((changes) => {
+          deliveries.push(changes);
+          if (changes.whole) held.clear();
+          for (const key of changes.removed) held.delete(key);
+          for (const [key, value] of changes.changed) held.set(key, value);
+          if (changes.order) {
+            const ordered = changes.order.map((key) => [key, held.get(key)] as const);
+            held.clear();
+            for (const [key, value] of ordered) held.set(key, value);
+          }
+        });
+        const live = record<unknown>((onNext) => cloud.tree.onRoot(onNext));
+        const heldNow = () => [...held].filter(([key]) => ours(key));
+        const rootNow = (root: unknown) =>
+          Object.entries(typeof root === 'object' && root !== null ? root : {}).filter(([key]) =>
+            ours(key),
+          );
+        const same = async () =>
+          live.until((root) => {
+            expect(heldNow()).toEqual(rootNow(root));
+            expect(heldNow().length).toBeGreaterThan(0);
+          });
+
+        await same();
+        expect(deliveries[0]?.whole).toBe(true);
+        const untouched = held.get(`${prefix}d`);
+        const settled = deliveries.length;
+        await cloud.tree.transaction([`${prefix}b`, 'Product Stock'], () => '4');
+        await live.until((root) =>
+          expect(rootNow(root)).toContainEqual([`${prefix}b`, { id: 'b', 'Product Stock': '4' }]),
+        );
+        await same();
+        const later = deliveries.slice(settled);
+        expect(later.every((changes) => !changes.whole)).toBe(true);
+        expect(later.flatMap((changes) => [...changes.changed.keys()].filter(ours))).not.toContain(
+          `${prefix}d`,
+        );
+        expect(held.get(`${prefix}d`)).toBe(untouched);
+
+        await setNode(cloud, `${prefix}c`, { id: 'c' });
+        await setNode(cloud, `${prefix}a`, { id: 'a' });
+        await live.until((root) => expect(rootNow(root)).toHaveLength(4));
+        await same();
+        expect(heldNow().map(([key]) => key)).toEqual(['a', 'b', 'c', 'd'].map((k) => prefix + k));
+
+        await cloud.tree.transaction([`${prefix}b`], () => null);
+        await live.until((root) => expect(rootNow(root)).toHaveLength(3));
+        await same();
+        expect(deliveries.some((changes) => changes.removed.includes(`${prefix}b`))).toBe(true);
+        stopChanges();
+        live.stop();
+      });
+
+      it('delivers tree transactions run together as one change, once they have all ended', async () => {
+        const prefix = unique('s');
+        const keys = ['a', 'b', 'c', 'd', 'e'].map((name) => prefix + name);
+        for (const key of keys) await setNode(cloud, key, { id: key, 'Product Stock': '5' });
+        const held = new Map<string, unknown>();
+        const naming: TreeChanges[] = [];
+        const stop = cloud.tree.onChildren((changes) => {
+          for (const [key, value] of changes.changed) held.set(key, value);
+          if ([...changes.changed.keys()].some((key) => key.startsWith(prefix))) {
+            naming.push(changes);
+          }
+        });
+        const stocks = () => keys.map((key) => Reflect.get(Object(held.get(key)), 'Product Stock'));
+        await vi.waitFor(() => expect(stocks()).toEqual(keys.map(() => '5')), {
+          timeout: LIVE_WAIT_MS,
+        });
+        const before = naming.length;
+        await Promise.all(
+          keys.map((key) =>
+            cloud.tree.transaction([key, 'Product Stock'], (current) =>
+              String(Number(current ?? 0) - 1),
+            ),
+          ),
+        );
+        await vi.waitFor(() => expect(stocks()).toEqual(keys.map(() => '4')), {
+          timeout: LIVE_WAIT_MS,
+        });
+        stop();
+        expect(naming.slice(before)).toHaveLength(1);
       });
 
       it('aborts a transaction whose update returns undefined', async () => {

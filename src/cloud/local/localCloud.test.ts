@@ -12,7 +12,7 @@ import { getCloud } from '../cloud';
 import { serverTimestamp } from '../fieldValues';
 import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
-import type { CloudError, RemoteMessage } from '../types';
+import type { CloudError, RemoteMessage, TreeChanges } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
 import { demoCatalogue } from './demo/catalogue';
 import { demoStore } from './demo/store';
@@ -360,6 +360,25 @@ describe('realtime tree', () => {
     expect(answer).toBe(outcome);
     expect(await cloud.tree.getChild('P2')).toBeNull();
     expect(await cloud.tree.getChild('P1')).toEqual({ id: 'P1', 'Product Stock': '5' });
+  });
+
+  it('delivers the stock transactions of one order, run together, as one change', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    const keys = Array.from({ length: 20 }, (_, line) => `P${line}`);
+    await cloud.admin.setCatalogue(
+      Object.fromEntries(keys.map((key) => [key, { id: key, 'Product Stock': '5' }])),
+    );
+    const deliveries: TreeChanges[] = [];
+    const stop = cloud.tree.onChildren((changes) => deliveries.push(changes));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    const lower = (key: string) =>
+      cloud.tree.transaction([key, 'Product Stock'], (current) => String(Number(current) - 1));
+    // One line refused (no such product) among them changes nothing of the others.
+    await Promise.allSettled([...keys.map(lower), lower('P99')]);
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2));
+    stop();
+    expect([...(deliveries[1]?.changed.keys() ?? [])].sort()).toEqual([...keys].sort());
+    expect(deliveries[1]?.changed.get('P7')).toEqual({ id: 'P7', 'Product Stock': '4' });
   });
 });
 
