@@ -2,6 +2,7 @@ import { getCloud } from '../cloud/cloud';
 import type { Cloud, TreeChanges, Unsubscribe } from '../cloud/types';
 import { whenIdle } from '../shell/whenIdle';
 import { type CatalogueEntry, type Entry, entryOf, sameNode } from './catalogueEntry';
+import { CatalogueWords, type SearchSource } from './catalogueSearch';
 import { byDelivery, byTitle, DrawnList, type EntryList, ListView } from './entryLists';
 import { ALL_PRODUCTS, type FlagKey } from './feed';
 import { isMap } from './productNode';
@@ -48,7 +49,7 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
 /** What a change set says of a child it does not name: it stays as held. */
 const UNCHANGED = Symbol('unchanged');
 
-export class CatalogueStore {
+export class CatalogueStore implements SearchSource {
   /** Deliveries that carried a catalogue; lists change only with these. */
   version = 0;
   /** Any delivery at all, one without a catalogue included. */
@@ -79,6 +80,13 @@ export class CatalogueStore {
   );
   private readonly homeBestSelling = this.drawnFrom(this.homeAll, (entry) =>
     entry.flagged('BestSelling'),
+  );
+  /** The second tier's word index, over every entry. */
+  readonly words = new CatalogueWords(
+    () => this.homeAll.array,
+    (make) => {
+      if (this.cloud) whenIdle(make);
+    },
   );
   private titleOrderDue = false;
   private home: { readonly at: string; readonly snapshot: HomeSnapshot } | null = null;
@@ -150,6 +158,7 @@ export class CatalogueStore {
       if (entry) coming.push(entry);
       this.slots[at] = entry;
     }
+    this.words.changed(leaving, coming);
     if (leaving.length + coming.length > PATCH_LIMIT) this.rebuildFromSlots();
     else this.patchViews(leaving, coming);
   }
@@ -212,6 +221,7 @@ export class CatalogueStore {
     }
     this.keys = keys;
     this.slots = slots;
+    this.words.changed(leaving, coming);
     if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
       this.rebuildFromSlots();
       return;
@@ -260,6 +270,7 @@ export class CatalogueStore {
     this.keys = keys;
     this.slots = slots;
     this.places = null;
+    this.words.outdated();
     this.rebuildViews(inDelivery);
   }
 
@@ -299,8 +310,10 @@ export class CatalogueStore {
       this.titleOrderDue = false;
       this.byTitleAll.prepare();
       // Explore's first search reads every subtitle key: made now, the first key finds them.
+      // The second tier's words follow, ahead of a search the plain test misses.
       whenIdle(() => {
         for (const entry of this.homeAll.array) void entry.subtitle;
+        whenIdle(() => this.words.read());
       });
     });
   }
@@ -329,6 +342,12 @@ export class CatalogueStore {
       this.views.set(key, list);
     }
     return list.items;
+  }
+
+  /** The entry listed under `key` now; null for a key not in the catalogue or not listed. */
+  entryByKey(key: string): CatalogueEntry | null {
+    const at = this.placeOf.get(key);
+    return at === undefined ? null : (this.slots[at] ?? null);
   }
 
   homeSnapshot(): HomeSnapshot {

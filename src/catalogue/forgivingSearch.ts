@@ -68,7 +68,7 @@ export class WordIndex<Id> {
   /** Words of titles and subtitles: the ones a typo is forgiven against. */
   private readonly named: Postings<Id> = new Map();
   /** The same words by their length, so that a typo is looked for only among words it can reach. */
-  private readonly namedByLength = new Map<number, string[]>();
+  private readonly namedByLength = new Map<number, { words: string[]; masks: number[] }>();
   /** Words of titles, subtitles and descriptions. */
   private readonly every: Postings<Id> = new Map();
 
@@ -82,9 +82,13 @@ export class WordIndex<Id> {
     for (const [word, places] of this.named) {
       this.every.set(word, [...places]);
       const length = [...word].length;
-      const sameLength = this.namedByLength.get(length);
-      if (sameLength) sameLength.push(word);
-      else this.namedByLength.set(length, [word]);
+      let sameLength = this.namedByLength.get(length);
+      if (!sameLength) {
+        sameLength = { words: [], masks: [] };
+        this.namedByLength.set(length, sameLength);
+      }
+      sameLength.words.push(word);
+      sameLength.masks.push(letterMask(word));
     }
     for (const [id, description] of described) {
       for (const word of wordsOf(description)) post(this.every, word, id);
@@ -106,8 +110,17 @@ export class WordIndex<Id> {
     const found = new Map<Id, number>();
     if (limit === 0) return found;
     const length = [...typed].length;
+    const typedMask = letterMask(typed);
     for (let other = length - limit; other <= length + limit; other++) {
-      for (const word of this.namedByLength.get(other) ?? []) {
+      const sameLength = this.namedByLength.get(other);
+      if (!sameLength) continue;
+      const { words, masks } = sameLength;
+      for (let at = 0; at < words.length; at++) {
+        // Each letter of one word missing from the other costs an edit: most words are out of
+        // reach by their letters alone, without the distance table.
+        const mask = masks[at] ?? 0;
+        if (bitCount(typedMask & ~mask) > limit || bitCount(mask & ~typedMask) > limit) continue;
+        const word = words[at] ?? '';
         const distance = editDistance(typed, word, limit);
         if (distance > limit) continue;
         for (const id of this.named.get(word) ?? []) {
@@ -120,6 +133,27 @@ export class WordIndex<Id> {
   }
 }
 
+/**
+ * The letters a word holds, one bit each: a to z their own, digits and other scripts sharing
+ * the rest. Shared bits only hide a missing letter, so a count of missing bits never exceeds
+ * the edits needed.
+ */
+function letterMask(word: string): number {
+  let mask = 0;
+  for (let at = 0; at < word.length; at++) {
+    const unit = word.charCodeAt(at);
+    const bit = unit >= 97 && unit <= 122 ? unit - 97 : 26 + (unit % 6);
+    mask |= 1 << bit;
+  }
+  return mask;
+}
+
+function bitCount(bits: number): number {
+  let value = bits - ((bits >>> 1) & 0x55555555);
+  value = (value & 0x33333333) + ((value >>> 2) & 0x33333333);
+  return (((value + (value >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 /** What the forgiving search found beyond the plain test, in no set order: lists put it in theirs. */
 export interface ForgivingMatches<Id> {
   /** Products holding every word of the query, in any order and any of their texts. */
@@ -130,29 +164,41 @@ export interface ForgivingMatches<Id> {
   readonly closest: Id | null;
 }
 
+/** Where the second tier looks, and which of two products it offers first. */
+export interface ForgivingScope<Id> {
+  /** The products the screen lists (a category, a flag); all of them when absent. */
+  readonly within?: (id: Id) => boolean;
+  /** Whether `a` comes before `b` in the screen's order: "Did you mean" offers the first. */
+  readonly before?: (a: Id, b: Id) => boolean;
+}
+
 /**
  * The second tier of a search for `query` (lower-cased), leaving out what the plain test has
- * `found` already.
+ * `found` already, and what lies outside the screen's scope.
  */
 export function forgivingMatches<Id>(
   index: WordIndex<Id>,
   query: string,
   found: (id: Id) => boolean,
+  { within = () => true, before = () => false }: ForgivingScope<Id> = {},
 ): ForgivingMatches<Id> {
   const words = [...new Set(wordsOf(query))];
   if (words.length === 0) return { everyWord: [], typos: [], closest: null };
+  const left = (id: Id) => within(id) && !found(id);
   // Per query word: the products holding it, and those with a word a slip away from it.
   const reach = words.map((word) => ({ held: index.holding(word), near: index.nearby(word) }));
-  const everyWord = intersect(reach.map(({ held }) => held)).filter((id) => !found(id));
+  const everyWord = intersect(reach.map(({ held }) => held)).filter(left);
   const typos: Id[] = [];
-  let closest: Id | null = everyWord[0] ?? null;
+  let closest: Id | null = null;
+  for (const id of everyWord) if (closest === null || before(id, closest)) closest = id;
   let fewest = Number.POSITIVE_INFINITY;
   for (const id of intersect(reach.map(({ held, near }) => union(held, near.keys())))) {
-    if (found(id) || reach.every(({ held }) => held.has(id))) continue;
+    if (!left(id) || reach.every(({ held }) => held.has(id))) continue;
     typos.push(id);
     let slips = 0;
     for (const { held, near } of reach) if (!held.has(id)) slips += near.get(id) ?? 0;
-    if (everyWord.length === 0 && slips < fewest) {
+    if (everyWord.length > 0) continue;
+    if (slips < fewest || (slips === fewest && closest !== null && before(id, closest))) {
       fewest = slips;
       closest = id;
     }

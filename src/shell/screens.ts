@@ -48,7 +48,7 @@ export interface ScreenArgs {
   loginWithPhoneNo: None;
   mainPage: MainPageProps;
   homePage: None;
-  explore: None;
+  explore: { readonly focusSearch?: boolean };
   allCategoriesScreen: None;
   categoryProduct: { readonly selectedCategory: string };
   exclusiveItems: { readonly flagKey: FlagKey };
