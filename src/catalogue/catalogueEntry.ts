@@ -33,6 +33,8 @@ export interface CatalogueEntry {
   readonly description: string;
   /** "Category" as text, absent when the node has none. */
   readonly category: string | undefined;
+  /** Whether the node carries the flag as the boolean true. */
+  flagged(flag: FlagKey): boolean;
   readonly record: ProductRecord;
   readonly home: HomeRecord;
   readonly explore: ExploreRecord;

@@ -21,6 +21,15 @@ export type PagedView =
   | { readonly kind: 'category'; readonly name: string }
   | { readonly kind: 'flag'; readonly flag: FlagKey };
 
+const everything = () => true;
+
+/** Whether a paged list's source holds `entry`. */
+export function pagedIncludes(view: PagedView): (entry: CatalogueEntry) => boolean {
+  if (view.kind === 'flag') return (entry) => entry.flagged(view.flag);
+  if (view.name === ALL_PRODUCTS) return everything;
+  return (entry) => entry.category === view.name;
+}
+
 function pagedViewKey(view: PagedView): string {
   return view.kind === 'category' ? `category:${view.name}` : `flag:${view.flag}`;
 }
@@ -37,8 +46,6 @@ export interface HomeSnapshot {
   readonly exclusiveProducts: EntryList;
   readonly bestSelling: EntryList;
 }
-
-const everything = () => true;
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
@@ -333,12 +340,7 @@ export class CatalogueStore implements SearchSource {
     const key = pagedViewKey(view);
     let list = this.views.get(key);
     if (!list) {
-      list = this.drawnFrom(
-        this.byTitleAll,
-        view.kind === 'category'
-          ? (entry) => entry.category === view.name
-          : (entry) => entry.flagged(view.flag),
-      );
+      list = this.drawnFrom(this.byTitleAll, pagedIncludes(view));
       this.views.set(key, list);
     }
     return list.items;
