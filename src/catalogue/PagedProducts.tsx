@@ -155,7 +155,9 @@ export function PagedProducts({
     });
     pageTimer.current = null;
     commit((current) => {
-      const start = current.currentPage * PAGE_SIZE;
+      // Pages so far are full (currentPage × 10), but for the last title matches before the
+      // second tier: its pages follow them.
+      const start = current.displayedProducts.length;
       const page = current.allProducts.slice(start, start + PAGE_SIZE);
       return {
         ...current,
