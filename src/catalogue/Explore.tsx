@@ -258,7 +258,22 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
 
   const searchInput = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (focusSearch) searchInput.current?.focus();
+    const input = searchInput.current;
+    if (!focusSearch || !input) return;
+    let open = true;
+    // Ionic keeps its elements out of sight until they are first drawn, and a field out of
+    // sight takes no focus: the field waits for its content to be ready.
+    const content = input.closest('ion-content');
+    const ready =
+      content && 'componentOnReady' in content && typeof content.componentOnReady === 'function'
+        ? content.componentOnReady()
+        : undefined;
+    void Promise.resolve(ready).then(() => {
+      if (open) input.focus();
+    });
+    return () => {
+      open = false;
+    };
   }, [focusSearch]);
   const searchFocus = useFocusWithin();
   const recent = useRecentSearches();
@@ -274,11 +289,12 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
     }
   }, [remember]);
 
-  /** Puts `text` in the field and searches it, as if typed. */
+  /** Puts `text` in the field and searches it, as if typed; a title offered or a search kept. */
   function searchFor(text: string, byKeyboard: boolean) {
     const input = searchInput.current;
     if (input) input.value = text;
     setSearchText(text);
+    remember(text);
     // The list the tap stood on is gone: a keyboard keeps its place in the field.
     if (byKeyboard) input?.focus();
   }

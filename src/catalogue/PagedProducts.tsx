@@ -186,9 +186,10 @@ export function PagedProducts({
     if (stateRef.current.allProducts.at(0) !== undefined) recent.remember(searchRef.current);
   }
 
-  /** Puts `text` in the box and searches it, as if typed. */
+  /** Puts `text` in the box and searches it, as if typed; a title offered or a search kept. */
   function searchFor(text: string, byKeyboard: boolean) {
     filterProducts(text);
+    recent.remember(text);
     // The list the tap stood on is gone: a keyboard keeps its place in the field.
     if (byKeyboard) searchInput.current?.focus();
   }
