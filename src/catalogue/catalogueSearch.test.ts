@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   exploreSecondTier,
@@ -7,6 +8,7 @@ import {
   TieredList,
 } from './catalogueSearch';
 import { CatalogueStore, type PagedView, pagedIncludes } from './catalogueStore';
+import { changesBetween } from './catalogueTestCloud';
 import type { EntryList } from './entryLists';
 
 // A small shelf, keyed out of title order, so that each tier's order is the list's own.
@@ -158,5 +160,54 @@ describe('the word index', () => {
     expect(worked).toBe(0);
     expect(list.at(2)).toBeUndefined();
     expect(worked).toBe(1);
+  });
+});
+
+describe('the second tier over any sequence of deliveries', () => {
+  const text = fc.constantFrom('Cough Syrup', 'syrup', 'Zinc tablets', 'zinc', '', undefined, 7);
+  const node = fc.record(
+    {
+      id: fc.constantFrom('a', 'b', '', undefined),
+      'Product Title': text,
+      'Product Subtitle': text,
+      'Product Discription': text,
+      'Product Stock': fc.constantFrom('1', '2'),
+      Category: fc.constantFrom('Cold', 'Vitamins', undefined),
+    },
+    { requiredKeys: [] },
+  );
+  const root = fc.dictionary(fc.constantFrom('k1', 'k2', 'k3', 'k4', '10', '2'), node);
+  const queries = ['cough syrup', 'syrpu', 'tablets zinc', 'zinx', 'cough'];
+
+  it('equals the tier of a store made afresh from the last catalogue', () => {
+    fc.assert(
+      fc.property(fc.array(root, { minLength: 1, maxLength: 6 }), (roots) => {
+        // Half of them as a backend following the children delivers them: what changed. A
+        // tree left with no child there is a catalogue gone, and the lists stay.
+        const store = new CatalogueStore();
+        let held: Map<string, unknown> | null = null;
+        let last: unknown = {};
+        roots.forEach((delivered, turn) => {
+          const children = new Map(Object.entries(delivered));
+          if (turn % 2 === 0) store.apply(delivered);
+          else store.applyChanges(changesBetween(held, children));
+          if (turn % 2 === 0 || children.size > 0) last = delivered;
+          held = children;
+          explore(store, 'syrup').at(99);
+        });
+        const fresh = storeOf(last);
+        for (const query of queries) {
+          for (const categories of [[], ['Cold']]) {
+            const kept = explore(store, query, categories);
+            const made = explore(fresh, query, categories);
+            expect(kept.slice().map((entry) => entry.key)).toEqual(
+              made.slice().map((entry) => entry.key),
+            );
+            expect(kept.closest?.key).toBe(made.closest?.key);
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { type CatalogueEntry, type Entry, sameTexts } from './catalogueEntry';
-import { byTitle, DrawnList, type EntryList, ListSnapshot } from './entryLists';
+import { DrawnList, type EntryList, ListSnapshot } from './entryLists';
 import { forgivingMatches, WordIndex, wordsOf } from './forgivingSearch';
 import { TitleOrder } from './titleOrder';
 
@@ -38,8 +38,10 @@ export function filterTitles(entries: EntryList, searchText: string): EntryList 
 }
 
 /**
- * The catalogue's word index for the second tier of a search. It is made again only after a
- * title, subtitle or description changed: a stock or a price change keeps it.
+ * The catalogue's word index for the second tier of a search, over the entries in title order,
+ * so that its matches come out in that order: sorting them at a keystroke took 10 ms at
+ * 100,000 products for a query matching 8,000 of them. It is made again only after a title,
+ * subtitle or description changed, or the order moved: a stock or a price change keeps it.
  */
 export class CatalogueWords {
   private index: WordIndex<string> | null = null;
@@ -121,20 +123,12 @@ export function secondTier(
         const entry = entryOf(key);
         return entry !== null && within(entry);
       },
-      before: (a, b) => {
-        const first = entryOf(a);
-        const second = entryOf(b);
-        return first !== null && second !== null && byTitle(first, second) < 0;
-      },
     },
   );
-  const inTitleOrder = (keys: readonly string[]) =>
-    keys
-      .map(entryOf)
-      .filter((entry) => entry !== null)
-      .sort(byTitle);
+  // The index holds the products in title order, and each tier comes out in its order.
+  const entries = (keys: readonly string[]) => keys.map(entryOf).filter((entry) => entry !== null);
   return {
-    entries: [...inTitleOrder(matches.everyWord), ...inTitleOrder(matches.typos)],
+    entries: [...entries(matches.everyWord), ...entries(matches.typos)],
     closest: matches.closest === null ? null : entryOf(matches.closest),
   };
 }

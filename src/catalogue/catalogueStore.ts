@@ -90,7 +90,7 @@ export class CatalogueStore implements SearchSource {
   );
   /** The second tier's word index, over every entry. */
   readonly words = new CatalogueWords(
-    () => this.homeAll.array,
+    () => this.byTitleAll.items.slice(),
     (make) => {
       if (this.cloud) whenIdle(make);
     },
@@ -229,6 +229,8 @@ export class CatalogueStore implements SearchSource {
     this.keys = keys;
     this.slots = slots;
     this.words.changed(leaving, coming);
+    // Ties of the title order follow the delivery's, which moved.
+    if (order === 'rebuild') this.words.outdated();
     if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
       this.rebuildFromSlots();
       return;

@@ -54,78 +54,107 @@ export function editDistance(a: string, b: string, limit: number): number {
   return Math.min(at(last, y.length), limit + 1);
 }
 
-/** The products that hold each word. */
-type Postings<Id> = Map<string, Id[]>;
+/** The places (in `WordIndex.ids`) of the products that hold one word, ascending. */
+type Places = number[];
 
-function post<Id>(postings: Postings<Id>, word: string, id: Id): void {
-  const ids = postings.get(word);
-  if (!ids) postings.set(word, [id]);
-  else if (ids.at(-1) !== id) ids.push(id);
+function post(postings: Map<string, Places>, word: string, place: number): void {
+  const places = postings.get(word);
+  if (!places) postings.set(word, [place]);
+  else if (places.at(-1) !== place) places.push(place);
+}
+
+/** Words of one length, with their letters and their products, side by side. */
+interface SameLength {
+  readonly words: string[];
+  readonly masks: number[];
+  readonly places: Places[];
 }
 
 /** The catalogue's words, made once for its texts and read by every keystroke. */
 export class WordIndex<Id> {
-  /** Words of titles and subtitles: the ones a typo is forgiven against. */
-  private readonly named: Postings<Id> = new Map();
-  /** The same words by their length, so that a typo is looked for only among words it can reach. */
-  private readonly namedByLength = new Map<number, { words: string[]; masks: number[] }>();
-  /** Words of titles, subtitles and descriptions. */
-  private readonly every: Postings<Id> = new Map();
+  /** The products, by their place: what the word lists name. */
+  private readonly ids: Id[] = [];
+  /** Words of titles and subtitles by their length: the ones a typo is forgiven against. */
+  private readonly namedByLength = new Map<number, SameLength>();
+  /** Words of titles, subtitles and descriptions, and where each is held. */
+  private readonly everyWord: string[] = [];
+  private readonly everyPlaces: Places[] = [];
 
   constructor(products: Iterable<readonly [Id, SearchFields]>) {
-    const described: (readonly [Id, string])[] = [];
+    const named = new Map<string, Places>();
+    const described: string[] = [];
     for (const [id, product] of products) {
-      for (const word of wordsOf(product.title)) post(this.named, word, id);
-      for (const word of wordsOf(product.subtitle)) post(this.named, word, id);
-      described.push([id, product.description]);
+      const place = this.ids.length;
+      this.ids.push(id);
+      for (const word of wordsOf(product.title)) post(named, word, place);
+      for (const word of wordsOf(product.subtitle)) post(named, word, place);
+      described.push(product.description);
     }
-    for (const [word, places] of this.named) {
-      this.every.set(word, [...places]);
+    const every = new Map<string, Places>();
+    for (const [word, places] of named) {
+      every.set(word, [...places]);
       const length = [...word].length;
       let sameLength = this.namedByLength.get(length);
       if (!sameLength) {
-        sameLength = { words: [], masks: [] };
+        sameLength = { words: [], masks: [], places: [] };
         this.namedByLength.set(length, sameLength);
       }
       sameLength.words.push(word);
       sameLength.masks.push(letterMask(word));
+      sameLength.places.push(places);
     }
-    for (const [id, description] of described) {
-      for (const word of wordsOf(description)) post(this.every, word, id);
+    described.forEach((description, place) => {
+      for (const word of wordsOf(description)) post(every, word, place);
+    });
+    for (const [word, places] of every) {
+      this.everyWord.push(word);
+      this.everyPlaces.push(places);
     }
   }
 
-  /** The products with a word that contains `part`. */
-  holding(part: string): Set<Id> {
-    const ids = new Set<Id>();
-    for (const [word, posted] of this.every) {
-      if (word.includes(part)) for (const id of posted) ids.add(id);
-    }
-    return ids;
+  get size(): number {
+    return this.ids.length;
   }
 
-  /** Each product whose title or subtitle has a word within a slip of `typed`, with the fewest edits. */
-  nearby(typed: string): Map<Id, number> {
+  idAt(place: number): Id | undefined {
+    return this.ids[place];
+  }
+
+  /** Marks with 1 each product with a word that contains `part`. */
+  holding(part: string): Uint8Array {
+    const held = new Uint8Array(this.ids.length);
+    const { everyWord, everyPlaces } = this;
+    for (let at = 0; at < everyWord.length; at++) {
+      if (!everyWord[at]?.includes(part)) continue;
+      for (const place of everyPlaces[at] ?? []) held[place] = 1;
+    }
+    return held;
+  }
+
+  /**
+   * Marks each product whose title or subtitle has a word within a slip of `typed` with the
+   * fewest edits it takes (0 for none).
+   */
+  nearby(typed: string): Uint8Array {
+    const found = new Uint8Array(this.ids.length);
     const limit = typoAllowance(typed);
-    const found = new Map<Id, number>();
     if (limit === 0) return found;
     const length = [...typed].length;
     const typedMask = letterMask(typed);
     for (let other = length - limit; other <= length + limit; other++) {
       const sameLength = this.namedByLength.get(other);
       if (!sameLength) continue;
-      const { words, masks } = sameLength;
+      const { words, masks, places } = sameLength;
       for (let at = 0; at < words.length; at++) {
         // Each letter of one word missing from the other costs an edit: most words are out of
         // reach by their letters alone, without the distance table.
         const mask = masks[at] ?? 0;
         if (bitCount(typedMask & ~mask) > limit || bitCount(mask & ~typedMask) > limit) continue;
-        const word = words[at] ?? '';
-        const distance = editDistance(typed, word, limit);
-        if (distance > limit) continue;
-        for (const id of this.named.get(word) ?? []) {
-          const known = found.get(id);
-          if (known === undefined || distance < known) found.set(id, distance);
+        const distance = editDistance(typed, words[at] ?? '', limit);
+        if (distance > limit || distance === 0) continue;
+        for (const place of places[at] ?? []) {
+          const known = found[place] ?? 0;
+          if (known === 0 || distance < known) found[place] = distance;
         }
       }
     }
@@ -154,22 +183,23 @@ function bitCount(bits: number): number {
   return (((value + (value >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
-/** What the forgiving search found beyond the plain test, in no set order: lists put it in theirs. */
+/** What the forgiving search found beyond the plain test, each list in the order the index was given. */
 export interface ForgivingMatches<Id> {
   /** Products holding every word of the query, in any order and any of their texts. */
   readonly everyWord: readonly Id[];
   /** Products whose every word is held or within a slip of a title or subtitle word. */
   readonly typos: readonly Id[];
-  /** The closest product among both, for "Did you mean"; null when none. */
+  /**
+   * The closest product among both, for "Did you mean": the first every-word match, else the
+   * first with the fewest slips, in the order the index was given; null when none.
+   */
   readonly closest: Id | null;
 }
 
-/** Where the second tier looks, and which of two products it offers first. */
+/** Where the second tier looks: the products the screen lists (a category, a flag). */
 export interface ForgivingScope<Id> {
-  /** The products the screen lists (a category, a flag); all of them when absent. */
+  /** All of them when absent. */
   readonly within?: (id: Id) => boolean;
-  /** Whether `a` comes before `b` in the screen's order: "Did you mean" offers the first. */
-  readonly before?: (a: Id, b: Id) => boolean;
 }
 
 /**
@@ -180,41 +210,51 @@ export function forgivingMatches<Id>(
   index: WordIndex<Id>,
   query: string,
   found: (id: Id) => boolean,
-  { within = () => true, before = () => false }: ForgivingScope<Id> = {},
+  { within = () => true }: ForgivingScope<Id> = {},
 ): ForgivingMatches<Id> {
   const words = [...new Set(wordsOf(query))];
   if (words.length === 0) return { everyWord: [], typos: [], closest: null };
-  const left = (id: Id) => within(id) && !found(id);
-  // Per query word: the products holding it, and those with a word a slip away from it.
-  const reach = words.map((word) => ({ held: index.holding(word), near: index.nearby(word) }));
-  const everyWord = intersect(reach.map(({ held }) => held)).filter(left);
+  // Per product, counted over the query's words: those it holds, those it holds or has a word
+  // a slip away from, and the slips. Flat arrays over the products: a query of a common word
+  // reaches tens of thousands of them at 100,000 products.
+  const size = index.size;
+  const held = new Uint8Array(size);
+  const reached = new Uint8Array(size);
+  const slips = new Uint16Array(size);
+  for (const word of words) {
+    const holds = index.holding(word);
+    const near = index.nearby(word);
+    for (let place = 0; place < size; place++) {
+      if (holds[place] === 1) {
+        held[place] = (held[place] ?? 0) + 1;
+        reached[place] = (reached[place] ?? 0) + 1;
+      } else if ((near[place] ?? 0) > 0) {
+        reached[place] = (reached[place] ?? 0) + 1;
+        slips[place] = (slips[place] ?? 0) + (near[place] ?? 0);
+      }
+    }
+  }
+  const everyWord: Id[] = [];
   const typos: Id[] = [];
   let closest: Id | null = null;
-  for (const id of everyWord) if (closest === null || before(id, closest)) closest = id;
   let fewest = Number.POSITIVE_INFINITY;
-  for (const id of intersect(reach.map(({ held, near }) => union(held, near.keys())))) {
-    if (!left(id) || reach.every(({ held }) => held.has(id))) continue;
+  for (let place = 0; place < size; place++) {
+    if (reached[place] !== words.length) continue;
+    const id = index.idAt(place);
+    if (id === undefined || !within(id) || found(id)) continue;
+    if (held[place] === words.length) {
+      everyWord.push(id);
+      // An every-word match is closer than any slip; the first met is offered.
+      if (fewest > 0) closest = id;
+      fewest = 0;
+      continue;
+    }
     typos.push(id);
-    let slips = 0;
-    for (const { held, near } of reach) if (!held.has(id)) slips += near.get(id) ?? 0;
-    if (everyWord.length > 0) continue;
-    if (slips < fewest || (slips === fewest && closest !== null && before(id, closest))) {
-      fewest = slips;
+    const slipped = slips[place] ?? 0;
+    if (slipped < fewest) {
+      fewest = slipped;
       closest = id;
     }
   }
   return { everyWord, typos, closest };
-}
-
-function union<Id>(ids: ReadonlySet<Id>, more: Iterable<Id>): Set<Id> {
-  const all = new Set(ids);
-  for (const id of more) all.add(id);
-  return all;
-}
-
-/** What is in every set, in the order of the smallest. */
-function intersect<Id>(sets: readonly ReadonlySet<Id>[]): Id[] {
-  const [smallest, ...rest] = [...sets].sort((a, b) => a.size - b.size);
-  if (!smallest) return [];
-  return [...smallest].filter((id) => rest.every((set) => set.has(id)));
 }
