@@ -1,6 +1,6 @@
 import { type CatalogueEntry, type Entry, sameTexts } from './catalogueEntry';
 import { DrawnList, type EntryList, ListSnapshot } from './entryLists';
-import { forgivingMatches, WordIndex, wordsOf } from './forgivingSearch';
+import { forgivingMatches, WordIndex, WordReader, wordsOf } from './forgivingSearch';
 import { TitleOrder } from './titleOrder';
 
 // The searches of Explore and the paged lists, over the keys each entry prepares once: the
@@ -45,34 +45,73 @@ export function filterTitles(entries: EntryList, searchText: string): EntryList 
  */
 export class CatalogueWords {
   private index: WordIndex<string> | null = null;
+  /** A reading under way over idle moments: the entries, and how far it got. */
+  private reading: {
+    readonly entries: readonly CatalogueEntry[];
+    readonly reader: WordReader<string>;
+    next: number;
+  } | null = null;
 
   constructor(
     private readonly entries: () => readonly CatalogueEntry[],
-    /** Runs the making of an index that a change outdated, ahead of the search needing it. */
-    private readonly ahead: (make: () => void) => void = () => {},
+    /** Runs a task in an idle moment; the store's tests run none. */
+    private readonly ahead: (task: () => void) => void = () => {},
   ) {}
 
-  get made(): boolean {
-    return this.index !== null;
+  /** The index, made now (or finished now) when a change outdated it. */
+  read(): WordIndex<string> {
+    if (this.index) return this.index;
+    this.readOn(Number.POSITIVE_INFINITY);
+    return this.finish();
   }
 
-  /** The index, made now when a change outdated it. */
-  read(): WordIndex<string> {
-    this.index ??= new WordIndex(this.entries().map((entry) => [entry.key, entry] as const));
-    return this.index;
+  /**
+   * Makes the index ahead of the search needing it, a slice of the entries per idle moment:
+   * at 100,000 products the whole of it took 200 ms at once, a long task for a keystroke to
+   * wait behind.
+   */
+  prepare(): void {
+    if (this.index) return;
+    if (this.readOn(READ_PER_IDLE_MOMENT)) this.finish();
+    else this.ahead(() => this.prepare());
   }
 
   outdated(): void {
     this.index = null;
+    this.reading = null;
   }
 
   /** Outdates the index when the entries leaving and coming differ in the texts it holds. */
   changed(leaving: readonly Entry[], coming: readonly Entry[]): void {
-    if (this.index === null || !textsChanged(leaving, coming)) return;
-    this.index = null;
-    this.ahead(() => this.read());
+    if ((this.index === null && this.reading === null) || !textsChanged(leaving, coming)) return;
+    this.outdated();
+    this.ahead(() => this.prepare());
+  }
+
+  /** Reads up to `count` more entries; whether all are read. */
+  private readOn(count: number): boolean {
+    this.reading ??= { entries: this.entries(), reader: new WordReader(), next: 0 };
+    const { entries, reader } = this.reading;
+    const end = Math.min(entries.length, this.reading.next + count);
+    for (let at = this.reading.next; at < end; at++) {
+      const entry = entries[at];
+      if (entry) reader.add(entry.key, entry);
+    }
+    this.reading.next = end;
+    return end === entries.length;
+  }
+
+  /** The index of the entries read. */
+  private finish(): WordIndex<string> {
+    const index = new WordIndex(this.reading?.reader ?? new WordReader<string>());
+    this.index = index;
+    this.reading = null;
+    return index;
   }
 }
+
+/** Entries read into the word index per idle moment: about 10 ms of a phone's time. */
+const READ_PER_IDLE_MOMENT = 5_000;
 
 function textsChanged(leaving: readonly Entry[], coming: readonly Entry[]): boolean {
   if (leaving.length !== coming.length) return true;

@@ -91,8 +91,8 @@ export class CatalogueStore implements SearchSource {
   /** The second tier's word index, over every entry. */
   readonly words = new CatalogueWords(
     () => this.byTitleAll.items.slice(),
-    (make) => {
-      if (this.cloud) whenIdle(make);
+    (task) => {
+      if (this.cloud) whenIdle(task);
     },
   );
   private titleOrderDue = false;
@@ -322,7 +322,7 @@ export class CatalogueStore implements SearchSource {
       // The second tier's words follow, ahead of a search the plain test misses.
       whenIdle(() => {
         for (const entry of this.homeAll.array) void entry.subtitle;
-        whenIdle(() => this.words.read());
+        this.words.prepare();
       });
     });
   }

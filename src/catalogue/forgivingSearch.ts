@@ -70,29 +70,45 @@ interface SameLength {
   readonly places: Places[];
 }
 
+/**
+ * Reads products for a word index a few at a time: a large catalogue is read over several
+ * idle moments rather than in one long task.
+ */
+export class WordReader<Id> {
+  readonly ids: Id[] = [];
+  /** Words of titles and subtitles, and where each is held. */
+  readonly named = new Map<string, Places>();
+  /** Words of descriptions, and where each is held. */
+  readonly described = new Map<string, Places>();
+
+  add(id: Id, product: SearchFields): void {
+    const place = this.ids.length;
+    this.ids.push(id);
+    for (const word of wordsOf(product.title)) post(this.named, word, place);
+    for (const word of wordsOf(product.subtitle)) post(this.named, word, place);
+    for (const word of wordsOf(product.description)) post(this.described, word, place);
+  }
+}
+
 /** The catalogue's words, made once for its texts and read by every keystroke. */
 export class WordIndex<Id> {
   /** The products, by their place: what the word lists name. */
-  private readonly ids: Id[] = [];
+  private readonly ids: Id[];
   /** Words of titles and subtitles by their length: the ones a typo is forgiven against. */
   private readonly namedByLength = new Map<number, SameLength>();
-  /** Words of titles, subtitles and descriptions, and where each is held. */
+  /** Words of titles, subtitles and descriptions, and where each is held (a word may repeat). */
   private readonly everyWord: string[] = [];
   private readonly everyPlaces: Places[] = [];
 
-  constructor(products: Iterable<readonly [Id, SearchFields]>) {
-    const named = new Map<string, Places>();
-    const described: string[] = [];
-    for (const [id, product] of products) {
-      const place = this.ids.length;
-      this.ids.push(id);
-      for (const word of wordsOf(product.title)) post(named, word, place);
-      for (const word of wordsOf(product.subtitle)) post(named, word, place);
-      described.push(product.description);
+  constructor(products: Iterable<readonly [Id, SearchFields]> | WordReader<Id>) {
+    let reader: WordReader<Id>;
+    if (products instanceof WordReader) reader = products;
+    else {
+      reader = new WordReader();
+      for (const [id, product] of products) reader.add(id, product);
     }
-    const every = new Map<string, Places>();
-    for (const [word, places] of named) {
-      every.set(word, [...places]);
+    this.ids = reader.ids;
+    for (const [word, places] of reader.named) {
       const length = [...word].length;
       let sameLength = this.namedByLength.get(length);
       if (!sameLength) {
@@ -102,11 +118,10 @@ export class WordIndex<Id> {
       sameLength.words.push(word);
       sameLength.masks.push(letterMask(word));
       sameLength.places.push(places);
+      this.everyWord.push(word);
+      this.everyPlaces.push(places);
     }
-    described.forEach((description, place) => {
-      for (const word of wordsOf(description)) post(every, word, place);
-    });
-    for (const [word, places] of every) {
+    for (const [word, places] of reader.described) {
       this.everyWord.push(word);
       this.everyPlaces.push(places);
     }
