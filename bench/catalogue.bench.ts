@@ -89,7 +89,9 @@ afterAll(() => {
   console.log(`\nmedians at ${COUNT} products, lists made four ways`);
   console.log(`${'lists of'.padEnd(32)}${WAYS.map((way) => way.padStart(16)).join('')}`);
   for (const screen of screens) {
-    if (!screen || screen.startsWith('keystroke') || screen.startsWith('part')) continue;
+    if (!screen || ['keystroke', 'part', 'second tier'].some((kind) => screen.startsWith(kind))) {
+      continue;
+    }
     console.log(`${screen.padEnd(32)}${WAYS.map((way) => cell(screen, way)).join('')}`);
   }
   const line = (name: string, value: number) =>
@@ -360,8 +362,9 @@ describe(`one keystroke over ${COUNT} products`, () => {
 });
 
 // The second tier of a search at 10,000 and 100,000 products: the word index, made once per
-// change of the texts (in an idle moment after the catalogue arrives), and a keystroke the
-// plain test misses, which works the tier out and reads the rows a phone shows.
+// change of the texts (over idle moments after the catalogue arrives), and a keystroke the
+// plain test misses, which works the tier out and reads the rows a phone shows, beside the
+// plain test alone over the same query.
 for (const size of [COUNT, 100_000]) {
   const store = new CatalogueStore();
   store.apply(size === COUNT ? root : structuredClone(catalogue(size)));
@@ -381,6 +384,12 @@ for (const size of [COUNT, 100_000]) {
       ['a word a slip away, with a number', 'zinx 12'],
       ['nothing near', 'xyzzy'],
     ] as const) {
+      bench(
+        `${what} ("${query}"), the plain test alone`,
+        measured(`second tier: ${what} ("${query}"), ${size} products, plain test alone`, () =>
+          filterExplore(store.exploreEntries() ?? [], query, none),
+        ),
+      );
       bench(
         `${what} ("${query}")`,
         measured(`second tier: ${what} ("${query}"), ${size} products`, () => {
