@@ -213,7 +213,7 @@ for (const size of SIZES) {
         figures.set(`${size} | deliveries`, String(deliveries.length));
       },
       {
-        iterations: 5,
+        iterations: 15,
         time: 0,
         setup: async () => {
           cloud = await storeScaleCloud(size);

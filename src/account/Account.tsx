@@ -5,6 +5,7 @@ import { paths } from '../cloud/paths';
 import { readAccountHeader } from '../cloud/readers/profileFields';
 import { whileReachable } from '../cloud/whileReachable';
 import { openUrl } from '../platform/links';
+import { forgetReceivedMessages } from '../platform/receivedMessages';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
@@ -51,6 +52,7 @@ async function _logOut(nav: Navigator): Promise<boolean> {
     Utils.toastMessage('Could not log out');
     return true;
   }
+  forgetReceivedMessages();
   nextScreenReplaceAll(nav, route('loginScreen'));
   // The dialog went with the rest of the stack.
   return false;
@@ -143,7 +145,7 @@ export function Account() {
             <AccountMenuCard
               title="Notifications"
               iconName="notification"
-              onTap={() => nextScreen(nav, route('remindersScreen'))}
+              onTap={() => nextScreen(nav, route('notificationsScreen'))}
             />
             <AccountMenuCard
               title="Help"

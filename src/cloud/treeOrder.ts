@@ -4,8 +4,10 @@
 // subscriber following the changes holds its children in the order of the whole root.
 
 /** Whether an object lists `key` among its leading indices: a canonical integer below 2³² − 1. */
-function isArrayIndex(key: string): boolean {
-  if (key === '' || key.length > 10) return false;
+export function isArrayIndex(key: string): boolean {
+  // Most keys start with no digit, and are told at their first unit.
+  const first = key.charCodeAt(0);
+  if (!(first >= 0x30 && first <= 0x39) || key.length > 10) return false;
   const value = Number(key);
   return Number.isInteger(value) && value >= 0 && value < 4_294_967_295 && String(value) === key;
 }

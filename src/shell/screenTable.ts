@@ -26,7 +26,7 @@ export const screenTable: ScreenTable = {
   mainPage: {
     load: () => import('./MainPage').then((module) => module.MainPage),
     shows: ['homePage', 'explore', 'cartScreen', 'favoritesScreen', 'account'],
-    opens: ['productDetails', 'mainPage'],
+    opens: ['productDetails', 'mainPage', 'notificationsScreen', 'orderTrack'],
   },
   homePage: {
     load: () => import('../catalogue/HomePage').then((module) => module.HomePage),
@@ -90,15 +90,16 @@ export const screenTable: ScreenTable = {
   },
   account: {
     load: () => import('../account/Account').then((module) => module.Account),
-    opens: ['loginScreen', 'addressScreen', 'myOrdersScreen', 'remindersScreen', 'helpScreen'],
+    opens: ['loginScreen', 'addressScreen', 'myOrdersScreen', 'notificationsScreen', 'helpScreen'],
   },
   helpScreen: {
     load: () => import('../account/HelpScreen').then((module) => module.HelpScreen),
     opens: [],
   },
-  remindersScreen: {
-    load: () => import('../account/RemindersScreen').then((module) => module.RemindersScreen),
-    opens: ['productDetails', 'mainPage'],
+  notificationsScreen: {
+    load: () =>
+      import('../account/NotificationsScreen').then((module) => module.NotificationsScreen),
+    opens: ['productDetails', 'mainPage', 'orderTrack'],
   },
   addressScreen: {
     load: () => import('../account/AddressScreen').then((module) => module.AddressScreen),

@@ -32,11 +32,12 @@ export interface DemoCheckoutProps {
 }
 
 export interface OrderTrackProps {
+  /** As the history loaded it; the screen then follows the order document. */
   readonly orderStatus: string;
   readonly orderRef: string;
   /** As the history formatted it ("dd-MM-yyyy"). */
   readonly orderDate: string;
-  /** Empty when the back office has set none. */
+  /** As the history loaded it, empty when the back office has set none; followed live too. */
   readonly estimatedDelivery: string;
 }
 
@@ -62,7 +63,7 @@ export interface ScreenArgs {
   orderTrack: OrderTrackProps;
   account: None;
   helpScreen: None;
-  remindersScreen: None;
+  notificationsScreen: None;
   addressScreen: AddressScreenProps;
   addAddress: None;
   editAddressScreen: { readonly address: Address };

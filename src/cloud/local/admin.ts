@@ -23,6 +23,8 @@ export interface AccountSummary {
 export interface PushInput {
   readonly title: string;
   readonly body: string;
+  /** The order the message is about: its data carries it as "orderId". */
+  readonly orderId?: string;
 }
 
 export interface LocalAdmin {
@@ -91,8 +93,15 @@ export function createAdmin(
       const message: RemoteMessage = {
         messageId: randomId(20),
         notification: { title: push.title, body: push.body, android: { channelId: 'orders' } },
+        ...(push.orderId && { data: { orderId: push.orderId } }),
       };
-      await db.pushes.add({ token, sentAt: clock(), title: push.title, body: push.body });
+      await db.pushes.add({
+        token,
+        sentAt: clock(),
+        title: push.title,
+        body: push.body,
+        ...(push.orderId && { orderId: push.orderId }),
+      });
       bus.emit({ kind: 'push', token, message });
       bus.emit({ kind: 'backOffice' });
       return message;

@@ -51,6 +51,8 @@ export interface PushRow {
   readonly sentAt: number;
   readonly title: string;
   readonly body: string;
+  /** The order the push named, if any. */
+  readonly orderId?: string;
 }
 
 /** The meta row holding the signed-in account's user id, shared by the tabs of a browser. */

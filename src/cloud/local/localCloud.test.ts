@@ -273,13 +273,18 @@ describe('push messages', () => {
     expect(await backOffice.messaging.getToken()).toBe(token);
 
     await backOffice.admin.sendPush('someone-else', { title: 'Not', body: 'for you' });
-    await backOffice.admin.sendPush(token, { title: 'Order Confirmed', body: 'On its way' });
+    await backOffice.admin.sendPush(token, {
+      title: 'Order Confirmed',
+      body: 'On its way',
+      orderId: '1741167000000',
+    });
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]?.notification).toEqual({
       title: 'Order Confirmed',
       body: 'On its way',
       android: { channelId: 'orders' },
     });
+    expect(received[0]?.data).toEqual({ orderId: '1741167000000' });
     expect((await backOffice.admin.listPushes()).map((push) => push.title)).toEqual([
       'Order Confirmed',
       'Not',

@@ -1,6 +1,6 @@
 import { checkTreePath, checkTreeValue, checkValuePath } from '../checks';
 import { toCloudError } from '../errors';
-import { inRootOrder } from '../treeOrder';
+import { inRootOrder, isArrayIndex } from '../treeOrder';
 import {
   CloudError,
   type TransactionResult,
@@ -60,11 +60,15 @@ function withValueAt(value: unknown, path: readonly string[], next: unknown): un
  * come sorted (IndexedDB lists rows by key) are only checked for indices.
  */
 function inOrder(nodes: Map<string, unknown>, sorted: boolean): Map<string, unknown> {
+  if (sorted && !someArrayIndex(nodes.keys())) return nodes;
   const keys = [...nodes.keys()];
   if (!sorted) keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const ordered = inRootOrder(keys);
-  if (sorted && ordered.every((key, at) => keys[at] === key)) return nodes;
-  return new Map(ordered.map((key) => [key, nodes.get(key)]));
+  return new Map(inRootOrder(keys).map((key) => [key, nodes.get(key)]));
+}
+
+function someArrayIndex(keys: Iterable<string>): boolean {
+  for (const key of keys) if (isArrayIndex(key)) return true;
+  return false;
 }
 
 export class LocalTree implements Tree {
