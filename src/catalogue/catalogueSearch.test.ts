@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  CatalogueWords,
   exploreSecondTier,
   filterExplore,
   filterTitles,
@@ -8,8 +9,9 @@ import {
   TieredList,
 } from './catalogueSearch';
 import { CatalogueStore, type PagedView, pagedIncludes } from './catalogueStore';
-import { changesBetween } from './catalogueTestCloud';
+import { changesBetween, numberedCatalogue } from './catalogueTestCloud';
 import type { EntryList } from './entryLists';
+import { forgivingMatches } from './forgivingSearch';
 
 // A small shelf, keyed out of title order, so that each tier's order is the list's own.
 const product = (title: string, subtitle: string, description: string, extra = {}) => ({
@@ -209,5 +211,35 @@ describe('the second tier over any sequence of deliveries', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the word index made over idle moments', () => {
+  it('reads a large catalogue a slice per idle moment, and finds what one made at once finds', () => {
+    const store = storeOf(numberedCatalogue(12_000, (i) => (i === 11_999 ? shelf.k3 : {})));
+    const entries = store.exploreEntries()?.slice() ?? [];
+    const idle: (() => void)[] = [];
+    const words = new CatalogueWords(
+      () => entries,
+      (task) => idle.push(task),
+    );
+    words.prepare();
+    let moments = 1;
+    for (let task = idle.shift(); task; task = idle.shift()) {
+      task();
+      moments += 1;
+    }
+    expect(moments).toBe(3);
+    const made = words.read();
+    expect(words.read()).toBe(made);
+    const at = (key: string | null) => (key === null ? null : store.entryByKey(key)?.givenTitle);
+    for (const query of ['cough syrup', 'prodct 11998']) {
+      const slow = forgivingMatches(made, query, () => false);
+      const fast = forgivingMatches(store.words.read(), query, () => false);
+      expect(slow).toEqual(fast);
+      expect(at(slow.closest)).toBe(
+        query === 'cough syrup' ? 'Cough Relief Syrup' : 'Product 11998',
+      );
+    }
   });
 });
