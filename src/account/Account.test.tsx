@@ -183,12 +183,13 @@ describe('editing the name', () => {
 });
 
 describe('Account menu', () => {
-  it('lists the six rows with their icons, each with one divider below', async () => {
+  it('lists the rows with their icons, each with one divider below', async () => {
     await openAccount();
     const rows = within(screen.getByRole('navigation', { name: 'Account' })).getAllByRole('button');
     expect(
       rows.map((row) => [row.textContent, row.querySelector('img')?.getAttribute('src')]),
     ).toEqual([
+      ['Mobile numberAdd', 'assets/phone.png'],
       ['My Orders', 'assets/orders.png'],
       ['Delivery Address', 'assets/delivery.png'],
       ['Notifications', 'assets/notification.png'],

@@ -21,7 +21,11 @@ export const screenTable: ScreenTable = {
   },
   loginWithPhoneNo: {
     load: () => import('../session/LoginWithPhoneNo').then((module) => module.LoginWithPhoneNo),
-    opens: ['loginScreen'],
+    opens: ['loginScreen', 'phoneCodeScreen', 'mainPage'],
+  },
+  phoneCodeScreen: {
+    load: () => import('../session/PhoneCodeScreen').then((module) => module.PhoneCodeScreen),
+    opens: [],
   },
   mainPage: {
     load: () => import('./MainPage').then((module) => module.MainPage),
@@ -90,7 +94,18 @@ export const screenTable: ScreenTable = {
   },
   account: {
     load: () => import('../account/Account').then((module) => module.Account),
-    opens: ['loginScreen', 'addressScreen', 'myOrdersScreen', 'notificationsScreen', 'helpScreen'],
+    opens: [
+      'loginScreen',
+      'addressScreen',
+      'myOrdersScreen',
+      'notificationsScreen',
+      'helpScreen',
+      'mobileNumberScreen',
+    ],
+  },
+  mobileNumberScreen: {
+    load: () => import('../account/MobileNumberScreen').then((module) => module.MobileNumberScreen),
+    opens: ['phoneCodeScreen'],
   },
   helpScreen: {
     load: () => import('../account/HelpScreen').then((module) => module.HelpScreen),

@@ -15,7 +15,8 @@ const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
 export interface AccountSummary {
   readonly uid: string;
-  readonly email: string;
+  /** Null for an account that has only a phone number. */
+  readonly email: string | null;
   readonly phoneNumber: string | null;
   readonly createdAt: number;
 }
@@ -65,7 +66,9 @@ export function createAdmin(
     listAccounts: async () =>
       (await db.accounts.toArray())
         .map(({ uid, email, phoneNumber, createdAt }) => ({ uid, email, phoneNumber, createdAt }))
-        .sort((a, b) => a.email.localeCompare(b.email)),
+        .sort((a, b) =>
+          (a.email ?? a.phoneNumber ?? '').localeCompare(b.email ?? b.phoneNumber ?? ''),
+        ),
     approve: (userKey) => flags(userKey, { isActive: true, isRejected: false }),
     reject: (userKey) => flags(userKey, { isActive: false, isRejected: true }),
     disable: (userKey) => flags(userKey, { isDisabled: true }),
