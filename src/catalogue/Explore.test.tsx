@@ -416,3 +416,31 @@ describe('Explore recent searches', () => {
     expect(recent()).not.toBeInTheDocument();
   });
 });
+
+describe('Explore search that forgives, past a screenful', () => {
+  const zinc = {
+    id: 'zinc',
+    'Product Title': 'Zinc',
+    'Product Price': '5',
+    'Product Discription': 'A product for every day.',
+  };
+
+  it('adds the second tier once the customer scrolls to the end, and keeps it over a delivery', () => {
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />,
+    );
+    act(() => cloud.deliver({ ...numberedCatalogue(12), zinc }));
+    type('product');
+    const listHeight = () =>
+      Number.parseFloat(list().querySelector<HTMLElement>('.explore-rows')?.style.height ?? '0');
+    const plainHeight = listHeight();
+    Object.defineProperty(list(), 'scrollTop', { configurable: true, value: plainHeight });
+    fireEvent.scroll(list());
+    expect(titles()).toContain('Zinc');
+    const tieredHeight = listHeight();
+    expect(tieredHeight).toBeGreaterThan(plainHeight);
+    act(() => cloud.deliver({ ...numberedCatalogue(12, () => ({ 'Product Stock': '3' })), zinc }));
+    expect(listHeight()).toBe(tieredHeight);
+    expect(titles()).toContain('Zinc');
+  });
+});

@@ -241,7 +241,11 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
   // Below the plain matches, the second tier: worked out when they are no more than a
   // screenful, or once the customer scrolls to their end, so that a query they fill the view
   // with costs nothing more.
-  const [endReachedOf, setEndReachedOf] = useState<EntryList | null>(null);
+  // The search whose end was reached: a delivery (a stock change) keeps the tier shown.
+  const [endReachedOf, setEndReachedOf] = useState<{
+    readonly text: string;
+    readonly categories: ReadonlySet<string>;
+  } | null>(null);
   const searched = useMemo(
     () =>
       new TieredList(filteredProducts, () =>
@@ -251,10 +255,15 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
   );
   const searching = searchText.trim() !== '';
   const tiered =
-    searching && (filteredProducts.length <= rowsInView() || endReachedOf === filteredProducts);
+    searching &&
+    (filteredProducts.length <= rowsInView() ||
+      (endReachedOf?.text === searchText && endReachedOf.categories === selectedCategories));
   const shownProducts = tiered ? searched : filteredProducts;
   const closest = tiered ? searched.closest : null;
-  const onEndReached = useCallback(() => setEndReachedOf(filteredProducts), [filteredProducts]);
+  const onEndReached = useCallback(
+    () => setEndReachedOf({ text: searchText, categories: selectedCategories }),
+    [searchText, selectedCategories],
+  );
 
   const searchInput = useRef<HTMLInputElement>(null);
   useEffect(() => {
