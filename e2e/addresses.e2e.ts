@@ -74,6 +74,9 @@ describe('address book', () => {
     await field('City').fill('Kolkata');
     await field('State').fill('West Bengal');
     await field('State').press('Enter');
+    await page.getByText('Please enter a valid 6-digit PIN code').waitFor();
+    await field('PinCode').fill('700016');
+    await field('State').press('Enter');
     await page.getByText('Address saved successfully').waitFor();
 
     const ravi = book().getByRole('radio', { name: /^Ravi Kumar/ });
@@ -87,11 +90,11 @@ describe('address book', () => {
       addressLine2: 'Floor 2',
       city: 'Kolkata',
       state: 'West Bengal',
-      pincode: '70OO16',
+      pincode: '700016',
       id: newId,
     });
 
-    await page.getByText('1 Park Street , Floor 2 , Kolkata , 70OO16').click();
+    await page.getByText('1 Park Street , Floor 2 , Kolkata , 700016').click();
     expect(await ravi.isChecked()).toBe(true);
     await screenshot(page, 'address-book-chosen');
     await page.getByRole('button', { name: 'Save and Continue' }).click();

@@ -9,12 +9,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
-import {
-  type AddressErrors,
-  AddressForm,
-  type AddressValues,
-  emptyFieldMessages,
-} from './AddressForm';
+import { type AddressErrors, AddressForm, type AddressValues, fieldMessages } from './AddressForm';
 import './addresses.css';
 
 const FIELDS = ['name', 'addressLine1', 'addressLine2', 'pincode', 'city', 'state'] as const;
@@ -41,7 +36,7 @@ export function AddAddress() {
 
   async function _saveAddress() {
     if (saving.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = fieldMessages(FIELDS, values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     saving.current = true;

@@ -13,12 +13,7 @@ import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
-import {
-  type AddressErrors,
-  AddressForm,
-  type AddressValues,
-  emptyFieldMessages,
-} from './AddressForm';
+import { type AddressErrors, AddressForm, type AddressValues, fieldMessages } from './AddressForm';
 import './addresses.css';
 
 // The state of an address is not edited here, and is never written by this screen.
@@ -50,7 +45,7 @@ export function EditAddressScreen({ address }: { address: Address }) {
 
   async function updateAddress() {
     if (busy.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = fieldMessages(FIELDS, values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     busy.current = true;
