@@ -110,7 +110,7 @@ describe('address book', () => {
     await city.fill('Howrah');
     await page.getByRole('button', { name: 'Update Address' }).click();
     await page.getByText('Address Updated Successfully').waitFor();
-    await book().getByText('1 Park Street , Floor 2 , Howrah , 70OO16').waitFor();
+    await book().getByText('1 Park Street , Floor 2 , Howrah , 700016').waitFor();
     expect((await storedAddresses(page))[newId ?? '']).toMatchObject({
       city: 'Howrah',
       state: 'West Bengal',
