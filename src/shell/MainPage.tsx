@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
@@ -15,10 +15,11 @@ import { useReorderReminders } from '../shopping/useReorderReminders';
 import { usePrefersReducedMotion } from './motion';
 import { useBackHandler, useCovered } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
+import { type ShowTab, type TabName, TabShellContext } from './tabShell';
 import { showSnackBar } from './Utils';
 
 interface Tab {
-  readonly label: string;
+  readonly label: TabName;
   readonly icon: string;
   readonly Screen: ComponentType;
 }
@@ -75,10 +76,18 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
   }
 
-  function onTabTap(index: number) {
-    // With reduced motion the pager jumps: the pages in between do not scroll past.
-    _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
-  }
+  const onTabTap = useCallback(
+    (index: number) => {
+      // With reduced motion the pager jumps: the pages in between do not scroll past.
+      _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
+    },
+    [reducedMotion],
+  );
+
+  const showTab = useCallback<ShowTab>(
+    (tab) => onTabTap(tabs.findIndex(({ label }) => label === tab)),
+    [onTabTap],
+  );
 
   function onPageChanged(swiper: SwiperInstance) {
     setSelectedIndex(swiper.activeIndex);
@@ -103,23 +112,25 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <IonPage className="main-page">
-      <Swiper
-        tag="main"
-        className="main-pager"
-        onSwiper={(swiper) => {
-          _pageController.current = swiper;
-        }}
-        onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
-        onTransitionEnd={onPageChanged}
-        resistanceRatio={0}
-        initialSlide={initialTab}
-      >
-        {tabs.map(({ label, Screen }, index) => (
-          <SwiperSlide key={label} role="group" aria-label={label}>
-            {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <TabShellContext.Provider value={showTab}>
+        <Swiper
+          tag="main"
+          className="main-pager"
+          onSwiper={(swiper) => {
+            _pageController.current = swiper;
+          }}
+          onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
+          onTransitionEnd={onPageChanged}
+          resistanceRatio={0}
+          initialSlide={initialTab}
+        >
+          {tabs.map(({ label, Screen }, index) => (
+            <SwiperSlide key={label} role="group" aria-label={label}>
+              {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </TabShellContext.Provider>
       <nav className="tab-bar" aria-label="Tabs">
         {tabs.map(({ label, icon }, index) => (
           <button
