@@ -4,9 +4,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { OrderSucess } from './OrderSucess';
+import type { OrderTrackProps } from './OrderTrack';
 
 vi.mock('../shell/MainPage', () => ({
   MainPage: () => <PlaceholderScreen label="Tab shell" />,
+}));
+
+// Tracking is tested on its own; here it only shows what it was opened with.
+vi.mock('./OrderTrack', () => ({
+  OrderTrack: (props: OrderTrackProps) => (
+    <PlaceholderScreen
+      label={`Tracking ${props.orderRef} ${props.orderStatus} ${props.orderDate}`}
+    />
+  ),
 }));
 
 let nav: Navigator;
@@ -19,7 +29,7 @@ function Probe() {
 beforeEach(() => {
   render(<NavigatorHost root={<Probe />} listenToBackButton={false} />);
   act(() => nav.push(<PlaceholderScreen label="Cart" />));
-  act(() => nav.push(<OrderSucess />));
+  act(() => nav.push(<OrderSucess orderId="1718000000123" amountToPay={289.5} />));
 });
 
 describe('OrderSucess', () => {
@@ -30,6 +40,18 @@ describe('OrderSucess', () => {
     expect(screen.getByText(/Your items has been placed/).textContent).toBe(
       'Your items has been placed and is on \nit\u2019s way to being processed',
     );
+  });
+
+  it('shows the order id and the amount to pay, and "Track order" opens its tracking', async () => {
+    expect(screen.getByText('Order ID').nextSibling).toHaveTextContent('1718000000123');
+    expect(screen.getByText('Amount to pay').nextSibling).toHaveTextContent('₹289.50');
+    expect(screen.getByText('Pay on delivery')).toBeInTheDocument();
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2025, 2, 5, 10, 30).getTime());
+    await userEvent.click(screen.getByRole('button', { name: 'Track order' }));
+    expect(
+      screen.getByRole('heading', { name: 'Tracking 1718000000123 Order Placed 05-03-2025' }),
+    ).toBeInTheDocument();
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -9,10 +9,9 @@ export interface DeliveryTerms {
   readonly freeDeliveryOver: number | null;
 }
 
-export const storeDeliveryTerms: DeliveryTerms = {
-  deliveryCharge: settings.deliveryCharge,
-  freeDeliveryOver: settings.freeDeliveryOver,
-};
+export function storeDeliveryTerms(): DeliveryTerms {
+  return { deliveryCharge: settings.deliveryCharge, freeDeliveryOver: settings.freeDeliveryOver };
+}
 
 /** What the customer pays, and how it is made up. */
 export interface Bill {
@@ -30,7 +29,7 @@ export function deliveryFor(itemsTotal: number, terms: DeliveryTerms): number {
   return terms.deliveryCharge;
 }
 
-export function billFor(itemsTotal: number, terms: DeliveryTerms = storeDeliveryTerms): Bill {
+export function billFor(itemsTotal: number, terms: DeliveryTerms = storeDeliveryTerms()): Bill {
   const delivery = deliveryFor(itemsTotal, terms);
   return {
     itemsTotal,
@@ -43,7 +42,7 @@ export function billFor(itemsTotal: number, terms: DeliveryTerms = storeDelivery
 
 export function billOf(
   lines: readonly CartLine[],
-  terms: DeliveryTerms = storeDeliveryTerms,
+  terms: DeliveryTerms = storeDeliveryTerms(),
 ): Bill {
   return billFor(cartTotal(lines), terms);
 }
