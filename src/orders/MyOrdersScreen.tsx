@@ -228,6 +228,7 @@ export function MyOrdersScreen() {
               itemCountText={String(order.orderLines.length)}
               orderStatus={order.orderStatus}
               firstItemTitle={order.firstItemTitle}
+              orderTotal={order.orderTotal}
               orderLines={order.orderLines}
               onTrackOrder={() =>
                 nextScreen(

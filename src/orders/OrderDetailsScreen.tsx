@@ -9,6 +9,7 @@ import { IonFooter } from '../shell/ionic/IonFooter';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { Utils } from '../shell/Utils';
+import { formatRupees } from '../shopping/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import { MyOrdersScreen } from './MyOrdersScreen';
 import {
@@ -18,6 +19,7 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
+import { timestampToFormattedDate } from './orderDates';
 import './OrderDetailsScreen.css';
 
 type Outcome = 'cancelled' | 'too late';
@@ -82,6 +84,16 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
           <p>
             Order ID: <strong>{order.orderRef}</strong>
           </p>
+          <dl className="order-details-facts">
+            <div>
+              <dt>Placed on</dt>
+              <dd>{timestampToFormattedDate(order.placedAt)}</dd>
+            </div>
+            <div>
+              <dt>Status</dt>
+              <dd>{order.orderStatus}</dd>
+            </div>
+          </dl>
           <p className="order-details-address">
             {'Address:   '}
             {order.deliveryAddress}
@@ -105,6 +117,10 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
               </li>
             ))}
           </ul>
+          <p className="order-details-total">
+            <span>Total</span>
+            <span className="order-details-total-amount">{formatRupees(order.orderTotal)}</span>
+          </p>
         </div>
       </IonContent>
       <IonFooter className="order-details-bar ion-no-border">
