@@ -8,7 +8,7 @@ import {
   heartOutline,
   remove,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { IonButton } from '../shell/ionic/IonButton';
@@ -66,6 +66,15 @@ export function ProductDetails({
   const [showDescription, setShowDescription] = useState(true);
   const favorite = useFavoriteMark(productId);
   const cart = useCartAdding(productId);
+  // Until the customer changes it, the quantity is what the cart holds: adding replaces it.
+  const quantityTouched = useRef(false);
+  const { cartQuantity } = cart;
+
+  useEffect(() => {
+    if (cartQuantity === null || quantityTouched.current) return;
+    setChosenQuantity(cartQuantity);
+    setQtyText(String(cartQuantity));
+  }, [cartQuantity]);
 
   const _unitPrice = _parsePrice(price);
 
@@ -74,6 +83,7 @@ export function ProductDetails({
   }
 
   function showQuantity(quantity: number) {
+    quantityTouched.current = true;
     setChosenQuantity(quantity);
     setQtyText(String(quantity));
   }
@@ -92,6 +102,7 @@ export function ProductDetails({
   }
 
   function onQtyChanged(typed: string) {
+    quantityTouched.current = true;
     const text = filterQtyText(qtyText, typed);
     setQtyText(text);
     setChosenQuantity((quantity) => quantityWhileTyping(text, quantity));
@@ -166,6 +177,11 @@ export function ProductDetails({
               <span className="pd-amount">₹ {_unitPrice.toFixed(2)}</span>
             </div>
           </div>
+          {cartQuantity !== null && (
+            <p className="pd-in-cart" role="status">
+              {cartQuantity} in your cart
+            </p>
+          )}
           {packing ? (
             <div className="pd-packing">
               <IonIcon className="pd-packing-icon" icon={cubeOutline} aria-hidden="true" />

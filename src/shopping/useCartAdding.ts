@@ -1,24 +1,42 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { showSnackBar, Utils } from '../shell/Utils';
-import { setCartLine } from './cartLine';
+import { readCartQuantity, setCartLine } from './cartLine';
 import { errorText } from './errorText';
 
 /**
  * "Add To Cart": writes the product's cart line with the chosen quantity, once the profile is
- * known to exist. `isInCart` turns true only for what this visit wrote.
+ * known to exist. `isInCart` turns true only for what this visit wrote; `cartQuantity` is
+ * what the cart holds of the product (read once at opening, then what this visit wrote), or
+ * null when the product is not in it, since adding replaces that quantity.
  */
 export function useCartAdding(productId: string): {
   isAdding: boolean;
   isInCart: boolean;
+  cartQuantity: number | null;
   add: (quantity: number) => void;
 } {
   const open = useStillOpen();
   const [isAdding, setIsAdding] = useState(false);
   const [isInCart, setIsInCart] = useState(false);
+  const [cartQuantity, setCartQuantity] = useState<number | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    getCloud()
+      .docs.get(paths.cartLine(checkUserAuthenticationType(), productId))
+      .then((line) => {
+        if (current && line.exists) setCartQuantity(readCartQuantity(line.data()));
+      })
+      // Unread, the page shows no cart line: adding still writes the quantity chosen.
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [productId]);
 
   async function addToCart(quantity: number) {
     if (quantity < 1) {
@@ -43,10 +61,11 @@ export function useCartAdding(productId: string): {
       if (!open.current) return;
       setIsAdding(false);
       setIsInCart(true);
+      setCartQuantity(quantity);
     } catch (error) {
       failed(`Error adding item to cart: ${errorText(error)}`);
     }
   }
 
-  return { isAdding, isInCart, add: (quantity) => void addToCart(quantity) };
+  return { isAdding, isInCart, cartQuantity, add: (quantity) => void addToCart(quantity) };
 }
