@@ -1,5 +1,4 @@
 import { callOutline, locationSharp } from 'ionicons/icons';
-import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
@@ -8,6 +7,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
 import { AddressScreen } from '../account/AddressScreen';
+import { useDeliveryAddress } from '../account/useDeliveryAddress';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -57,7 +57,10 @@ export function HomePage() {
   const nav = useNavigator();
   // fetchProducts: the shared catalogue's home lists, in delivery order.
   const { loading: isLoading, allProducts, exclusiveProducts, bestSelling } = useHomeCatalogue();
-  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
+  // Kept on the device, so that a tab built afresh, or the next start, shows it again.
+  const { address: selectedAddress, choose: setSelectedAddress } = useDeliveryAddress({
+    onlyAddress: false,
+  });
   const banners = useBanners();
   const categories = useCategories();
   const reducedMotion = usePrefersReducedMotion();

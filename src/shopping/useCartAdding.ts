@@ -26,13 +26,14 @@ export function useCartAdding(productId: string): {
 
   useEffect(() => {
     let current = true;
-    getCloud()
-      .docs.get(paths.cartLine(checkUserAuthenticationType(), productId))
-      .then((line) => {
-        if (current && line.exists) setCartQuantity(readCartQuantity(line.data()));
-      })
-      // Unread, the page shows no cart line: adding still writes the quantity chosen.
-      .catch(() => undefined);
+    async function readCartLine() {
+      const line = await getCloud().docs.get(
+        paths.cartLine(checkUserAuthenticationType(), productId),
+      );
+      if (current && line.exists) setCartQuantity(readCartQuantity(line.data()));
+    }
+    // Unread, the page shows no cart line: adding still writes the quantity chosen.
+    readCartLine().catch(() => undefined);
     return () => {
       current = false;
     };
