@@ -8,6 +8,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { CartBar } from '../shopping/CartBar';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { type CatalogueEntry, type EntryList, filterExplore } from './catalogueStore';
 import { ExploreList } from './ExploreList';
@@ -15,6 +16,9 @@ import { productDetailsProps } from './feed';
 import { type ListedCategory, useCategories, useExploreCatalogue } from './liveLists';
 import { SearchBox } from './SearchBox';
 import './Explore.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const NO_PRODUCTS: EntryList = [];
 
@@ -270,6 +274,7 @@ export function Explore() {
           {list()}
         </div>
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

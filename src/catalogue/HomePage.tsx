@@ -14,6 +14,7 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { slideShow } from '../shell/slideShow';
+import { CartBar } from '../shopping/CartBar';
 import { ProductDetails } from '../shopping/ProductDetails';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { CachedImage } from './CachedImage';
@@ -34,6 +35,9 @@ import {
 import { SearchBox } from './SearchBox';
 import { Sectionheader } from './Sectionheader';
 import './HomePage.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const STRIP_LENGTH = 5;
 const FIRST_BANNER = 2;
@@ -218,6 +222,7 @@ export function HomePage() {
           </div>
         )}
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

@@ -3,6 +3,7 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { CartBar } from '../shopping/CartBar';
 import { ProductDetails } from '../shopping/ProductDetails';
 import {
   type CatalogueEntry,
@@ -16,6 +17,9 @@ import { usePagedCatalogue } from './liveLists';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBox } from './SearchBox';
 import './PagedProducts.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const PAGE_SIZE = 10;
 
@@ -170,6 +174,7 @@ export function PagedProducts({
           </div>
         </div>
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

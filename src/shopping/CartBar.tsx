@@ -1,0 +1,38 @@
+import { IonFooter } from '../shell/ionic/IonFooter';
+import { nextScreen, useNavigator } from '../shell/navigation';
+import { useShowTab } from '../shell/tabShell';
+import { CartScreen } from './CartScreen';
+import { formatRupees } from './price';
+import { useCartSummary } from './useCartSummary';
+import './CartBar.css';
+
+/**
+ * What the cart holds, under a browsing screen, while it holds anything: "View cart" shows the
+ * Cart tab, or, from a screen opened on top of the tab shell, the cart on top of it. It is the
+ * screen's footer, so the screen's list ends above it instead of under it.
+ */
+export function CartBar() {
+  const summary = useCartSummary();
+  const showTab = useShowTab();
+  const nav = useNavigator();
+  if (summary === null || summary.lines === 0) return null;
+
+  function viewCart() {
+    if (showTab) showTab('Cart');
+    else nextScreen(nav, <CartScreen />);
+  }
+
+  return (
+    <IonFooter className="cart-bar ion-no-border">
+      <div className="cart-bar-inner">
+        <p className="cart-bar-text">
+          {summary.lines === 1 ? '1 item' : `${summary.lines} items`} ·{' '}
+          {formatRupees(summary.total)}
+        </p>
+        <button type="button" className="cart-bar-view" onClick={viewCart}>
+          View cart
+        </button>
+      </div>
+    </IonFooter>
+  );
+}
