@@ -1,4 +1,3 @@
-import { IonFooter } from '../shell/ionic/IonFooter';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { useShowTab } from '../shell/tabShell';
 import { CartScreen } from './CartScreen';
@@ -8,8 +7,8 @@ import './CartBar.css';
 
 /**
  * What the cart holds, under a browsing screen, while it holds anything: "View cart" shows the
- * Cart tab, or, from a screen opened on top of the tab shell, the cart on top of it. It is the
- * screen's footer, so the screen's list ends above it instead of under it.
+ * Cart tab, or, from a screen opened on top of the tab shell, the cart on top of it. It stands
+ * under the screen's content, not over it, so a list's last row ends above it.
  */
 export function CartBar() {
   const summary = useCartSummary();
@@ -22,8 +21,9 @@ export function CartBar() {
     else nextScreen(nav, <CartScreen />);
   }
 
+  // A plain block, not a footer landmark: inside the tab shell's main it would be misplaced.
   return (
-    <IonFooter className="cart-bar ion-no-border">
+    <div className="cart-bar">
       <div className="cart-bar-inner">
         <p className="cart-bar-text">
           {summary.lines === 1 ? '1 item' : `${summary.lines} items`} ·{' '}
@@ -33,6 +33,6 @@ export function CartBar() {
           View cart
         </button>
       </div>
-    </IonFooter>
+    </div>
   );
 }
