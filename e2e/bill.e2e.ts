@@ -183,4 +183,73 @@ describe('what the customer pays', () => {
     await screenshot(page, 'bill-order-details');
     await expectNoAxeViolations(page, 'the order details with date, status and amount');
   });
+
+  it.each([
+    [360, 100],
+    [390, 200],
+    [820, 100],
+  ])(
+    'the cart bar at %i px, text at %i per cent, leaves every list its last row',
+    async (width, text) => {
+      await page.setViewportSize({ width, height: width === 820 ? 1180 : 640 });
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = `${size}%`;
+      }, text);
+      await addFromHome(page, SYRUP, 1);
+      const tag = `${width}-${text}`;
+
+      /**
+       * The list's own view ends above the bar, so no row can lie under it; scrolled to its end,
+       * the last row it has drawn is whole in that view.
+       */
+      async function expectLastRowClear(
+        list: ReturnType<Page['locator']>,
+        item: string,
+        barOfScreen: ReturnType<Page['locator']>,
+      ) {
+        // A screen coming in slides up from below: the bar is in sight once it has arrived.
+        const viewportHeight = page.viewportSize()?.height ?? 0;
+        await expect
+          .poll(() => barOfScreen.evaluate((bar) => bar.getBoundingClientRect().bottom))
+          .toBeLessThanOrEqual(viewportHeight);
+        await list.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        const view = await list.boundingBox();
+        const bar = await barOfScreen.boundingBox();
+        if (!view || !bar) throw new Error('no boxes');
+        expect(view.y + view.height).toBeLessThanOrEqual(bar.y + 0.5);
+        const bottoms = await list
+          .locator(item)
+          .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().bottom));
+        expect(Math.max(...bottoms)).toBeLessThanOrEqual(bar.y + 0.5);
+      }
+
+      await tabBar(page).getByRole('button', { name: 'Explore' }).click();
+      const explore = page.locator('.swiper-slide-active').getByTestId('explore-list');
+      await explore.locator('.explore-row').first().waitFor();
+      await expectLastRowClear(
+        explore,
+        '.explore-row',
+        page.locator('.swiper-slide-active .cart-bar'),
+      );
+      await screenshot(page, `bill-explore-end-${tag}`);
+
+      await tabBar(page).getByRole('button', { name: 'Home' }).click();
+      await page
+        .getByRole('region', { name: 'All Products' })
+        .getByRole('button', { name: 'See all' })
+        .click();
+      const grid = top(page).getByTestId('product-grid');
+      await grid.locator('.items-card').first().waitFor();
+      await expectLastRowClear(grid, '.paged-products-cell', top(page).locator('.cart-bar'));
+      await screenshot(page, `bill-list-end-${tag}`);
+      await expectNoAxeViolations(page, `a paged list with the cart bar at ${tag}`);
+
+      await top(page).getByRole('button', { name: 'View cart' }).click();
+      await top(page).getByRole('heading', { name: 'Cart' }).waitFor();
+      await screenshot(page, `bill-cart-on-top-${tag}`);
+      await expectNoAxeViolations(page, `the cart opened on top at ${tag}`);
+    },
+  );
 });

@@ -39,23 +39,25 @@ export function CartTile({
         <div className="cart-tile-bottom">
           <fieldset className="cart-tile-quantity" aria-label={`Quantity of ${named}`}>
             <span className="cart-tile-quantity-label">Quantity: </span>
-            <button
-              type="button"
-              className="cart-tile-step"
-              aria-label={`One less ${named}`}
-              onClick={onLess}
-            >
-              <IonIcon icon={remove} aria-hidden="true" />
-            </button>
-            <output className="cart-tile-count">{quantity}</output>
-            <button
-              type="button"
-              className="cart-tile-step cart-tile-step-more"
-              aria-label={`One more ${named}`}
-              onClick={onMore}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
+            <span className="cart-tile-stepper">
+              <button
+                type="button"
+                className="cart-tile-step"
+                aria-label={`One less ${named}`}
+                onClick={onLess}
+              >
+                <IonIcon icon={remove} aria-hidden="true" />
+              </button>
+              <output className="cart-tile-count">{quantity}</output>
+              <button
+                type="button"
+                className="cart-tile-step cart-tile-step-more"
+                aria-label={`One more ${named}`}
+                onClick={onMore}
+              >
+                <IonIcon icon={add} aria-hidden="true" />
+              </button>
+            </span>
           </fieldset>
           <p className="cart-tile-line-total">{formatRupees(unitPrice * quantity)}</p>
         </div>
