@@ -174,6 +174,34 @@ describe('address book', () => {
       .waitFor();
     expect(await book().count()).toBe(0);
   });
+
+  it("keeps Home's address across tabs and starts while the address book holds it", async () => {
+    const demo =
+      'Demo Customer, 12 MG Road, Near City Hospital , Flat 4B ,Pune ,Maharashtra ,411001';
+    await page.getByRole('button', { name: 'Select Address' }).click();
+    await book().getByText('Demo Customer').click();
+    await page.getByRole('button', { name: 'Save and Continue' }).click();
+    const homeAddress = page.locator('.home-address');
+    await expect.poll(() => homeAddress.textContent()).toBe(demo);
+
+    // Home is built afresh when it comes back into view, and after a start.
+    await tabBar().getByRole('button', { name: 'Account' }).click();
+    await tabBar().getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => homeAddress.textContent()).toBe(demo);
+    await page.reload();
+    await tabBar().waitFor({ timeout: 15_000 });
+    await expect.poll(() => homeAddress.textContent()).toBe(demo);
+
+    // Changed in the book, it is not that address any more.
+    await openAddressBook();
+    await page.getByRole('button', { name: 'Edit address of Demo Customer' }).click();
+    await field('City').fill('Mumbai');
+    await page.getByRole('button', { name: 'Update Address' }).click();
+    await page.getByText('Address Updated Successfully').waitFor();
+    await page.goBack();
+    await tabBar().getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => homeAddress.textContent()).toBe('Select Address');
+  });
 });
 
 /** Texts on the screen in view that their box cuts off, across or down. */
