@@ -8,7 +8,7 @@ import {
   heartOutline,
   remove,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { IonButton } from '../shell/ionic/IonButton';
@@ -65,16 +65,14 @@ export function ProductDetails({
   const qtyFocus = useRef<HTMLInputElement>(null);
   const [showDescription, setShowDescription] = useState(true);
   const favorite = useFavoriteMark(productId);
-  const cart = useCartAdding(productId);
   // Until the customer changes it, the quantity is what the cart holds: adding replaces it.
   const quantityTouched = useRef(false);
+  const cart = useCartAdding(productId, (quantity) => {
+    if (quantityTouched.current) return;
+    setChosenQuantity(quantity);
+    setQtyText(String(quantity));
+  });
   const { cartQuantity } = cart;
-
-  useEffect(() => {
-    if (cartQuantity === null || quantityTouched.current) return;
-    setChosenQuantity(cartQuantity);
-    setQtyText(String(cartQuantity));
-  }, [cartQuantity]);
 
   const _unitPrice = _parsePrice(price);
 

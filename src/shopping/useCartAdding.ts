@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
@@ -11,9 +11,13 @@ import { errorText } from './errorText';
  * "Add To Cart": writes the product's cart line with the chosen quantity, once the profile is
  * known to exist. `isInCart` turns true only for what this visit wrote; `cartQuantity` is
  * what the cart holds of the product (read once at opening, then what this visit wrote), or
- * null when the product is not in it, since adding replaces that quantity.
+ * null when the product is not in it, since adding replaces that quantity. `onCartRead`
+ * receives the quantity read at opening in the same redraw that shows it.
  */
-export function useCartAdding(productId: string): {
+export function useCartAdding(
+  productId: string,
+  onCartRead: (quantity: number) => void,
+): {
   isAdding: boolean;
   isInCart: boolean;
   cartQuantity: number | null;
@@ -23,6 +27,8 @@ export function useCartAdding(productId: string): {
   const [isAdding, setIsAdding] = useState(false);
   const [isInCart, setIsInCart] = useState(false);
   const [cartQuantity, setCartQuantity] = useState<number | null>(null);
+  const latestOnCartRead = useRef(onCartRead);
+  latestOnCartRead.current = onCartRead;
 
   useEffect(() => {
     let current = true;
@@ -30,7 +36,10 @@ export function useCartAdding(productId: string): {
       const line = await getCloud().docs.get(
         paths.cartLine(checkUserAuthenticationType(), productId),
       );
-      if (current && line.exists) setCartQuantity(readCartQuantity(line.data()));
+      if (!current || !line.exists) return;
+      const quantity = readCartQuantity(line.data());
+      setCartQuantity(quantity);
+      latestOnCartRead.current(quantity);
     }
     // Unread, the page shows no cart line: adding still writes the quantity chosen.
     readCartLine().catch(() => undefined);
