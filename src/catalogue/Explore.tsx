@@ -8,8 +8,8 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { CartBar } from '../shopping/CartBar';
-import { ProductDetails } from '../shopping/ProductDetails';
 import { type CatalogueEntry, type EntryList, filterExplore } from './catalogueStore';
 import { ExploreList } from './ExploreList';
 import { productDetailsProps } from './feed';
@@ -239,7 +239,7 @@ export function Explore() {
 
   const _navigateToProduct = useCallback(
     (entry: CatalogueEntry) =>
-      nextScreen(nav, <ProductDetails {...productDetailsProps(entry.explore)} />),
+      nextScreen(nav, route('productDetails', productDetailsProps(entry.explore))),
     [nav],
   );
 

@@ -3,8 +3,8 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { CartBar } from '../shopping/CartBar';
-import { ProductDetails } from '../shopping/ProductDetails';
 import {
   type CatalogueEntry,
   type EntryList,
@@ -135,7 +135,7 @@ export function PagedProducts({
   }
 
   function navigateToProductDetails(record: ProductRecord) {
-    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+    nextScreen(nav, route('productDetails', productDetailsProps(record)));
   }
 
   return (

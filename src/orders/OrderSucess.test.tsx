@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import type { OrderTrackProps } from '../shell/screens';
 import { OrderSucess } from './OrderSucess';
-import type { OrderTrackProps } from './OrderTrack';
 
 vi.mock('../shell/MainPage', () => ({
   MainPage: () => <PlaceholderScreen label="Tab shell" />,
@@ -27,7 +28,7 @@ function Probe() {
 }
 
 beforeEach(() => {
-  render(<NavigatorHost root={<Probe />} listenToBackButton={false} />);
+  render(<NavigatorHost screens={loadScreenTable} root={<Probe />} listenToBackButton={false} />);
   act(() => nav.push(<PlaceholderScreen label="Cart" />));
   act(() => nav.push(<OrderSucess orderId="1718000000123" amountToPay={289.5} />));
 });
@@ -49,7 +50,9 @@ describe('OrderSucess', () => {
     vi.spyOn(Date, 'now').mockReturnValue(new Date(2025, 2, 5, 10, 30).getTime());
     await userEvent.click(screen.getByRole('button', { name: 'Track order' }));
     expect(
-      screen.getByRole('heading', { name: 'Tracking 1718000000123 Order Placed 05-03-2025' }),
+      await screen.findByRole('heading', {
+        name: 'Tracking 1718000000123 Order Placed 05-03-2025',
+      }),
     ).toBeInTheDocument();
     vi.restoreAllMocks();
   });
@@ -67,6 +70,7 @@ describe('OrderSucess', () => {
     ['the back action', async () => act(() => nav.back())],
   ])('%s leaves a new tab shell as the only screen', async (_way, leave) => {
     await leave();
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('heading', { name: 'Tab shell' })).toBeInTheDocument();
     expect(document.querySelectorAll('.nav-screen')).toHaveLength(1);
     expect(nav.canPop()).toBe(false);

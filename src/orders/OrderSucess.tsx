@@ -7,16 +7,15 @@ import { IonHeader } from '../shell/ionic/IonHeader';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
-import { MainPage } from '../shell/MainPage';
 import {
   nextScreen,
   nextScreenReplaceAll,
   useBackHandler,
   useNavigator,
 } from '../shell/navigation';
+import { type OrderSucessProps, route } from '../shell/screens';
 import { formatRupees } from '../shopping/price';
 import { OrderStatus } from './OrderData';
-import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
 import './OrderSucess.css';
 
@@ -24,26 +23,26 @@ import './OrderSucess.css';
  * Confirms a placed order with its id and the amount to pay, and leads to its tracking;
  * every way out leads to a new tab shell on Home.
  */
-export function OrderSucess({ orderId, amountToPay }: { orderId: string; amountToPay: number }) {
+export function OrderSucess({ orderId, amountToPay }: OrderSucessProps) {
   const nav = useNavigator();
 
   function trackOrder() {
     nextScreen(
       nav,
-      <OrderTrack
-        orderStatus={OrderStatus.placed}
-        orderRef={orderId}
+      route('orderTrack', {
+        orderStatus: OrderStatus.placed,
+        orderRef: orderId,
         // Placed a moment ago: the device's clock gives the day the server stamped.
-        orderDate={timestampToFormattedDate(timestampFromMillis(Date.now()))}
-        estimatedDelivery=""
-      />,
+        orderDate: timestampToFormattedDate(timestampFromMillis(Date.now())),
+        estimatedDelivery: '',
+      }),
     );
   }
 
   // The checkout this screen replaced is gone; what lies beneath is the shopping that led
   // here, so back starts afresh on Home instead.
   function backToHome() {
-    nextScreenReplaceAll(nav, <MainPage />);
+    nextScreenReplaceAll(nav, route('mainPage'));
   }
 
   useBackHandler(backToHome);

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { TabShellContext } from '../shell/tabShell';
 import { startTestCloud } from '../test/testCloud';
@@ -24,7 +25,9 @@ beforeEach(async () => {
 
 describe('CartBar', () => {
   it('follows the cart: shown while it has lines, with their count and items total', async () => {
-    render(<NavigatorHost root={<CartBar />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<CartBar />} listenToBackButton={false} />,
+    );
     await cloud.docs.set(paths.cartLine(USER, 'a1'), { id: 'a1', quantity: 2 });
     await waitFor(() => expect(barText()).toBe('1 item · ₹240.00'));
     await cloud.docs.set(paths.cartLine(USER, 'b2'), { id: 'b2', quantity: 1 });
@@ -40,6 +43,7 @@ describe('CartBar', () => {
     const showTab = vi.fn();
     render(
       <NavigatorHost
+        screens={loadScreenTable}
         root={
           <TabShellContext.Provider value={showTab}>
             <CartBar />
@@ -54,7 +58,9 @@ describe('CartBar', () => {
 
   it('"View cart" opens the cart on top of a screen outside the tab shell', async () => {
     await cloud.docs.set(paths.cartLine(USER, 'a1'), { id: 'a1', quantity: 1 });
-    render(<NavigatorHost root={<CartBar />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<CartBar />} listenToBackButton={false} />,
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'View cart' }));
     expect(await screen.findByRole('heading', { name: 'Cart' })).toBeInTheDocument();
     expect(document.querySelectorAll('.nav-screen')).toHaveLength(2);

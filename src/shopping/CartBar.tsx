@@ -1,6 +1,6 @@
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { useShowTab } from '../shell/tabShell';
-import { CartScreen } from './CartScreen';
 import { formatRupees } from './price';
 import { useCartSummary } from './useCartSummary';
 import './CartBar.css';
@@ -18,7 +18,7 @@ export function CartBar() {
 
   function viewCart() {
     if (showTab) showTab('Cart');
-    else nextScreen(nav, <CartScreen />);
+    else nextScreen(nav, route('cartScreen'));
   }
 
   // A plain block, not a footer landmark: inside the tab shell's main it would be misplaced.

@@ -5,12 +5,13 @@ import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError, type DocumentData } from '../cloud/types';
 import { settings } from '../settings';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { NavigatorHost, nextScreen, useNavigator } from '../shell/navigation';
+import { type DemoCheckoutProps, route } from '../shell/screens';
 import { TabShellContext } from '../shell/tabShell';
 import { startTestCloud } from '../test/testCloud';
 import { CartScreen } from './CartScreen';
-import type { DemoCheckoutProps } from './DemoCheckout';
 
 // Checkout is tested on its own; here it only shows what the cart hands it.
 const checkout = vi.hoisted(() => ({ props: null as DemoCheckoutProps | null }));
@@ -41,7 +42,9 @@ async function fillCart(lines: readonly [id: string, data: DocumentData][]) {
 }
 
 async function openCart() {
-  render(<NavigatorHost root={<CartScreen />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost screens={loadScreenTable} root={<CartScreen />} listenToBackButton={false} />,
+  );
   // Pictures keep their own progress views in jsdom; the cart's is the one in the centre.
   await waitFor(() => expect(document.querySelector('.cart-centre .circular-progress')).toBeNull());
 }
@@ -393,7 +396,7 @@ describe('CartScreen quantities', () => {
 function Opener() {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => nextScreen(nav, <CartScreen />)}>
+    <button type="button" onClick={() => nextScreen(nav, route('cartScreen'))}>
       Go To Cart
     </button>
   );
@@ -401,7 +404,9 @@ function Opener() {
 
 describe('CartScreen opened on top', () => {
   it('has a back arrow that leads back', async () => {
-    render(<NavigatorHost root={<Opener />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Opener />} listenToBackButton={false} />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Go To Cart' }));
     await screen.findByText('No items in your cart');
     expect(screen.getByRole('button', { name: 'Browse products' })).toBeInTheDocument();
@@ -413,6 +418,7 @@ describe('CartScreen opened on top', () => {
     const showTab = vi.fn();
     render(
       <NavigatorHost
+        screens={loadScreenTable}
         root={
           <TabShellContext.Provider value={showTab}>
             <CartScreen />

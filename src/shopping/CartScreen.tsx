@@ -15,14 +15,13 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
-import { MainPage } from '../shell/MainPage';
 import { nextScreen, nextScreenReplaceAll, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { route } from '../shell/screens';
 import { useShowTab } from '../shell/tabShell';
 import { Utils } from '../shell/Utils';
 import { CartTile } from './CartTile';
 import { buildCartLine, type CartLine, cartTotal, setCartLine } from './cartLine';
-import { DemoCheckout } from './DemoCheckout';
 import { _parsePrice, formatRupees } from './price';
 import { decremented, incremented } from './quantity';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -155,19 +154,19 @@ export function CartScreen() {
 
   function browse() {
     if (showTab) showTab('Explore');
-    else nextScreenReplaceAll(nav, <MainPage initialTab={EXPLORE_TAB} />);
+    else nextScreenReplaceAll(nav, route('mainPage', { initialTab: EXPLORE_TAB }));
   }
 
   function goToCheckout() {
     nextScreen(
       nav,
-      <DemoCheckout
-        lines={cartItems}
-        grandTotal={totalPrice}
-        onCartEmptied={() => {
+      route('demoCheckout', {
+        lines: cartItems,
+        grandTotal: totalPrice,
+        onCartEmptied: () => {
           if (open.current) show([]);
-        }}
-      />,
+        },
+      }),
     );
   }
 

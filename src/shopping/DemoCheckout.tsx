@@ -1,9 +1,7 @@
 import { arrowBack, chevronDown, homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AddressScreen } from '../account/AddressScreen';
 import { useDeliveryAddress } from '../account/useDeliveryAddress';
 import { getCloud } from '../cloud/cloud';
-import { OrderSucess } from '../orders/OrderSucess';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { IonButton } from '../shell/ionic/IonButton';
 import { IonButtons } from '../shell/ionic/IonButtons';
@@ -16,24 +14,15 @@ import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useBackHandler, useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { type DemoCheckoutProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { useCloudConnected } from '../shell/useCloudConnected';
 import { type Bill, billFor } from './bill';
-import type { CartLine } from './cartLine';
 import { placeOrder } from './placeOrder';
 import { _parsePrice, formatRupees } from './price';
 import './DemoCheckout.css';
 
 export const OFFLINE_ORDER_MESSAGE = 'You are offline. Connect to the internet to place the order.';
-
-export interface DemoCheckoutProps {
-  /** The cart screen's lines, as it built them. */
-  readonly lines: readonly CartLine[];
-  /** The cart's total when "Go to Checkout" was tapped. */
-  readonly grandTotal: number;
-  /** Tells the cart screen that its lines were ordered and are out of the cart. */
-  readonly onCartEmptied?: () => void;
-}
 
 /** What the customer pays, made up, and how. */
 function BillBox({ bill }: { bill: Bill }) {
@@ -94,11 +83,11 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
   function _selectAddress() {
     nextScreen(
       nav,
-      <AddressScreen
-        onAddressSelected={(address) => {
+      route('addressScreen', {
+        onAddressSelected: (address) => {
           if (open.current) chooseAddress(address);
-        }}
-      />,
+        },
+      }),
     );
   }
 
@@ -125,7 +114,7 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
     onCartEmptied?.();
     placing.current = false;
     if (open.current) setIsPlacing(false);
-    own.replaceWith(<OrderSucess orderId={orderId} amountToPay={bill.amountToPay} />);
+    own.replaceWith(route('orderSucess', { orderId, amountToPay: bill.amountToPay }));
   }
 
   function onPlaceOrderTap() {

@@ -9,6 +9,7 @@ import {
   remove,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import type { ProductDetailsProps } from '../catalogue/feed';
 import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { IonButton } from '../shell/ionic/IonButton';
@@ -19,7 +20,7 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
-import { CartScreen } from './CartScreen';
+import { route } from '../shell/screens';
 import { ProductPictures } from './ProductPictures';
 import { _parsePrice } from './price';
 import {
@@ -33,18 +34,6 @@ import { ReorderReminderButton } from './ReorderReminderButton';
 import { useCartAdding } from './useCartAdding';
 import { useFavoriteMark } from './useFavoriteMark';
 import './ProductDetails.css';
-
-/** The eight values a catalogue screen opens a product with. */
-export interface ProductDetailsProps {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly packing?: string | null;
-  readonly price: string;
-  readonly productId: string;
-  readonly description: string;
-  readonly bannerImages: readonly string[];
-  readonly productImages: readonly string[];
-}
 
 const GREY_700 = '#616161';
 
@@ -77,7 +66,7 @@ export function ProductDetails({
   const _unitPrice = _parsePrice(price);
 
   function _gotoCart() {
-    nextScreen(nav, <CartScreen />);
+    nextScreen(nav, route('cartScreen'));
   }
 
   function showQuantity(quantity: number) {
