@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
@@ -9,7 +10,13 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { Utils } from '../shell/Utils';
-import { type AddressErrors, AddressForm, type AddressValues, fieldMessages } from './AddressForm';
+import {
+  type AddressErrors,
+  AddressForm,
+  type AddressValues,
+  fieldMessages,
+  tooLongFieldMessages,
+} from './AddressForm';
 import './addresses.css';
 
 const FIELDS = ['name', 'addressLine1', 'addressLine2', 'pincode', 'city', 'state'] as const;
@@ -36,7 +43,10 @@ export function AddAddress() {
 
   async function _saveAddress() {
     if (saving.current) return;
-    const found = fieldMessages(FIELDS, values);
+    const found = {
+      ...tooLongFieldMessages(FIELDS, values),
+      ...fieldMessages(FIELDS, values),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     saving.current = true;
@@ -44,15 +54,19 @@ export function AddAddress() {
     const userKey = checkUserAuthenticationType();
     const addressId = String(Date.now());
     try {
-      await getCloud().docs.set(paths.address(userKey, addressId), {
-        name: values.name,
-        addressLine1: values.addressLine1,
-        addressLine2: values.addressLine2,
-        city: values.city,
-        state: values.state,
-        pincode: values.pincode,
-        id: addressId,
-      });
+      // Offline the address waits in the device's queue and is sent when the connection returns.
+      await whileReachable(
+        getCloud(),
+        getCloud().docs.set(paths.address(userKey, addressId), {
+          name: values.name,
+          addressLine1: values.addressLine1,
+          addressLine2: values.addressLine2,
+          city: values.city,
+          state: values.state,
+          pincode: values.pincode,
+          id: addressId,
+        }),
+      );
     } catch {
       saving.current = false;
       if (!open.current) return;

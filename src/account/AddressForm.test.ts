@@ -15,6 +15,7 @@ describe('the PIN code rule', () => {
     ['411 001', 'Please enter a valid 6-digit PIN code'],
     ['४११००१', 'Please enter a valid 6-digit PIN code'],
     ['ABCDEF', 'Please enter a valid 6-digit PIN code'],
+    ['4'.repeat(201), 'Please enter a valid 6-digit PIN code'],
   ])('%j gives %j', (pincode, message) => {
     expect(fieldMessages(['pincode'], { pincode }).pincode).toBe(message);
   });

@@ -16,7 +16,7 @@ import { route } from '../shell/screens';
 import { slideShow } from '../shell/slideShow';
 import { CartBar } from '../shopping/CartBar';
 import { CachedImage } from './CachedImage';
-import type { EntryList } from './catalogueStore';
+import type { EntryList } from './entryLists';
 import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';

@@ -5,12 +5,10 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { CartBar } from '../shopping/CartBar';
-import {
-  type CatalogueEntry,
-  type EntryList,
-  filterTitles,
-  type PagedView,
-} from './catalogueStore';
+import type { CatalogueEntry } from './catalogueEntry';
+import { filterTitles } from './catalogueSearch';
+import type { PagedView } from './catalogueStore';
+import type { EntryList } from './entryLists';
 import { cardValues, type ProductRecord, productDetailsProps } from './feed';
 import { Items } from './Items';
 import { usePagedCatalogue } from './liveLists';

@@ -20,6 +20,7 @@ import {
   readOrderStatus,
 } from './OrderData';
 import { timestampToFormattedDate } from './orderDates';
+import { useLiveOrder } from './useLiveOrder';
 import './OrderDetailsScreen.css';
 
 type Outcome = 'cancelled' | 'too late';
@@ -54,7 +55,9 @@ async function _cancelOrder(orderRef: string): Promise<void> {
 }
 
 /** One order in full, with its cancellation while it is neither delivered nor cancelled. */
-export function OrderDetailsScreen({ order }: { order: OrderData }) {
+export function OrderDetailsScreen({ order: loaded }: { order: OrderData }) {
+  // The bar follows the order: the store may deliver it while the customer reads this.
+  const order = useLiveOrder(loaded.orderRef, loaded);
   const nav = useNavigator();
   const own = useOwnEntry();
   const keys = lineKeys(order.orderLines);

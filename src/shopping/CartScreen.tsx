@@ -2,6 +2,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -126,7 +127,12 @@ export function CartScreen() {
       shown.current.map((line) => (line.id === id ? { ...line, quantity: count } : line));
     show(withQuantity(quantity));
     try {
-      await setCartLine(getCloud().docs, checkUserAuthenticationType(), id, quantity);
+      const cloud = getCloud();
+      // Offline the change waits in the device's queue, as the product page's does.
+      await whileReachable(
+        cloud,
+        setCartLine(cloud.docs, checkUserAuthenticationType(), id, quantity),
+      );
     } catch {
       if (!open.current) return;
       if (shown.current.find((line) => line.id === id)?.quantity === quantity) {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { showSnackBar, Utils } from '../shell/Utils';
@@ -67,7 +68,8 @@ export function useCartAdding(
         failed('Error adding item to cart');
         return;
       }
-      await setCartLine(docs, userKey, productId, quantity);
+      // Offline the line waits in the device's queue and is sent when the connection returns.
+      await whileReachable(getCloud(), setCartLine(docs, userKey, productId, quantity));
       if (!open.current) return;
       setIsAdding(false);
       setIsInCart(true);
