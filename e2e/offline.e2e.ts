@@ -76,11 +76,7 @@ describe('without a connection', () => {
     await top().getByRole('button', { name: 'Go To Cart' }).click();
     await top().getByRole('button', { name: 'Go to Checkout' }).click();
     const checkout = top();
-    await checkout.getByRole('button', { name: 'Select Address' }).click();
-    await top()
-      .getByRole('radio', { name: /^Demo Customer/ })
-      .check();
-    await top().getByRole('button', { name: 'Save and Continue' }).click();
+    // Checkout offers the demo customer's only address by itself.
     await checkout.getByRole('button', { name: /^Demo Customer/ }).waitFor();
 
     await page.context().setOffline(true);

@@ -318,7 +318,7 @@ describe('Explore search that forgives', () => {
 
   it.each([
     // typed, rows (the plain matches first), the title offered
-    ['paracetmol', ['Crocin', 'Paracetamol 500'], 'Crocin'],
+    ['paracetmol', ['Crocin', 'Paracetamol 500'], 'Paracetamol 500'],
     ['lotion baby', ['Baby Lotion'], 'Baby Lotion'],
     ['cipla paracetamol', ['Paracetamol 500'], 'Paracetamol 500'],
     ['para', ['Crocin', 'Paracetamol 500'], null],

@@ -65,8 +65,8 @@ describe("Explore's tiers", () => {
     ['VITAMIN', [], ['Vitamin C', 'Zincovit'], [], null],
     ['cough syrup', [], [], ['Cough Relief Syrup'], 'Cough Relief Syrup'],
     ['syrup cough', [], [], ['Cough Relief Syrup'], 'Cough Relief Syrup'],
-    ['fever', [], [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Dolo Tablets'],
-    ['paracetmol', [], [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Dolo Tablets'],
+    ['fever', [], [], ['Dolo Tablets', 'Paracetamol 500mg'], null],
+    ['paracetmol', [], [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Paracetamol 500mg'],
     ['parac', [], ['Dolo Tablets', 'Paracetamol 500mg'], [], null],
     // Every-word matches before typo matches, each in title order.
     ['syrup ml', [], [], ['Cough Relief Syrup', 'Syrup Measuring Cup'], 'Cough Relief Syrup'],
@@ -74,7 +74,7 @@ describe("Explore's tiers", () => {
     ['zinc vitamns', [], [], [], null],
     ['syrup', [], ['Cough Relief Syrup', 'Syrup Measuring Cup'], [], null],
     // The applied categories hold in every tier, and for the title offered.
-    ['fever', ['Pain'], [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Dolo Tablets'],
+    ['fever', ['Pain'], [], ['Dolo Tablets', 'Paracetamol 500mg'], null],
     ['fever', ['Cold'], [], [], null],
     ['paracetmol', ['Vitamins'], [], [], null],
     // Below four letters nothing is forgiven: "vit" finds no "kit".
@@ -84,7 +84,7 @@ describe("Explore's tiers", () => {
     // One edit up to seven letters, two beyond.
     ['vitamni', [], [], ['Vitamin C'], 'Vitamin C'],
     ['vtamni', [], [], [], null],
-    ['parcetmol', [], [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Dolo Tablets'],
+    ['parcetmol', [], [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Paracetamol 500mg'],
     ['prcetmol', [], [], [], null],
     ['अश्वगधा', [], [], ['अश्वगंधा चूर्ण'], 'अश्वगंधा चूर्ण'],
     ['अश्वगंधा', [], ['अश्वगंधा चूर्ण'], [], null],

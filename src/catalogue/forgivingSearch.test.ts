@@ -41,8 +41,10 @@ describe('the second tier of a search', () => {
     // query, every-word matches, typo matches, "Did you mean"
     ['cough syrup', ['Cough Relief Syrup'], [], 'Cough Relief Syrup'],
     ['syrup cough', ['Cough Relief Syrup'], [], 'Cough Relief Syrup'],
-    ['fever', ['Dolo Tablets', 'Paracetamol 500mg'], [], 'Dolo Tablets'],
-    ['paracetmol', [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Dolo Tablets'],
+    ['fever', ['Dolo Tablets', 'Paracetamol 500mg'], [], null],
+    ['dry cough', ['Cough Relief Syrup'], [], null],
+    ['syrup 100', ['Cough Relief Syrup'], [], 'Cough Relief Syrup'],
+    ['paracetmol', [], ['Dolo Tablets', 'Paracetamol 500mg'], 'Paracetamol 500mg'],
     ['paracetaml 500mg', [], ['Paracetamol 500mg'], 'Paracetamol 500mg'],
     ['vitamni', [], ['Vitamin C'], 'Vitamin C'],
     ['cough syrpu', [], ['Cough Relief Syrup'], 'Cough Relief Syrup'],

@@ -78,86 +78,74 @@ export class WordReader<Id> {
   readonly ids: Id[] = [];
   /** Words of titles and subtitles, and where each is held. */
   readonly named = new Map<string, Places>();
+  /** Words of titles alone, and where each is held: what "Did you mean" offers. */
+  readonly titled = new Map<string, Places>();
   /** Words of descriptions, and where each is held. */
   readonly described = new Map<string, Places>();
 
   add(id: Id, product: SearchFields): void {
     const place = this.ids.length;
     this.ids.push(id);
-    for (const word of wordsOf(product.title)) post(this.named, word, place);
+    for (const word of wordsOf(product.title)) {
+      post(this.named, word, place);
+      post(this.titled, word, place);
+    }
     for (const word of wordsOf(product.subtitle)) post(this.named, word, place);
     for (const word of wordsOf(product.description)) post(this.described, word, place);
   }
 }
 
-/** The catalogue's words, made once for its texts and read by every keystroke. */
-export class WordIndex<Id> {
-  /** The products, by their place: what the word lists name. */
-  private readonly ids: Id[];
-  /** Words of titles and subtitles by their length: the ones a typo is forgiven against. */
-  private readonly namedByLength = new Map<number, SameLength>();
-  /** Words of titles, subtitles and descriptions, and where each is held (a word may repeat). */
-  private readonly everyWord: string[] = [];
-  private readonly everyPlaces: Places[] = [];
+/** Words by their length, with their letters and their products: the ones a slip reaches. */
+class Vocabulary {
+  private readonly byLength = new Map<number, SameLength>();
+  readonly words: string[] = [];
+  readonly places: Places[] = [];
 
-  constructor(products: Iterable<readonly [Id, SearchFields]> | WordReader<Id>) {
-    let reader: WordReader<Id>;
-    if (products instanceof WordReader) reader = products;
-    else {
-      reader = new WordReader();
-      for (const [id, product] of products) reader.add(id, product);
+  constructor(...postings: readonly Map<string, Places>[]) {
+    for (const posted of postings) {
+      for (const [word, places] of posted) {
+        this.words.push(word);
+        this.places.push(places);
+      }
     }
-    this.ids = reader.ids;
-    for (const [word, places] of reader.named) {
+  }
+
+  /** Also lets a slip reach these words. */
+  forgiving(): this {
+    this.words.forEach((word, at) => {
       const length = [...word].length;
-      let sameLength = this.namedByLength.get(length);
+      let sameLength = this.byLength.get(length);
       if (!sameLength) {
         sameLength = { words: [], masks: [], places: [] };
-        this.namedByLength.set(length, sameLength);
+        this.byLength.set(length, sameLength);
       }
       sameLength.words.push(word);
       sameLength.masks.push(letterMask(word));
-      sameLength.places.push(places);
-      this.everyWord.push(word);
-      this.everyPlaces.push(places);
-    }
-    for (const [word, places] of reader.described) {
-      this.everyWord.push(word);
-      this.everyPlaces.push(places);
-    }
+      sameLength.places.push(this.places[at] ?? []);
+    });
+    return this;
   }
 
-  get size(): number {
-    return this.ids.length;
-  }
-
-  idAt(place: number): Id | undefined {
-    return this.ids[place];
-  }
-
-  /** Marks with 1 each product with a word that contains `part`. */
-  holding(part: string): Uint8Array {
-    const held = new Uint8Array(this.ids.length);
-    const { everyWord, everyPlaces } = this;
-    for (let at = 0; at < everyWord.length; at++) {
-      if (!everyWord[at]?.includes(part)) continue;
-      for (const place of everyPlaces[at] ?? []) held[place] = 1;
+  /** Marks with 1 each of `size` products with a word that contains `part`. */
+  holding(part: string, size: number): Uint8Array {
+    const held = new Uint8Array(size);
+    const { words, places } = this;
+    for (let at = 0; at < words.length; at++) {
+      if (!words[at]?.includes(part)) continue;
+      for (const place of places[at] ?? []) held[place] = 1;
     }
     return held;
   }
 
-  /**
-   * Marks each product whose title or subtitle has a word within a slip of `typed` with the
-   * fewest edits it takes (0 for none).
-   */
-  nearby(typed: string): Uint8Array {
-    const found = new Uint8Array(this.ids.length);
+  /** Marks each of `size` products with a word within a slip of `typed` with its fewest edits. */
+  nearby(typed: string, size: number): Uint8Array {
+    const found = new Uint8Array(size);
     const limit = typoAllowance(typed);
     if (limit === 0) return found;
     const length = [...typed].length;
     const typedMask = letterMask(typed);
     for (let other = length - limit; other <= length + limit; other++) {
-      const sameLength = this.namedByLength.get(other);
+      const sameLength = this.byLength.get(other);
       if (!sameLength) continue;
       const { words, masks, places } = sameLength;
       for (let at = 0; at < words.length; at++) {
@@ -174,6 +162,64 @@ export class WordIndex<Id> {
       }
     }
     return found;
+  }
+}
+
+/** The catalogue's words, made once for its texts and read by every keystroke. */
+export class WordIndex<Id> {
+  /** The products, by their place: what the word lists name. */
+  private readonly ids: Id[];
+  /** Words of titles and subtitles: the ones a typo is forgiven against. */
+  private readonly named: Vocabulary;
+  /** Words of titles alone: how close a title is, for "Did you mean". */
+  private readonly titles: Vocabulary;
+  /** Words of titles, subtitles and descriptions (a word may repeat). */
+  private readonly every: Vocabulary;
+
+  constructor(products: Iterable<readonly [Id, SearchFields]> | WordReader<Id>) {
+    let reader: WordReader<Id>;
+    if (products instanceof WordReader) reader = products;
+    else {
+      reader = new WordReader();
+      for (const [id, product] of products) reader.add(id, product);
+    }
+    this.ids = reader.ids;
+    this.named = new Vocabulary(reader.named).forgiving();
+    this.titles = new Vocabulary(reader.titled).forgiving();
+    this.every = new Vocabulary(reader.named, reader.described);
+  }
+
+  get size(): number {
+    return this.ids.length;
+  }
+
+  idAt(place: number): Id | undefined {
+    return this.ids[place];
+  }
+
+  /** Marks with 1 each product with a word that contains `part`. */
+  holding(part: string): Uint8Array {
+    return this.every.holding(part, this.ids.length);
+  }
+
+  /**
+   * Marks each product whose title or subtitle has a word within a slip of `typed` with the
+   * fewest edits it takes (0 for none).
+   */
+  nearby(typed: string): Uint8Array {
+    return this.named.nearby(typed, this.ids.length);
+  }
+
+  /** As `holding` and `nearby` together, over the titles' and subtitles' words. */
+  inNames(word: string): { readonly held: Uint8Array; readonly near: Uint8Array } {
+    const size = this.ids.length;
+    return { held: this.named.holding(word, size), near: this.named.nearby(word, size) };
+  }
+
+  /** As `holding` and `nearby` together, over the titles' words alone. */
+  inTitles(word: string): { readonly held: Uint8Array; readonly near: Uint8Array } {
+    const size = this.ids.length;
+    return { held: this.titles.holding(word, size), near: this.titles.nearby(word, size) };
   }
 }
 
@@ -205,8 +251,10 @@ export interface ForgivingMatches<Id> {
   /** Products whose every word is held or within a slip of a title or subtitle word. */
   readonly typos: readonly Id[];
   /**
-   * The closest product among both, for "Did you mean": the first every-word match, else the
-   * first with the fewest slips, in the order the index was given; null when none.
+   * The product among both whose name is closest to the query, for "Did you mean": every word
+   * of the query in its title or subtitle or a slip away from one of their words, with the
+   * fewest slips, then the most of them in its title, then the first in the index's order;
+   * null when none comes that close (one found by its description alone is listed, not offered).
    */
   readonly closest: Id | null;
 }
@@ -215,6 +263,34 @@ export interface ForgivingMatches<Id> {
 export interface ForgivingScope<Id> {
   /** All of them when absent. */
   readonly within?: (id: Id) => boolean;
+}
+
+/**
+ * Per product, counted over the query's words: how many it reaches (holds, or has a word a
+ * slip away from), how many it holds, and the slips. Flat arrays over the products: a query
+ * of a common word reaches tens of thousands of them at 100,000 products.
+ */
+function reach(
+  size: number,
+  words: readonly string[],
+  lookUp: (word: string) => { readonly held: Uint8Array; readonly near: Uint8Array },
+) {
+  const held = new Uint8Array(size);
+  const reached = new Uint8Array(size);
+  const slips = new Uint16Array(size);
+  for (const word of words) {
+    const found = lookUp(word);
+    for (let place = 0; place < size; place++) {
+      if (found.held[place] === 1) {
+        held[place] = (held[place] ?? 0) + 1;
+        reached[place] = (reached[place] ?? 0) + 1;
+      } else if ((found.near[place] ?? 0) > 0) {
+        reached[place] = (reached[place] ?? 0) + 1;
+        slips[place] = (slips[place] ?? 0) + (found.near[place] ?? 0);
+      }
+    }
+  }
+  return { held, reached, slips };
 }
 
 /**
@@ -229,47 +305,48 @@ export function forgivingMatches<Id>(
 ): ForgivingMatches<Id> {
   const words = [...new Set(wordsOf(query))];
   if (words.length === 0) return { everyWord: [], typos: [], closest: null };
-  // Per product, counted over the query's words: those it holds, those it holds or has a word
-  // a slip away from, and the slips. Flat arrays over the products: a query of a common word
-  // reaches tens of thousands of them at 100,000 products.
   const size = index.size;
-  const held = new Uint8Array(size);
-  const reached = new Uint8Array(size);
-  const slips = new Uint16Array(size);
-  for (const word of words) {
-    const holds = index.holding(word);
-    const near = index.nearby(word);
-    for (let place = 0; place < size; place++) {
-      if (holds[place] === 1) {
-        held[place] = (held[place] ?? 0) + 1;
-        reached[place] = (reached[place] ?? 0) + 1;
-      } else if ((near[place] ?? 0) > 0) {
-        reached[place] = (reached[place] ?? 0) + 1;
-        slips[place] = (slips[place] ?? 0) + (near[place] ?? 0);
-      }
-    }
-  }
+  const { held, reached } = reach(size, words, (word) => ({
+    held: index.holding(word),
+    near: index.nearby(word),
+  }));
   const everyWord: Id[] = [];
   const typos: Id[] = [];
-  let closest: Id | null = null;
-  let fewest = Number.POSITIVE_INFINITY;
+  const listed: number[] = [];
   for (let place = 0; place < size; place++) {
     if (reached[place] !== words.length) continue;
     const id = index.idAt(place);
     if (id === undefined || !within(id) || found(id)) continue;
-    if (held[place] === words.length) {
-      everyWord.push(id);
-      // An every-word match is closer than any slip; the first met is offered.
-      if (fewest > 0) closest = id;
-      fewest = 0;
-      continue;
-    }
-    typos.push(id);
-    const slipped = slips[place] ?? 0;
-    if (slipped < fewest) {
-      fewest = slipped;
-      closest = id;
-    }
+    listed.push(place);
+    if (held[place] === words.length) everyWord.push(id);
+    else typos.push(id);
   }
-  return { everyWord, typos, closest };
+  return { everyWord, typos, closest: closestTitle(index, words, listed) };
+}
+
+/**
+ * Of the listed places, the one whose name (title and subtitle) reaches every word with the
+ * fewest slips, then with the most words in its title, then the first.
+ */
+function closestTitle<Id>(
+  index: WordIndex<Id>,
+  words: readonly string[],
+  listed: readonly number[],
+) {
+  if (listed.length === 0) return null;
+  const named = reach(index.size, words, (word) => index.inNames(word));
+  const titled = reach(index.size, words, (word) => index.inTitles(word));
+  let closest: Id | null = null;
+  let fewest = Number.POSITIVE_INFINITY;
+  let mostInTitle = -1;
+  for (const place of listed) {
+    if (named.reached[place] !== words.length) continue;
+    const slipped = named.slips[place] ?? 0;
+    const inTitle = titled.reached[place] ?? 0;
+    if (slipped > fewest || (slipped === fewest && inTitle <= mostInTitle)) continue;
+    fewest = slipped;
+    mostInTitle = inTitle;
+    closest = index.idAt(place) ?? null;
+  }
+  return closest;
 }
