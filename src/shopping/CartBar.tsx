@@ -21,10 +21,10 @@ export function CartBar() {
     else nextScreen(nav, route('cartScreen'));
   }
 
-  // A plain block, not a footer landmark; marked as a bar along the screen's bottom edge, so
-  // that toasts and snack bars float above it.
+  // A named region of its own beside the screen's main (no footer landmark: a screen has one
+  // set of landmarks), marked as a bar along its bottom edge so that messages float above it.
   return (
-    <div className="cart-bar" data-bottom-bar>
+    <section className="cart-bar" aria-label="Cart summary" data-bottom-bar>
       <div className="cart-bar-inner">
         <p className="cart-bar-text">
           {summary.lines === 1 ? '1 item' : `${summary.lines} items`} ·{' '}
@@ -34,6 +34,6 @@ export function CartBar() {
           View cart
         </button>
       </div>
-    </div>
+    </section>
   );
 }
