@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { orderNotices } from './orderNotices';
 
+type Fields = Record<string, unknown>;
+
 const ID = '1798854304795';
 const placed = { status: 'Order Placed', Estimated: '' };
 const message = (text: unknown) => ({ text, timestamp: null, editedAt: null });
 
 describe('orderNotices', () => {
-  it.each<[string, object, object, [string, string][]]>([
+  it.each<[string, Fields, Fields, [string, string][]]>([
     [
       'the store confirms',
       placed,
