@@ -23,6 +23,8 @@ export interface AccountSummary {
 export interface PushInput {
   readonly title: string;
   readonly body: string;
+  /** Keys the app reads from a push ("orderId" opens the order's tracking). */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 export interface LocalAdmin {
@@ -91,6 +93,7 @@ export function createAdmin(
       const message: RemoteMessage = {
         messageId: randomId(20),
         notification: { title: push.title, body: push.body, android: { channelId: 'orders' } },
+        ...(push.data ? { data: { ...push.data } } : {}),
       };
       await db.pushes.add({ token, sentAt: clock(), title: push.title, body: push.body });
       bus.emit({ kind: 'push', token, message });
