@@ -34,6 +34,8 @@ The app on the Firebase emulators (project ${set.projectId}):
   Auth       ${set.auth}
   Firestore  http://${set.firestore.host}:${set.firestore.port}
   Database   ws://${set.database.host}:${set.database.port}
+  Functions  the order check and the customer's pushes, when their emulator runs
+             (npm run store -- check <order id>, npm run store -- pushes)
 
 Accounts: ${DEMO_CUSTOMER.email} / ${DEMO_CUSTOMER.password} (approved),
           ${DEMO_PENDING_REQUEST.email} / ${DEMO_PENDING_REQUEST.password} (waiting for approval)
