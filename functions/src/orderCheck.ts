@@ -72,8 +72,9 @@ export function checkOrder(order: unknown, catalogue: CatalogueLookup): OrderVer
       return;
     }
     const { id, quantity } = line;
-    const quantityOk = Number.isSafeInteger(quantity) && (quantity as number) >= 1;
-    if (quantityOk) quantitySum += quantity as number;
+    const quantityOk =
+      typeof quantity === 'number' && Number.isSafeInteger(quantity) && quantity >= 1;
+    if (quantityOk) quantitySum += quantity;
     else problems.push(`${name}: quantity ${shown(quantity)} is not a whole number of at least 1`);
     const node = isCatalogueKey(id) ? asMap(catalogue(id)) : null;
     if (!node) {
@@ -81,12 +82,14 @@ export function checkOrder(order: unknown, catalogue: CatalogueLookup): OrderVer
       return;
     }
     const unitPrice = _parsePrice(node['Product Price']);
-    if ('Product Price' in line && paise(_parsePrice(line['Product Price'])) !== paise(unitPrice)) {
+    // A line without the product's keys was added while the product was gone: nothing to compare.
+    const orderedPrice = 'Product Price' in line ? _parsePrice(line['Product Price']) : unitPrice;
+    if (paise(orderedPrice) !== paise(unitPrice)) {
       problems.push(
-        `${name} (${id}): priced ${rupees(_parsePrice(line['Product Price']))} in the order, ${rupees(unitPrice)} in the catalogue`,
+        `${name} (${id}): priced ${rupees(orderedPrice)} in the order, ${rupees(unitPrice)} in the catalogue`,
       );
     }
-    if (quantityOk) expectedTotal += unitPrice * (quantity as number);
+    if (quantityOk) expectedTotal += unitPrice * quantity;
   });
   const { total, totalQuantity } = data;
   if (typeof total !== 'number' || !Number.isFinite(total)) {
