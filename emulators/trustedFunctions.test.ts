@@ -15,8 +15,10 @@ import { type OwnerAccess, ownerAccess } from './storeSide';
 
 const PROJECT = 'demo-tavrin-functions';
 const missing = functionsMissing();
-// A trigger runs some seconds after the write that fires it, the first one after a cold start.
+// A trigger runs some seconds after the write that fires it, the first one after a cold start;
+// each test waits longer than that, so that a verdict or push that never comes says so.
 const ARRIVAL = { timeout: 30_000, interval: 250 };
+const CASE_MS = 45_000;
 
 const CATALOGUE = {
   P001: { id: 'P001', 'Product Title': 'Paracetamol', 'Product Price': '₹ 120' },
@@ -103,21 +105,25 @@ describe.skipIf(missing !== null)(
           order('a@example.com', [line('P001/Product Price', 1)], 0),
           { ok: false, expectedTotal: 0, problems: [/no product "P001\/Product Price"/] },
         ],
-      ])('files its verdict for %s and leaves the order as written', async (_, data, verdict) => {
-        const id = String(data.orderId);
-        await owner.docs.set(paths.order(id), data);
-        const written = (await owner.docs.get(paths.order(id))).data();
-        const check = await vi.waitFor(async () => {
-          const found = (await owner.docs.get(['orderChecks', id])).data();
-          if (!found) throw new Error(`no verdict for order ${id} yet`);
-          return found;
-        }, ARRIVAL);
-        expect(check).toMatchObject({ ok: verdict.ok, expectedTotal: verdict.expectedTotal });
-        expect(check.problems).toEqual(
-          verdict.problems.map((pattern) => expect.stringMatching(pattern)),
-        );
-        expect((await owner.docs.get(paths.order(id))).data()).toEqual(written);
-      });
+      ])(
+        'files its verdict for %s and leaves the order as written',
+        async (_, data, verdict) => {
+          const id = String(data.orderId);
+          await owner.docs.set(paths.order(id), data);
+          const written = (await owner.docs.get(paths.order(id))).data();
+          const check = await vi.waitFor(async () => {
+            const found = (await owner.docs.get(['orderChecks', id])).data();
+            if (!found) throw new Error(`no verdict for order ${id} yet`);
+            return found;
+          }, ARRIVAL);
+          expect(check).toMatchObject({ ok: verdict.ok, expectedTotal: verdict.expectedTotal });
+          expect(check.problems).toEqual(
+            verdict.problems.map((pattern) => expect.stringMatching(pattern)),
+          );
+          expect((await owner.docs.get(paths.order(id))).data()).toEqual(written);
+        },
+        CASE_MS,
+      );
     });
 
     describe('telling the customer', () => {
@@ -139,41 +145,51 @@ describe.skipIf(missing !== null)(
         }, ARRIVAL);
       }
 
-      it("pushes a status change and a seller message to the profile's token", async () => {
-        const token = 'device-token-status';
-        const id = await customerWithOrder('status@example.com', token);
-        await owner.docs.update(paths.order(id), { status: 'Order Confirmed' });
-        const [confirmed] = await pushesTo(token, 1);
-        expect(confirmed).toMatchObject({
-          title: `Your order ${id} is confirmed`,
-          data: { orderId: id },
-        });
-        await owner.docs.update(paths.order(id), {
-          orderUpdates: arrayUnion({
-            text: 'Packed, leaving at noon',
-            timestamp: timestampFromMillis(Date.now()),
-            editedAt: null,
-          }),
-        });
-        const pushes = await pushesTo(token, 2);
-        expect(pushes.map((push) => push.title).sort()).toEqual(
-          [`New message about your order ${id}`, `Your order ${id} is confirmed`].sort(),
-        );
-        expect(pushes.find((push) => String(push.title).startsWith('New'))).toMatchObject({
-          body: 'Packed, leaving at noon',
-          data: { orderId: id },
-        });
-      });
+      it(
+        "pushes a status change and a seller message to the profile's token",
+        async () => {
+          const token = 'device-token-status';
+          const id = await customerWithOrder('status@example.com', token);
+          await owner.docs.update(paths.order(id), { status: 'Order Confirmed' });
+          const [confirmed] = await pushesTo(token, 1);
+          expect(confirmed).toMatchObject({
+            title: `Your order ${id} is confirmed`,
+            data: { orderId: id },
+          });
+          await owner.docs.update(paths.order(id), {
+            orderUpdates: arrayUnion({
+              text: 'Packed, leaving at noon',
+              timestamp: timestampFromMillis(Date.now()),
+              editedAt: null,
+            }),
+          });
+          const pushes = await pushesTo(token, 2);
+          expect(pushes.map((push) => push.title).sort()).toEqual(
+            [`New message about your order ${id}`, `Your order ${id} is confirmed`].sort(),
+          );
+          expect(pushes.find((push) => String(push.title).startsWith('New'))).toMatchObject({
+            body: 'Packed, leaving at noon',
+            data: { orderId: id },
+          });
+        },
+        CASE_MS,
+      );
 
-      it('clears a token that messaging refuses as unregistered', async () => {
-        const email = 'stale@example.com';
-        const id = await customerWithOrder(email, `${EMULATOR_UNREGISTERED_PREFIX}stale`);
-        await owner.docs.update(paths.order(id), { status: 'Delivered' });
-        await vi.waitFor(async () => {
-          expect((await owner.docs.get(paths.user(email))).data()?.fcmToken).toBe('');
-        }, ARRIVAL);
-        expect((await owner.docs.get(paths.user(email))).data()).toMatchObject({ isActive: true });
-      });
+      it(
+        'clears a token that messaging refuses as unregistered',
+        async () => {
+          const email = 'stale@example.com';
+          const id = await customerWithOrder(email, `${EMULATOR_UNREGISTERED_PREFIX}stale`);
+          await owner.docs.update(paths.order(id), { status: 'Delivered' });
+          await vi.waitFor(async () => {
+            expect((await owner.docs.get(paths.user(email))).data()?.fcmToken).toBe('');
+          }, ARRIVAL);
+          expect((await owner.docs.get(paths.user(email))).data()).toMatchObject({
+            isActive: true,
+          });
+        },
+        CASE_MS,
+      );
     });
   },
 );
