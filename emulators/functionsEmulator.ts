@@ -134,7 +134,15 @@ export async function startFunctions(
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      functions: [{ source: relative(dir, FUNCTIONS_DIR), codebase: 'default' }],
+      functions: [
+        {
+          source: relative(dir, FUNCTIONS_DIR),
+          codebase: 'default',
+          // The emulator reloads the functions when a file it watches changes, dropping the
+          // events in flight: a build by another run, or an edit, would lose a verdict.
+          ignore: ['src', 'lib'],
+        },
+      ],
       firestore: { rules: resolve(import.meta.dirname, '../firestore.rules') },
       emulators: {
         functions: await at(ports.functions),

@@ -29,11 +29,7 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGTERM');
 });
 
-export async function waitForHttp(
-  url: string,
-  child: ChildProcess,
-  log: () => string,
-): Promise<void> {
+async function waitForHttp(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + STARTUP_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`exited early:\n${log()}`);
