@@ -20,6 +20,8 @@ export async function tellCustomer(
   if (typeof email !== 'string' || email === '') return 'the order names no customer';
   const token = (await cloud.docs.get(paths.user(email))).data()?.fcmToken;
   if (typeof token !== 'string' || token === '') return 'the customer has no push token';
-  for (const notice of notices) await admin.sendPush(token, notice);
+  for (const { title, body, data } of notices) {
+    await admin.sendPush(token, { title, body, orderId: data.orderId });
+  }
   return 'push sent to the customer';
 }
