@@ -14,6 +14,8 @@ const rules = (file: string) => readFileSync(resolve(import.meta.dirname, '..', 
 export interface RunningSet extends EmulatorSet {
   /** The settings that build the app against this set (`VITE_…`). */
   readonly buildSettings: Record<string, string>;
+  /** Whether the trusted functions run on the Functions emulator, beside Firestore. */
+  readonly functions: boolean;
   stop(): Promise<void>;
 }
 
@@ -53,15 +55,16 @@ async function withFunctions(
   projectId: string,
   databasePort: number,
   ports: Ports,
-): Promise<EmulatorSlot> {
+): Promise<EmulatorSlot & { readonly functions: boolean }> {
   const missing = functionsMissing();
   if (missing) {
     console.warn(`The trusted functions do not run: ${missing}`);
-    return announce(() => startFirestore(ports.firestore), 'Firestore');
+    const firestore = await announce(() => startFirestore(ports.firestore), 'Firestore');
+    return { ...firestore, functions: false };
   }
   buildFunctions();
   const { firestore } = await startFunctions(projectId, databasePort, ports);
-  return firestore;
+  return { ...firestore, functions: true };
 }
 
 /** Starts the emulators, loads the rules and the demo store, or says why they cannot run. */
@@ -97,13 +100,14 @@ export async function startEmulatorSet(
     const set: EmulatorSet = {
       projectId,
       auth: `http://${auth.host}:${auth.port}`,
-      firestore,
+      firestore: { host: firestore.host, port: firestore.port },
       database: { host: '127.0.0.1', port: database.port },
     };
     await prepareEmulators(set, database);
     const server = database;
     return {
       ...set,
+      functions: 'functions' in firestore && firestore.functions === true,
       buildSettings: {
         VITE_FIREBASE_API_KEY: 'demo-key',
         VITE_FIREBASE_APP_ID: '1:1:web:1',
