@@ -61,31 +61,45 @@ async function askForSignInCode(digits: string, international: string): Promise<
   return textedCode(international, before);
 }
 
+async function logIn(email: string, password: string): Promise<void> {
+  const login = top(page);
+  await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+  await login.getByLabel('E-mail').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Log In' }).click();
+  await tabs(page).waitFor({ timeout: 20_000 });
+}
+
+/** From the tab shell, asks in Account for a code to link `digits`; returns the code that came. */
+async function askForLinkCode(digits: string, international: string): Promise<string> {
+  await tabs(page).getByText('Account', { exact: true }).click();
+  const row = page.getByRole('button', { name: /^Mobile number/ });
+  await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('Mobile numberAdd');
+  await row.click();
+  await top(page).getByRole('heading', { name: 'Mobile Number' }).waitFor();
+  const before = await lastPhoneCode(international);
+  await top(page).getByLabel('Mobile Number').fill(digits);
+  await top(page).getByRole('button', { name: 'Send code' }).click();
+  await top(page).getByRole('heading', { name: 'Verify Number' }).waitFor({ timeout: 20_000 });
+  return textedCode(international, before);
+}
+
+async function newCustomer(name: string): Promise<[string, string]> {
+  const email = `${name.split(' ')[0]?.toLowerCase()}.${Date.now()}@example.com`;
+  const password = 'phone-pass-1';
+  await store.addCustomer({ name, email, password });
+  return [email, password];
+}
+
 describe.skipIf(emulatorsMissing !== null)(
   `Phone sign-in on the emulators${emulatorsMissing ? ` (skipped: ${emulatorsMissing})` : ''}`,
   () => {
     it('adds a number in Account, logs out and signs in with the texted code', async () => {
-      const email = `meera.${Date.now()}@example.com`;
-      const password = 'meera-pass-1';
-      await store.addCustomer({ name: 'Meera Iyer', email, password });
+      const [email, password] = await newCustomer('Meera Iyer');
       const [digits, international] = freshNumber();
-
-      const login = top(page);
-      await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
-      await login.getByLabel('E-mail').fill(email);
-      await login.getByLabel('Password', { exact: true }).fill(password);
-      await login.getByRole('button', { name: 'Log In' }).click();
-      await tabs(page).waitFor({ timeout: 20_000 });
-
-      await tabs(page).getByText('Account', { exact: true }).click();
+      await logIn(email, password);
+      const linkCode = await askForLinkCode(digits, international);
       const row = page.getByRole('button', { name: /^Mobile number/ });
-      await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('Mobile numberAdd');
-      await row.click();
-      await top(page).getByRole('heading', { name: 'Mobile Number' }).waitFor();
-      await top(page).getByLabel('Mobile Number').fill(digits);
-      await top(page).getByRole('button', { name: 'Send code' }).click();
-      await top(page).getByRole('heading', { name: 'Verify Number' }).waitFor({ timeout: 20_000 });
-      const linkCode = await textedCode(international, null);
       await screenshot(page, 'firebase-phone-link-code');
       await typeCode(page, linkCode === '000000' ? '111111' : '000000');
       await top(page).getByRole('alert').getByText('That code is not right').waitFor();
@@ -139,6 +153,47 @@ describe.skipIf(emulatorsMissing !== null)(
       // Nobody is signed in at the next start either.
       await page.reload();
       await top(page).getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+      expect(await tabs(page).count()).toBe(0);
+    });
+
+    it('a number another customer holds is refused, and stays with that customer', async () => {
+      const [holder, holderPassword] = await newCustomer('Kiran Das');
+      const [other, otherPassword] = await newCustomer('Farah Khan');
+      const [digits, international] = freshNumber();
+      await logIn(holder, holderPassword);
+      await typeCode(page, await askForLinkCode(digits, international));
+      await page.getByText('Mobile number added').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Logout' })
+        .getByRole('button', { name: 'Log Out' })
+        .click();
+
+      await logIn(other, otherPassword);
+      await typeCode(page, await askForLinkCode(digits, international));
+      await top(page)
+        .getByRole('alert')
+        .getByText('This number is already linked to another account.')
+        .waitFor({ timeout: 20_000 });
+      await screenshot(page, 'firebase-phone-number-taken');
+      expect(await accountsHolding(international)).toEqual([holder]);
+    });
+
+    it('a phone-only account left by an app that ended before deleting it goes at the next start', async () => {
+      const [digits, international] = freshNumber();
+      await top(page).getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+      const code = await askForSignInCode(digits, international);
+      // The deletion never reaches the service: the app ends while it is on its way.
+      await page.route('**/accounts:delete**', () => undefined);
+      const deletion = page.waitForRequest('**/accounts:delete**');
+      await typeCode(page, code);
+      await deletion;
+      expect(await accountsHolding(international)).toEqual([null]);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+      await page.reload();
+      await top(page).getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+      await expect.poll(() => accountsHolding(international), { timeout: 20_000 }).toEqual([]);
       expect(await tabs(page).count()).toBe(0);
     });
   },
