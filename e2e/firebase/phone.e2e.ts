@@ -196,5 +196,30 @@ describe.skipIf(emulatorsMissing !== null)(
       await expect.poll(() => accountsHolding(international), { timeout: 20_000 }).toEqual([]);
       expect(await tabs(page).count()).toBe(0);
     });
+
+    it('a resent code replaces the first one, and links the number', async () => {
+      const [email, password] = await newCustomer('Joseph Mathew');
+      const [digits, international] = freshNumber();
+      await logIn(email, password);
+      // The page's clock is moved past the wait for another code instead of waiting it out.
+      await page.clock.install();
+      const first = await askForLinkCode(digits, international);
+      const screen = top(page);
+      await screen.getByText(/^Resend code in \d+ s$/).waitFor();
+      await page.clock.fastForward('00:31');
+      await screen.getByRole('button', { name: 'Resend code' }).click();
+      await screen.getByText('A new code was sent.').waitFor({ timeout: 20_000 });
+      const second = await textedCode(international, first);
+      await screenshot(page, 'firebase-phone-code-resent');
+
+      await typeCode(page, first);
+      await screen
+        .getByRole('alert')
+        .getByText('That code is not right')
+        .waitFor({ timeout: 20_000 });
+      await typeCode(page, second);
+      await page.getByText('Mobile number added').waitFor({ timeout: 20_000 });
+      expect(await accountsHolding(international)).toEqual([email]);
+    });
   },
 );
