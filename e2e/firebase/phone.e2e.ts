@@ -132,6 +132,16 @@ describe.skipIf(emulatorsMissing !== null)(
         .toBe(`Mobile number+91 ${digits.slice(0, 5)} ${digits.slice(5)}`);
       await screenshot(page, 'firebase-phone-signed-in-account');
       expect(await accountsHolding(international)).toEqual([email]);
+
+      // Removed again, the number belongs to nobody, and the e-mail account stays.
+      await row.click();
+      await page
+        .getByRole('alertdialog', { name: 'Remove mobile number' })
+        .getByRole('button', { name: 'Remove' })
+        .click();
+      await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('Mobile numberAdd');
+      await expect.poll(() => accountsHolding(international)).toEqual([]);
+      await page.getByText(email, { exact: true }).waitFor();
     });
 
     it('an unknown number is told to log in with the e-mail, and leaves no account', async () => {
@@ -219,6 +229,33 @@ describe.skipIf(emulatorsMissing !== null)(
         .waitFor({ timeout: 20_000 });
       await typeCode(page, second);
       await page.getByText('Mobile number added').waitFor({ timeout: 20_000 });
+      expect(await accountsHolding(international)).toEqual([email]);
+    });
+
+    it('a customer the store disabled is refused at the phone sign-in as at the e-mail one', async () => {
+      const [email, password] = await newCustomer('Vikram Rao');
+      const [digits, international] = freshNumber();
+      await logIn(email, password);
+      await typeCode(page, await askForLinkCode(digits, international));
+      await page.getByText('Mobile number added').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Logout' })
+        .getByRole('button', { name: 'Log Out' })
+        .click();
+      await store.disable(email);
+
+      await top(page).getByRole('heading', { name: 'Login' }).waitFor();
+      await typeCode(page, await askForSignInCode(digits, international));
+      const dialog = page.getByRole('alertdialog', { name: 'Account Disabled' });
+      await dialog.waitFor({ timeout: 20_000 });
+      await screenshot(page, 'firebase-phone-disabled');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      expect(await tabs(page).count()).toBe(0);
+      // Nobody stays signed in: the next start shows the login again.
+      await page.reload();
+      await top(page).getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
+      expect(await tabs(page).count()).toBe(0);
       expect(await accountsHolding(international)).toEqual([email]);
     });
   },
