@@ -51,11 +51,11 @@ async function typeCode(p: Page, code: string): Promise<void> {
   await p.keyboard.type(code);
 }
 
-/** Opens the phone login and asks for a code for `digits`; returns the code that came. */
-async function askForSignInCode(digits: string, international: string): Promise<string> {
+/** Opens the phone login and asks for a code for the number typed; returns the code that came. */
+async function askForSignInCode(typed: string, international: string): Promise<string> {
   await top(page).getByRole('button', { name: 'Login With Phone No' }).click();
   const before = await lastPhoneCode(international);
-  await top(page).getByLabel('Mobile Number').fill(digits);
+  await top(page).getByLabel('Mobile Number').fill(typed);
   await top(page).getByRole('button', { name: 'Send OTP' }).click();
   await top(page).getByRole('heading', { name: 'Verify Number' }).waitFor({ timeout: 20_000 });
   return textedCode(international, before);
@@ -118,7 +118,8 @@ describe.skipIf(emulatorsMissing !== null)(
         .click();
       await top(page).getByRole('heading', { name: 'Login' }).waitFor();
 
-      const signInCode = await askForSignInCode(digits, international);
+      // Typed as a contact card holds it: the country code is not sent twice.
+      const signInCode = await askForSignInCode(`+91 ${digits}`, international);
       await typeCode(page, signInCode);
       await tabs(page).waitFor({ timeout: 20_000 });
       await page.getByText('Login successful').waitFor();
@@ -147,7 +148,8 @@ describe.skipIf(emulatorsMissing !== null)(
     it('an unknown number is told to log in with the e-mail, and leaves no account', async () => {
       const [digits, international] = freshNumber();
       await top(page).getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
-      const code = await askForSignInCode(digits, international);
+      // With the trunk prefix a number is often written with at home.
+      const code = await askForSignInCode(`0${digits}`, international);
       await typeCode(page, code);
       const dialog = page.getByRole('alertdialog', { name: 'Number Not Linked' });
       await dialog
