@@ -67,7 +67,7 @@ export interface ScreenArgs {
   phoneCodeScreen: PhoneCodeScreenProps;
   mainPage: MainPageProps;
   homePage: None;
-  explore: None;
+  explore: { readonly focusSearch?: boolean };
   allCategoriesScreen: None;
   categoryProduct: { readonly selectedCategory: string };
   exclusiveItems: { readonly flagKey: FlagKey };
