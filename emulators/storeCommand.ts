@@ -1,6 +1,7 @@
+import { internationalNumber } from '../src/session/mobileNumber';
 import { accepts } from './realtimeServer';
 import { STORE_SET } from './storeSet';
-import { ownerAccess, resetLinks, STATUSES, storeActions } from './storeSide';
+import { ownerAccess, phoneCodes, resetLinks, STATUSES, storeActions } from './storeSide';
 
 // `npm run store -- <action> …`: the back office's work on the emulators of
 // `npm run start:firebase`, through their owner access.
@@ -14,6 +15,7 @@ const USAGE = `npm run store -- <action> …
   message <order id> <text>        a seller message on the tracking screen
   price <product id> <price>       a product's price, e.g. price P001 35
   mails <e-mail>                   the password-reset links "sent" to that address
+  codes <mobile number>            the sign-in codes "texted" to that number, newest last
   check <order id>                 the trusted functions' verdict on the order
   pushes                           the pushes the functions sent, newest first`;
 
@@ -60,6 +62,10 @@ export async function main(args: readonly string[]): Promise<void> {
       case 'mails':
         needs(first !== '');
         console.log((await resetLinks(set, first)).join('\n') || 'no mails');
+        break;
+      case 'codes':
+        needs(first !== '');
+        console.log((await phoneCodes(set, internationalNumber(first))).join('\n') || 'no codes');
         break;
       case 'status':
         needs(first !== '' && text !== '');
