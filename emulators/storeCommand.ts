@@ -1,6 +1,7 @@
+import { internationalNumber } from '../src/session/mobileNumber';
 import { accepts } from './realtimeServer';
 import { STORE_SET } from './storeSet';
-import { ownerAccess, resetLinks, STATUSES, storeActions } from './storeSide';
+import { ownerAccess, phoneCodes, resetLinks, STATUSES, storeActions } from './storeSide';
 
 // `npm run store -- <action> …`: the back office's work on the emulators of
 // `npm run start:firebase`, through their owner access.
@@ -13,7 +14,10 @@ const USAGE = `npm run store -- <action> …
   estimated <order id> <text>      the estimated delivery
   message <order id> <text>        a seller message on the tracking screen
   price <product id> <price>       a product's price, e.g. price P001 35
-  mails <e-mail>                   the password-reset links "sent" to that address`;
+  mails <e-mail>                   the password-reset links "sent" to that address
+  codes <mobile number>            the sign-in codes "texted" to that number, newest last
+  check <order id>                 the trusted functions' verdict on the order
+  pushes                           the pushes the functions sent, newest first`;
 
 export async function main(args: readonly string[]): Promise<void> {
   const [action = 'help', first = '', ...rest] = args;
@@ -23,8 +27,9 @@ export async function main(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  // The SDKs would wait for emulators that are not there, for ever.
-  for (const port of Object.values(ports)) {
+  // The SDKs would wait for emulators that are not there, for ever. The functions may be
+  // missing: their actions say so.
+  for (const port of [ports.auth, ports.firestore, ports.database]) {
     if (!(await accepts(port))) {
       console.error(`Nothing listens on 127.0.0.1:${port}: start npm run start:firebase first.`);
       process.exitCode = 1;
@@ -58,6 +63,10 @@ export async function main(args: readonly string[]): Promise<void> {
         needs(first !== '');
         console.log((await resetLinks(set, first)).join('\n') || 'no mails');
         break;
+      case 'codes':
+        needs(first !== '');
+        console.log((await phoneCodes(set, internationalNumber(first))).join('\n') || 'no codes');
+        break;
       case 'status':
         needs(first !== '' && text !== '');
         await store.setStatus(first, text);
@@ -74,6 +83,13 @@ export async function main(args: readonly string[]): Promise<void> {
         needs(first !== '' && text !== '');
         await store.setPrice(first, text);
         break;
+      case 'check':
+        needs(first !== '');
+        console.log(await store.check(first));
+        return;
+      case 'pushes':
+        console.log((await store.pushes()).join('\n') || 'no pushes');
+        return;
       default:
         console.log(USAGE);
         return;
