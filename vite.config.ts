@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type Plugin, runnerImport } from 'vite';
+import { loadEnv, type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firebaseBuild } from './src/buildTarget.ts';
 import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks.ts';
 
 /**
@@ -166,7 +167,10 @@ const stylesAfterFirstFrame: Plugin = {
   },
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  define: {
+    __FIREBASE_BUILD__: JSON.stringify(firebaseBuild(loadEnv(mode, process.cwd(), 'VITE_'))),
+  },
   plugins: [
     react(),
     firstFrameInPage,
@@ -194,8 +198,13 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     // Generous, because password hashing and IndexedDB work slow down on a loaded machine.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'backoffice/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+      'functions/src/**/*.test.ts',
+    ],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-});
+}));

@@ -6,10 +6,13 @@ export interface ActionState {
   readonly busy: boolean;
   readonly message: string | null;
   readonly failed: boolean;
-  /** `failure` words a failure for the status line; without it the error's own text shows. */
-  run(
-    action: () => Promise<unknown>,
-    done: string,
+  /**
+   * `done` is the status line's text, or makes it from what the action answered; `failure`
+   * words a failure for it, where the error's own text is for developers.
+   */
+  run<T>(
+    action: () => Promise<T>,
+    done: string | ((result: T) => string),
     failure?: (error: unknown) => string,
   ): Promise<void>;
 }
@@ -19,11 +22,15 @@ export function useAction(): ActionState {
   const [message, setMessage] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const run = useCallback(
-    async (action: () => Promise<unknown>, done: string, failure?: (error: unknown) => string) => {
+    async <T>(
+      action: () => Promise<T>,
+      done: string | ((result: T) => string),
+      failure?: (error: unknown) => string,
+    ) => {
       setBusy(true);
       try {
-        await action();
-        setMessage(done);
+        const result = await action();
+        setMessage(typeof done === 'string' ? done : done(result));
         setFailed(false);
       } catch (error) {
         setMessage(

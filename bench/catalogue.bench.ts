@@ -1,12 +1,12 @@
 import { afterAll, bench, describe } from 'vitest';
+import type { CatalogueEntry } from '../src/catalogue/catalogueEntry';
 import {
-  type CatalogueEntry,
-  CatalogueStore,
+  CatalogueWords,
+  exploreSecondTier,
   filterExplore,
   filterTitles,
-  type PagedView,
-  titleOrder,
-} from '../src/catalogue/catalogueStore';
+} from '../src/catalogue/catalogueSearch';
+import { CatalogueStore, type PagedView } from '../src/catalogue/catalogueStore';
 import {
   categoryProducts,
   exploreFilter,
@@ -16,6 +16,8 @@ import {
   matchesTitle,
 } from '../src/catalogue/feed';
 import { isMap } from '../src/catalogue/productNode';
+import { titleOrder } from '../src/catalogue/titleOrder';
+import { catalogue, productKey } from './catalogueFixture';
 
 // The catalogue at 10,000 products, each screen's lists made four ways side by side: a
 // straightforward rebuild (spread every node, lower-case while sorting), a bare pass over the
@@ -25,38 +27,8 @@ import { isMap } from '../src/catalogue/productNode';
 // list.
 
 const COUNT = 10_000;
-const words = ['Para', 'cetamol', 'Vita', 'min', 'Zinc', 'Baby', 'Lotion', 'Gel', 'Syrup', 'Forte'];
-const categories = ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care', 'Diabetes'];
-
-function catalogue(): Record<string, Record<string, unknown>> {
-  let seed = 7;
-  const next = (n: number) => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed % n;
-  };
-  const root: Record<string, Record<string, unknown>> = {};
-  for (let i = 0; i < COUNT; i++) {
-    const id = `p${String(i).padStart(5, '0')}`;
-    root[id] = {
-      id,
-      'Product Title': `${words[next(10)]}${words[next(10)]} ${i}`,
-      'Product Subtitle': `Maker ${next(200)}`,
-      'Product Price': `${next(900) + 10}.00`,
-      'Product Img': [`https://img.example/${id}.png`],
-      'Banner Imgs': [`https://img.example/${id}-1.png`, `https://img.example/${id}-2.png`],
-      'Product Packing': '10 tablets',
-      'Product Discription': 'A description of the product.',
-      'Product Stock': `${next(100)}`,
-      Category: categories[next(categories.length)],
-      Exclusive: next(5) === 0,
-      BestSelling: next(7) === 0,
-    };
-  }
-  return root;
-}
-
 // Copied as every delivery is, from storage or the network: its texts are flat, not joined.
-const root = structuredClone(catalogue());
+const root = structuredClone(catalogue(COUNT));
 const samples = new Map<string, number[]>();
 
 function measured(name: string, run: () => unknown): () => void {
@@ -117,7 +89,9 @@ afterAll(() => {
   console.log(`\nmedians at ${COUNT} products, lists made four ways`);
   console.log(`${'lists of'.padEnd(32)}${WAYS.map((way) => way.padStart(16)).join('')}`);
   for (const screen of screens) {
-    if (!screen || screen.startsWith('keystroke') || screen.startsWith('part')) continue;
+    if (!screen || ['keystroke', 'part', 'second tier'].some((kind) => screen.startsWith(kind))) {
+      continue;
+    }
     console.log(`${screen.padEnd(32)}${WAYS.map((way) => cell(screen, way)).join('')}`);
   }
   const line = (name: string, value: number) =>
@@ -144,6 +118,10 @@ afterAll(() => {
   console.log('');
   for (const [name, values] of samples) {
     if (name.startsWith('keystroke')) line(name, median(values));
+  }
+  console.log('\nthe second tier of a search, medians');
+  for (const [name, values] of samples) {
+    if (name.startsWith('second tier')) line(name, median(values));
   }
 });
 
@@ -242,7 +220,7 @@ for (const screen of [...screens, wholeOrder]) screen.read(live);
 // Two deliveries that differ in one product's price, made beforehand: each apply of the
 // other one is a one-node change, as a stock or price edit in the back office delivers it.
 // Both backends deliver the other nodes as the same objects as before.
-const CHANGED = 'p05000';
+const CHANGED = productKey(5000);
 const changedRoot: Record<string, unknown> = {
   ...root,
   [CHANGED]: { ...root[CHANGED], 'Product Price': '1.00' },
@@ -382,3 +360,44 @@ describe(`one keystroke over ${COUNT} products`, () => {
     ),
   );
 });
+
+// The second tier of a search at 10,000 and 100,000 products: the word index, made once per
+// change of the texts (over idle moments after the catalogue arrives), and a keystroke the
+// plain test misses, which works the tier out and reads the rows a phone shows, beside the
+// plain test alone over the same query.
+for (const size of [COUNT, 100_000]) {
+  const store = new CatalogueStore();
+  store.apply(size === COUNT ? root : structuredClone(catalogue(size)));
+  const entries = store.homeSnapshot().allProducts;
+  store.words.read();
+  const none = new Set<string>();
+  describe(`the second tier at ${size} products`, () => {
+    bench(
+      'the word index',
+      measured(`second tier: the word index made, ${size} products`, () =>
+        new CatalogueWords(() => entries).read(),
+      ),
+    );
+    for (const [what, query] of [
+      ['a typo', 'vitamni'],
+      ['two words in any order', 'syrup zinc'],
+      ['a word a slip away, with a number', 'zinx 12'],
+      ['nothing near', 'xyzzy'],
+    ] as const) {
+      bench(
+        `${what} ("${query}"), the plain test alone`,
+        measured(`second tier: ${what} ("${query}"), ${size} products, plain test alone`, () =>
+          filterExplore(store.exploreEntries() ?? [], query, none),
+        ),
+      );
+      bench(
+        `${what} ("${query}")`,
+        measured(`second tier: ${what} ("${query}"), ${size} products`, () => {
+          const plain = filterExplore(store.exploreEntries() ?? [], query, none);
+          const second = exploreSecondTier(store, query, none);
+          return [plain.length, second.entries.slice(0, ROWS_SHOWN).map((entry) => entry.explore)];
+        }),
+      );
+    }
+  });
+}

@@ -2,19 +2,8 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/**
- * The rules every screen must pass: WCAG 2.2 up to level AA, and axe's best practices (one
- * `main` per page, landmarks not nested in one another, headings in order …).
- */
-const CHECKED_TAGS = [
-  'wcag2a',
-  'wcag2aa',
-  'wcag21a',
-  'wcag21aa',
-  'wcag22a',
-  'wcag22aa',
-  'best-practice',
-];
+/** WCAG 2.2 up to level AA. */
+const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 interface Finding {
   readonly rule: string;
@@ -23,15 +12,24 @@ interface Finding {
   readonly summary: string;
 }
 
+/**
+ * The rules every screen must pass, and so what every check runs by default: the WCAG rules
+ * and axe-core's best practices (one `main` per page, landmarks not nested in one another …).
+ */
+export const WITH_BEST_PRACTICES = [...WCAG_AA_TAGS, 'best-practice'];
+
 /** What axe-core finds wrong on what the page shows now, one line per element. */
-export async function axeViolations(page: Page): Promise<readonly Finding[]> {
+export async function axeViolations(
+  page: Page,
+  tags: readonly string[] = WITH_BEST_PRACTICES,
+): Promise<readonly Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axe.source });
   }
   return page.evaluate(async (tags) => {
     const checker = (window as unknown as { axe: typeof axe }).axe;
     const result = await checker.run(document, {
-      runOnly: { type: 'tag', values: tags },
+      runOnly: { type: 'tag', values: [...tags] },
       resultTypes: ['violations'],
     });
     return result.violations.flatMap((violation) =>
@@ -42,7 +40,7 @@ export async function axeViolations(page: Page): Promise<readonly Finding[]> {
         summary: node.failureSummary ?? '',
       })),
     );
-  }, CHECKED_TAGS);
+  }, tags);
 }
 
 /** The smallest tap target a finger hits reliably, in CSS pixels, both ways. */
@@ -88,10 +86,14 @@ export function smallTapTargets(page: Page): Promise<readonly string[]> {
 
 /**
  * Fails (softly, so that one run lists every screen's faults) when axe-core finds a WCAG 2.2
- * AA violation or a best practice broken on what the page shows, or a control smaller than a finger's tap. Call it on
- * each screen a journey reaches.
+ * AA violation or a broken best practice on what the page shows, or a control smaller than a
+ * finger's tap. Call it on each screen a journey reaches.
  */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  tags: readonly string[] = WITH_BEST_PRACTICES,
+): Promise<void> {
   // Let entrance animations settle: half-faded text would be judged at the wrong contrast.
   await page.evaluate(() =>
     Promise.all(
@@ -101,7 +103,7 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const findings = await axeViolations(page);
+  const findings = await axeViolations(page, tags);
   const report = findings.map(
     (f) =>
       `${f.rule} (${f.help}) at ${f.targets.join(' ')}\n    ${f.summary.replace(/\n/g, '\n    ')}`,

@@ -68,10 +68,32 @@ describe('toasts and snack bars', () => {
     await top(page).getByRole('button', { name: 'Go to Checkout' }).click();
     const placeOrder = top(page).getByRole('button', { name: 'Place Order' });
 
+    await placeOrder.waitFor();
+    // Checkout refuses to place an order offline, with a toast.
+    await page.context().setOffline(true);
+    await page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor();
     await placeOrder.click();
-    const toast = page.getByRole('alert').filter({ hasText: 'Select Address' });
+    const toast = page.getByRole('alert').filter({ hasText: 'Connect to the internet' });
     await toast.waitFor();
     await screenshot(page, 'messages-checkout-toast');
     await expectClearOf(toast, placeOrder);
+  });
+
+  it("float above Home's cart bar, over the tab bar", async () => {
+    await top(page)
+      .getByRole('button', { name: 'Paracetamol 500 mg Tablets', exact: true })
+      .first()
+      .click();
+    await top(page).getByRole('button', { name: 'Add To Cart' }).click();
+    await top(page).getByRole('button', { name: 'Go To Cart' }).waitFor();
+    await page.goBack();
+    const viewCart = top(page).getByRole('button', { name: 'View cart' });
+    await viewCart.waitFor();
+
+    await page.goBack();
+    const snackBar = page.locator('.snack-bar', { hasText: 'Press Back Again to exit' });
+    await snackBar.waitFor();
+    await screenshot(page, 'messages-home-cart-bar');
+    await expectClearOf(snackBar, viewCart);
   });
 });

@@ -76,11 +76,7 @@ describe('without a connection', () => {
     await top().getByRole('button', { name: 'Go To Cart' }).click();
     await top().getByRole('button', { name: 'Go to Checkout' }).click();
     const checkout = top();
-    await checkout.getByRole('button', { name: 'Select Address' }).click();
-    await top()
-      .getByRole('radio', { name: /^Demo Customer/ })
-      .check();
-    await top().getByRole('button', { name: 'Save and Continue' }).click();
+    // Checkout offers the demo customer's only address by itself.
     await checkout.getByRole('button', { name: /^Demo Customer/ }).waitFor();
 
     await page.context().setOffline(true);
@@ -98,16 +94,19 @@ describe('without a connection', () => {
   });
 
   it("shows the torn picture for a picture it cannot load, not the picture's name", async () => {
-    await page.context().setOffline(true);
-    await page
+    const list = () => page.locator('.nav-screen').last();
+    const seeAll = page
       .getByRole('region', { name: 'All Products' })
-      .getByRole('button', { name: 'See all' })
-      .click();
-    const card = page
-      .locator('.nav-screen')
-      .last()
-      .locator('.items-card')
-      .filter({ hasText: 'Adhesive Bandages' });
+      .getByRole('button', { name: 'See all' });
+    // The list's code comes from the network the first time (a phone has it in the app).
+    await seeAll.click();
+    await list().locator('.items-card').first().waitFor();
+    await list().getByRole('button', { name: 'Back' }).click();
+
+    await page.context().setOffline(true);
+    await seeAll.click();
+    await list().getByRole('searchbox', { name: 'Search Products' }).fill('Lip Balm');
+    const card = list().locator('.items-card').filter({ hasText: 'Lip Balm' });
     const torn = card.locator('img.cached-image-error');
     await torn.waitFor();
     await screenshot(page, 'offline-picture-failed');

@@ -108,6 +108,8 @@ function order(orderId: string, email: string, overrides: Record<string, unknown
   );
 }
 
+const ORDER_CHECK = { ok: false, expectedTotal: 240, problems: ['The total is ₹1'] };
+
 const address = {
   name: 'Alice',
   addressLine1: '1 Main Road',
@@ -344,6 +346,9 @@ describe.skipIf(!('port' in slot))(
         await setDoc(doc(db, 'Controllers', 'MobileNoLogin'), { Isloginactivated: '1' });
         await setDoc(doc(db, 'config', 'help_info'), { storeBasic: '+911234567890' });
         await setDoc(doc(db, 'Referals', 'Bobb0001'), { id: 'Bobb0001', Email: BOB, count: '0' });
+        // The trusted functions' verdict on alice's order and a push they recorded for her.
+        await setDoc(doc(db, 'orderChecks', placedOrderOf(ALICE)), ORDER_CHECK);
+        await setDoc(doc(db, 'emulatorPushes', 'push1'), { token: 'old-token', title: 'T' });
       });
     });
 
@@ -418,6 +423,16 @@ describe.skipIf(!('port' in slot))(
         (db) => placeOrder(db, ALICE, '1718000000009', { total: 289.5 }),
       ],
       [
+        'an order at the largest total and quantity taken',
+        'alice',
+        (db) => placeOrder(db, ALICE, '1718000000009', { total: 1e9, totalQuantity: 10_000_000 }),
+      ],
+      [
+        'a name of 200 characters outside the Latin script',
+        'alice',
+        (db) => updateDoc(mine(db), { Name: 'अ'.repeat(200) }),
+      ],
+      [
         'an address of the longest allowed fields',
         'alice',
         (db) =>
@@ -475,7 +490,11 @@ describe.skipIf(!('port' in slot))(
       ['of 101 lines', { items: lines(101), totalQuantity: 101 }],
       ['whose lines are not a list', { items: { 0: { id: 'p1', quantity: 1 } } }],
       ['of a negative total', { total: -1 }],
+      ['of an infinite total', { total: Number.POSITIVE_INFINITY }],
+      ['of a total that is no number', { total: Number.NaN }],
+      ['of an absurd total', { total: 1e12 }],
       ['of a total as text', { total: '240' }],
+      ['of an absurd total quantity', { totalQuantity: 100_000_001 }],
       ['of total quantity 0', { totalQuantity: 0 }],
       ['of total quantity 2.5', { totalQuantity: 2.5 }],
       ['of an address that is not text', { address: { city: 'Pune' } }],
@@ -671,6 +690,11 @@ describe.skipIf(!('port' in slot))(
       ['a customer lists every profile', 'alice', (db) => getDocs(collection(db, 'Users'))],
       ['a customer deletes their profile', 'alice', (db) => deleteDoc(mine(db))],
       ['a name too long', 'alice', (db) => updateDoc(mine(db), { Name: long(201) })],
+      [
+        'a name of 101 emoji, each two units of text',
+        'alice',
+        (db) => updateDoc(mine(db), { Name: '😀'.repeat(101) }),
+      ],
       ['a push token too long', 'alice', (db) => updateDoc(mine(db), { fcmToken: long(4097) })],
       [
         'more than 1000 favourites',
@@ -934,6 +958,48 @@ describe.skipIf(!('port' in slot))(
         'an existing referral code is taken over',
         'bob',
         (db) => setDoc(doc(db, 'Referals', 'Bobb0001'), { id: 'Bobb0001', Email: BOB, count: '9' }),
+      ],
+      // Only the store reads a verdict: a customer who could would learn what passes the check.
+      [
+        'the verdict on one’s own order is read',
+        'alice',
+        (db) => getDoc(doc(db, 'orderChecks', placedOrderOf(ALICE))),
+      ],
+      [
+        'the verdict on a new order is written by its customer',
+        'alice',
+        (db) =>
+          setDoc(doc(db, 'orderChecks', '1718000000009'), {
+            ...ORDER_CHECK,
+            ok: true,
+            problems: [],
+          }),
+      ],
+      [
+        'the verdict on one’s own order is turned to ok',
+        'alice',
+        (db) => updateDoc(doc(db, 'orderChecks', placedOrderOf(ALICE)), { ok: true, problems: [] }),
+      ],
+      [
+        'the verdict on one’s own order is deleted',
+        'alice',
+        (db) => deleteDoc(doc(db, 'orderChecks', placedOrderOf(ALICE))),
+      ],
+      ['the verdicts are listed', 'alice', (db) => getDocs(collection(db, 'orderChecks'))],
+      [
+        'an anonymous client reads a verdict',
+        'anonymous',
+        (db) => getDoc(doc(db, 'orderChecks', placedOrderOf(ALICE))),
+      ],
+      [
+        'the emulators’ pushes are listed',
+        'alice',
+        (db) => getDocs(collection(db, 'emulatorPushes')),
+      ],
+      [
+        'a push is recorded by a customer',
+        'alice',
+        (db) => setDoc(doc(db, 'emulatorPushes', 'push2'), { token: 'any', title: 'Free gift' }),
       ],
     ];
 

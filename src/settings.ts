@@ -7,6 +7,19 @@ function text(value: string | undefined, fallback: string): string {
   return value?.trim() ? value.trim() : fallback;
 }
 
+/**
+ * An amount in rupees: a decimal number of at least 0. Anything else takes the fallback, so
+ * a mistyped setting can never make a bill negative or unreadable.
+ */
+export function amountSetting<T extends number | null>(
+  value: string | undefined,
+  fallback: T,
+): number | T {
+  const trimmed = value?.trim() ?? '';
+  if (!/^\d+(?:\.\d+)?$/.test(trimmed)) return fallback;
+  return Number(trimmed);
+}
+
 export interface FirebaseOptions {
   readonly apiKey: string;
   readonly appId: string;
@@ -14,6 +27,36 @@ export interface FirebaseOptions {
   readonly projectId: string;
   readonly databaseURL: string;
   readonly storageBucket: string;
+}
+
+export interface HostAndPort {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Local emulators in place of the cloud project's services. */
+export interface EmulatorHosts {
+  /** The Auth emulator's address, "http://127.0.0.1:9099". */
+  readonly auth: string;
+  readonly firestore: HostAndPort;
+  readonly database: HostAndPort;
+}
+
+function hostAndPort(value: string | undefined): HostAndPort | null {
+  const match = /^([^:\s]+):(\d{1,5})$/.exec(value?.trim() ?? '');
+  return match?.[1] && match[2] ? { host: match[1], port: Number(match[2]) } : null;
+}
+
+/**
+ * The emulators to connect to, all three or none. The build refuses them with a project id
+ * that is not a "demo-" one (`buildTarget.ts`), so a store's build never carries them.
+ */
+function emulatorHosts(): EmulatorHosts | null {
+  const auth = hostAndPort(env.VITE_FIREBASE_AUTH_EMULATOR);
+  const firestore = hostAndPort(env.VITE_FIRESTORE_EMULATOR);
+  const database = hostAndPort(env.VITE_DATABASE_EMULATOR);
+  if (!auth || !firestore || !database) return null;
+  return { auth: `http://${auth.host}:${auth.port}`, firestore, database };
 }
 
 function firebaseOptions(): FirebaseOptions | null {
@@ -31,10 +74,16 @@ function firebaseOptions(): FirebaseOptions | null {
 export const settings = {
   /** The cloud project; null selects the embedded local backend. */
   firebase: firebaseOptions(),
+  /** Only for development and the journeys: see `emulatorHosts`. */
+  firebaseEmulators: emulatorHosts(),
   /** Shown for a product that has no pictures. */
   placeholderImageUrl: text(env.VITE_PLACEHOLDER_IMAGE_URL, 'assets/placeholder.png'),
   /** The store's number behind the home page's dial button. */
   homeDialNumber: text(env.VITE_HOME_DIAL_NUMBER, '+911234567890'),
+  /** What delivery costs, in rupees; 0 delivers free. */
+  deliveryCharge: amountSetting(env.VITE_DELIVERY_CHARGE, 0),
+  /** Items totals of this many rupees or more are delivered free; null: no such threshold. */
+  freeDeliveryOver: amountSetting(env.VITE_FREE_DELIVERY_OVER, null),
   privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, 'https://example.com/privacy-policy'),
   aboutUsUrl: text(env.VITE_ABOUT_US_URL, 'https://example.com/about-us'),
   /** The help screen's numbers wherever "config/help_info" lacks a field. */

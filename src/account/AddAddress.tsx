@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
@@ -13,7 +14,8 @@ import {
   type AddressErrors,
   AddressForm,
   type AddressValues,
-  emptyFieldMessages,
+  fieldMessages,
+  tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
 
@@ -41,7 +43,10 @@ export function AddAddress() {
 
   async function _saveAddress() {
     if (saving.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = {
+      ...tooLongFieldMessages(FIELDS, values),
+      ...fieldMessages(FIELDS, values),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     saving.current = true;
@@ -49,15 +54,19 @@ export function AddAddress() {
     const userKey = checkUserAuthenticationType();
     const addressId = String(Date.now());
     try {
-      await getCloud().docs.set(paths.address(userKey, addressId), {
-        name: values.name,
-        addressLine1: values.addressLine1,
-        addressLine2: values.addressLine2,
-        city: values.city,
-        state: values.state,
-        pincode: values.pincode,
-        id: addressId,
-      });
+      // Offline the address waits in the device's queue and is sent when the connection returns.
+      await whileReachable(
+        getCloud(),
+        getCloud().docs.set(paths.address(userKey, addressId), {
+          name: values.name,
+          addressLine1: values.addressLine1,
+          addressLine2: values.addressLine2,
+          city: values.city,
+          state: values.state,
+          pincode: values.pincode,
+          id: addressId,
+        }),
+      );
     } catch {
       saving.current = false;
       if (!open.current) return;

@@ -3,6 +3,7 @@ import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Address } from '../cloud/readers/address';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -17,7 +18,8 @@ import {
   type AddressErrors,
   AddressForm,
   type AddressValues,
-  emptyFieldMessages,
+  fieldMessages,
+  tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
 
@@ -50,7 +52,10 @@ export function EditAddressScreen({ address }: { address: Address }) {
 
   async function updateAddress() {
     if (busy.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = {
+      ...tooLongFieldMessages(FIELDS, values),
+      ...fieldMessages(FIELDS, values),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     busy.current = true;
@@ -58,13 +63,17 @@ export function EditAddressScreen({ address }: { address: Address }) {
     try {
       // An update, not a set: "state" and "id" keep what is stored, and an address deleted
       // meanwhile (on another phone) is not brought back.
-      await getCloud().docs.update(addressPath(), {
-        addressLine1: values.addressLine1,
-        addressLine2: values.addressLine2,
-        city: values.city,
-        pincode: values.pincode,
-        name: values.name,
-      });
+      // Offline the change waits in the device's queue and is sent when the connection returns.
+      await whileReachable(
+        getCloud(),
+        getCloud().docs.update(addressPath(), {
+          addressLine1: values.addressLine1,
+          addressLine2: values.addressLine2,
+          city: values.city,
+          pincode: values.pincode,
+          name: values.name,
+        }),
+      );
     } catch (error) {
       console.debug(`Failed to update address: ${String(error)}`);
       busy.current = false;
@@ -85,7 +94,7 @@ export function EditAddressScreen({ address }: { address: Address }) {
     busy.current = true;
     setIsDeleting(true);
     try {
-      await getCloud().docs.delete(addressPath());
+      await whileReachable(getCloud(), getCloud().docs.delete(addressPath()));
     } catch (error) {
       console.debug(`Failed to delete address: ${String(error)}`);
       busy.current = false;

@@ -11,7 +11,8 @@ import {
 import { flushSync } from 'react-dom';
 import { afterPaint } from './afterPaint';
 import { Catitems } from './Catitems';
-import type { CatalogueEntry, EntryList } from './catalogueStore';
+import type { CatalogueEntry } from './catalogueEntry';
+import type { EntryList } from './entryLists';
 import { cardValues } from './feed';
 
 const ROW_GAP = 10;
@@ -28,6 +29,11 @@ const known = { pitch: 112, view: 0 };
 
 function firstView(): number {
   return known.view > 0 ? known.view : window.innerHeight;
+}
+
+/** How many rows the list shows at once: a screenful. */
+export function rowsInView(): number {
+  return Math.ceil(firstView() / known.pitch);
 }
 
 const ExploreRow = memo(function ExploreRow({
@@ -112,9 +118,12 @@ function useMeasuredSizes(list: RefObject<HTMLDivElement | null>) {
 export const ExploreList = memo(function ExploreList({
   entries,
   onOpen,
+  onEndReached,
 }: {
   entries: EntryList;
   onOpen: (entry: CatalogueEntry) => void;
+  /** Told when a scroll brings the last row into view. */
+  onEndReached?: () => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const { pitch, view, observeRow } = useMeasuredSizes(listRef);
@@ -144,6 +153,8 @@ export const ExploreList = memo(function ExploreList({
     setAhead(true);
     // Only a change of the rows in view renders anything.
     const next = event.currentTarget.scrollTop;
+    // The customer's scroll only: a list that grew shorter under the view reached nothing.
+    if (onEndReached && Math.ceil((next + view) / pitch) >= count) onEndReached();
     const moved =
       Math.floor(next / pitch) !== Math.floor(scrollTop / pitch) ||
       Math.ceil((next + view) / pitch) !== Math.ceil((scrollTop + view) / pitch);

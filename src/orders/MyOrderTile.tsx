@@ -1,4 +1,5 @@
 import { CachedImage } from '../catalogue/CachedImage';
+import { formatRupees } from '../shopping/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import { type OrderLine, OrderStatus } from './OrderData';
 import './MyOrderTile.css';
@@ -10,6 +11,8 @@ export interface MyOrderTileProps {
   readonly itemCountText: string;
   readonly orderStatus: string;
   readonly firstItemTitle: string;
+  /** The order's stored items total. */
+  readonly orderTotal: number;
   /** What "Buy Again" puts back into the cart. */
   readonly orderLines: readonly OrderLine[];
   readonly onTrackOrder: () => void;
@@ -40,6 +43,7 @@ export function MyOrderTile({
   itemCountText,
   orderStatus,
   firstItemTitle,
+  orderTotal,
   orderLines,
   onTrackOrder,
   onViewDetails,
@@ -50,12 +54,13 @@ export function MyOrderTile({
   return (
     <article className="order-tile" aria-label={`Order ${orderRef}`}>
       <button type="button" className="order-tile-summary" onClick={onShowSummary}>
-        {container(orderStatus)}
+        <span className="order-tile-head">{container(orderStatus)}</span>
         <span className="order-tile-id">Order Id:{orderRef}</span>
         <span className="order-tile-meta">
           <span>{orderDate}</span>
           <span>{itemCountText} Items</span>
         </span>
+        <span className="order-tile-amount">Total: {formatRupees(orderTotal)}</span>
         <span className="order-tile-divider" aria-hidden="true" />
         <span className="order-tile-first">
           <CachedImage
@@ -69,6 +74,7 @@ export function MyOrderTile({
           </span>
         </span>
       </button>
+      <BuyAgainButton orderLines={orderLines} variant="compact" className="order-tile-buy-again" />
       <div className="order-tile-actions">
         <button type="button" className="order-tile-details" onClick={onViewDetails}>
           View Details
@@ -76,7 +82,6 @@ export function MyOrderTile({
         <button type="button" className="order-tile-track" onClick={onTrackOrder}>
           Track Order
         </button>
-        <BuyAgainButton orderLines={orderLines} className="order-tile-buy-again" />
       </div>
     </article>
   );

@@ -10,6 +10,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { formatRupees } from '../shopping/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import {
   canBeCancelled,
@@ -18,6 +19,8 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
+import { timestampToFormattedDate } from './orderDates';
+import { useLiveOrder } from './useLiveOrder';
 import './OrderDetailsScreen.css';
 
 type Outcome = 'cancelled' | 'too late';
@@ -52,7 +55,9 @@ async function _cancelOrder(orderRef: string): Promise<void> {
 }
 
 /** One order in full, with its cancellation while it is neither delivered nor cancelled. */
-export function OrderDetailsScreen({ order }: { order: OrderData }) {
+export function OrderDetailsScreen({ order: loaded }: { order: OrderData }) {
+  // The bar follows the order: the store may deliver it while the customer reads this.
+  const order = useLiveOrder(loaded.orderRef, loaded);
   const nav = useNavigator();
   const own = useOwnEntry();
   const keys = lineKeys(order.orderLines);
@@ -82,6 +87,16 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
           <p>
             Order ID: <strong>{order.orderRef}</strong>
           </p>
+          <dl className="order-details-facts">
+            <div>
+              <dt>Placed on</dt>
+              <dd>{timestampToFormattedDate(order.placedAt)}</dd>
+            </div>
+            <div>
+              <dt>Status</dt>
+              <dd>{order.orderStatus}</dd>
+            </div>
+          </dl>
           <p className="order-details-address">
             {'Address:   '}
             {order.deliveryAddress}
@@ -105,6 +120,10 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
               </li>
             ))}
           </ul>
+          <p className="order-details-total">
+            <span>Total</span>
+            <span className="order-details-total-amount">{formatRupees(order.orderTotal)}</span>
+          </p>
         </div>
       </IonContent>
       <IonFooter className="order-details-bar ion-no-border">

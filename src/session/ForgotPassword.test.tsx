@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError } from '../cloud/types';
@@ -72,7 +72,8 @@ describe('ForgotPassword', () => {
     mountScreen(<ForgotPassword />);
     reset('nobody@example.com');
     expect(await screen.findByText(SENT)).toBeVisible();
-    expect(visibleScreens()).toEqual(['Login']);
+    // The login's code may still be on its way.
+    await waitFor(() => expect(visibleScreens()).toEqual(['Login']));
     expect(await cloud.admin.listOutbox()).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
@@ -39,7 +39,7 @@ describe("the keyboard's Go key in a form's last field", () => {
       form: 'phone login',
       screen: <LoginWithPhoneNo />,
       last: 'Name',
-      does: () => waitFor(() => expect(cloud.auth.verifyPhoneNumber).toHaveBeenCalledOnce()),
+      does: shows('Enter Mobile Number'),
     },
   ])('does what the $form button does', async ({ screen: element, last, does }) => {
     vi.spyOn(cloud.auth, 'sendPasswordResetEmail');

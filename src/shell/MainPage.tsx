@@ -1,8 +1,9 @@
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
 import 'swiper/css';
+import { useNotificationTaps } from '../account/useNotificationTaps';
 import { useCatalogueKeptOpen } from '../catalogue/liveLists';
 import { exitApp } from '../platform/app';
 import { CartBadge } from '../shopping/CartBadge';
@@ -11,10 +12,11 @@ import { usePrefersReducedMotion } from './motion';
 import { ShownScreen, useBackHandler } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { type MainPageProps, type Route, route } from './screens';
+import { type ShowTab, type TabName, TabShellContext } from './tabShell';
 import { showSnackBar } from './Utils';
 
 interface Tab {
-  readonly label: string;
+  readonly label: TabName;
   readonly icon: string;
   /** Loaded with the tab shell (its entry in the route table shows it). */
   readonly screen: Route;
@@ -51,6 +53,7 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([initialTab, initialTab]);
   useReorderReminders();
+  useNotificationTaps();
   // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
   useCatalogueKeptOpen();
   const cartBadgeId = useId();
@@ -59,10 +62,18 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
   }
 
-  function onTabTap(index: number) {
-    // With reduced motion the pager jumps: the pages in between do not scroll past.
-    _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
-  }
+  const onTabTap = useCallback(
+    (index: number) => {
+      // With reduced motion the pager jumps: the pages in between do not scroll past.
+      _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
+    },
+    [reducedMotion],
+  );
+
+  const showTab = useCallback<ShowTab>(
+    (tab) => onTabTap(tabs.findIndex(({ label }) => label === tab)),
+    [onTabTap],
+  );
 
   function onPageChanged(swiper: SwiperInstance) {
     setSelectedIndex(swiper.activeIndex);
@@ -87,24 +98,26 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
 
   return (
     <IonPage className="main-page">
-      <Swiper
-        className="main-pager"
-        onSwiper={(swiper) => {
-          _pageController.current = swiper;
-        }}
-        onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
-        onTransitionEnd={onPageChanged}
-        resistanceRatio={0}
-        initialSlide={initialTab}
-      >
-        {tabs.map(({ label, screen }, index) => (
-          // Each tab's page brings its own banner and main landmarks; a named group around
-          // them would be content outside every landmark.
-          <SwiperSlide key={label}>
-            {index >= alive[0] && index <= alive[1] ? <ShownScreen screen={screen} /> : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <TabShellContext.Provider value={showTab}>
+        <Swiper
+          className="main-pager"
+          onSwiper={(swiper) => {
+            _pageController.current = swiper;
+          }}
+          onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
+          onTransitionEnd={onPageChanged}
+          resistanceRatio={0}
+          initialSlide={initialTab}
+        >
+          {tabs.map(({ label, screen }, index) => (
+            // Each tab's page brings its own banner and main landmarks; a named group around
+            // them would be content outside every landmark.
+            <SwiperSlide key={label}>
+              {index >= alive[0] && index <= alive[1] ? <ShownScreen screen={screen} /> : null}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </TabShellContext.Provider>
       <nav className="tab-bar" aria-label="Tabs" data-bottom-bar>
         {tabs.map(({ label, icon }, index) => (
           <button

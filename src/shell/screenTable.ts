@@ -21,12 +21,16 @@ export const screenTable: ScreenTable = {
   },
   loginWithPhoneNo: {
     load: () => import('../session/LoginWithPhoneNo').then((module) => module.LoginWithPhoneNo),
-    opens: ['loginScreen'],
+    opens: ['loginScreen', 'phoneCodeScreen', 'mainPage'],
+  },
+  phoneCodeScreen: {
+    load: () => import('../session/PhoneCodeScreen').then((module) => module.PhoneCodeScreen),
+    opens: [],
   },
   mainPage: {
     load: () => import('./MainPage').then((module) => module.MainPage),
     shows: ['homePage', 'explore', 'cartScreen', 'favoritesScreen', 'account'],
-    opens: ['productDetails', 'mainPage'],
+    opens: ['productDetails', 'mainPage', 'notificationsScreen', 'orderTrack'],
   },
   homePage: {
     load: () => import('../catalogue/HomePage').then((module) => module.HomePage),
@@ -37,11 +41,12 @@ export const screenTable: ScreenTable = {
       'explore',
       'exclusiveItems',
       'allCategoriesScreen',
+      'cartScreen',
     ],
   },
   explore: {
     load: () => import('../catalogue/Explore').then((module) => module.Explore),
-    opens: ['productDetails'],
+    opens: ['productDetails', 'cartScreen'],
   },
   allCategoriesScreen: {
     load: () =>
@@ -50,11 +55,11 @@ export const screenTable: ScreenTable = {
   },
   categoryProduct: {
     load: () => import('../catalogue/CategoryProduct').then((module) => module.CategoryProduct),
-    opens: ['productDetails'],
+    opens: ['productDetails', 'cartScreen'],
   },
   exclusiveItems: {
     load: () => import('../catalogue/ExclusiveItems').then((module) => module.ExclusiveItems),
-    opens: ['productDetails'],
+    opens: ['productDetails', 'cartScreen'],
   },
   productDetails: {
     load: () => import('../shopping/ProductDetails').then((module) => module.ProductDetails),
@@ -62,7 +67,7 @@ export const screenTable: ScreenTable = {
   },
   cartScreen: {
     load: () => import('../shopping/CartScreen').then((module) => module.CartScreen),
-    opens: ['demoCheckout'],
+    opens: ['demoCheckout', 'mainPage'],
   },
   demoCheckout: {
     load: () => import('../shopping/DemoCheckout').then((module) => module.DemoCheckout),
@@ -74,7 +79,7 @@ export const screenTable: ScreenTable = {
   },
   orderSucess: {
     load: () => import('../orders/OrderSucess').then((module) => module.OrderSucess),
-    opens: ['mainPage'],
+    opens: ['mainPage', 'orderTrack'],
   },
   myOrdersScreen: {
     load: () => import('../orders/MyOrdersScreen').then((module) => module.MyOrdersScreen),
@@ -90,15 +95,27 @@ export const screenTable: ScreenTable = {
   },
   account: {
     load: () => import('../account/Account').then((module) => module.Account),
-    opens: ['loginScreen', 'addressScreen', 'myOrdersScreen', 'remindersScreen', 'helpScreen'],
+    opens: [
+      'loginScreen',
+      'addressScreen',
+      'myOrdersScreen',
+      'notificationsScreen',
+      'helpScreen',
+      'mobileNumberScreen',
+    ],
+  },
+  mobileNumberScreen: {
+    load: () => import('../account/MobileNumberScreen').then((module) => module.MobileNumberScreen),
+    opens: ['phoneCodeScreen'],
   },
   helpScreen: {
     load: () => import('../account/HelpScreen').then((module) => module.HelpScreen),
     opens: [],
   },
-  remindersScreen: {
-    load: () => import('../account/RemindersScreen').then((module) => module.RemindersScreen),
-    opens: ['productDetails', 'mainPage'],
+  notificationsScreen: {
+    load: () =>
+      import('../account/NotificationsScreen').then((module) => module.NotificationsScreen),
+    opens: ['productDetails', 'mainPage', 'orderTrack'],
   },
   addressScreen: {
     load: () => import('../account/AddressScreen').then((module) => module.AddressScreen),
