@@ -106,6 +106,9 @@ export class LocalTree implements Tree {
     let stamp: string | null = null;
     let readAgain = 0;
     let retake: ReturnType<typeof setTimeout> | undefined;
+    // Whether `nodes` went out whole as the first delivery's: it is copied before it changes,
+    // not while the first screen waits for it.
+    let delivered = false;
 
     const retakeLater = (): void => {
       if (retake !== undefined) return;
@@ -128,15 +131,20 @@ export class LocalTree implements Tree {
       if (wanted === 'all') {
         const reading = await readChildren(this.db);
         nodes = reading.children;
+        delivered = true;
         stamp = reading.stamp;
         readAgain = 0;
         if (reading.retake) retakeLater();
-        return { whole: true, changed: new Map(nodes), removed: [] };
+        return { whole: true, changed: nodes, removed: [] };
       }
       readAgain += wanted.size;
       if (readAgain > RETAKE_AFTER) retakeLater();
       const keys = [...wanted];
       const rows = await this.db.tree.bulkGet(keys);
+      if (delivered) {
+        nodes = new Map(nodes);
+        delivered = false;
+      }
       const changed = new Map<string, unknown>();
       const removed: string[] = [];
       let added = false;

@@ -47,7 +47,7 @@ const KEYS = ['7', '10', 'A1', 'B2', 'b3', 'P001'] as const;
 
 type Step =
   | { readonly kind: 'stock'; readonly key: string; readonly stock: number }
-  | { readonly kind: 'edit'; readonly key: string; readonly title: string | null }
+  | { readonly kind: 'edit'; readonly key: string; readonly changes: Record<string, unknown> }
   | { readonly kind: 'remove'; readonly key: string }
   | { readonly kind: 'replace'; readonly keys: readonly string[] }
   | { readonly kind: 'retake'; readonly lag: number };
@@ -58,7 +58,19 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({
     kind: fc.constant('edit' as const),
     key,
-    title: fc.option(fc.string({ maxLength: 4 })),
+    // Nodes of several shapes, keys an object lists first, and values of every kind.
+    changes: fc.dictionary(
+      fc.constantFrom('Product Title', 'Category', '2', '10', '__proto__', 'Product Img'),
+      fc.oneof(
+        fc.constant(null),
+        fc.string({ maxLength: 3 }),
+        fc.integer(),
+        fc.boolean(),
+        fc.array(fc.string({ maxLength: 2 }), { maxLength: 2 }),
+        fc.dictionary(fc.constantFrom('a', '0', 'b'), fc.integer(), { maxKeys: 2 }),
+      ),
+      { maxKeys: 3 },
+    ),
   }),
   fc.record({ kind: fc.constant('remove' as const), key }),
   fc.record({ kind: fc.constant('replace' as const), keys: fc.subarray([...KEYS]) }),
@@ -81,7 +93,7 @@ describe('the first read of the tree', () => {
                 .catch(() => undefined);
               break;
             case 'edit':
-              await tree.updateNode(next.key, { id: next.key, 'Product Title': next.title });
+              await tree.updateNode(next.key, { id: next.key, ...next.changes });
               break;
             case 'remove':
               await tree.updateNode(next.key, {
@@ -91,7 +103,10 @@ describe('the first read of the tree', () => {
               });
               break;
             case 'replace':
-              await tree.setRoot(Object.fromEntries(next.keys.map((k) => [k, { id: k }])));
+              // A child of the root may be a plain value too.
+              await tree.setRoot(
+                Object.fromEntries(next.keys.map((k, at) => [k, at % 3 === 2 ? at : { id: k }])),
+              );
               break;
             case 'retake': {
               const from = readings[Math.max(0, readings.length - 1 - next.lag)];
@@ -115,6 +130,17 @@ describe('the first read of the tree', () => {
       ['P1', { id: 'P1' }],
       ['P2', { id: 'P2' }],
     ]);
+  });
+
+  it('keeps a key named "__proto__" a key of its node, as IndexedDB does', async () => {
+    const { db, tree } = openTree();
+    await tree.setRoot({ P1: { id: 'P1' } });
+    await db.tree.put({ key: 'P2', value: JSON.parse('{"__proto__": {"a": 1}, "id": "P2"}') });
+    const reading = await readChildren(db);
+    await retakeSnapshot(db, reading.stamp, reading.children);
+    const node = (await readChildren(db)).children.get('P2');
+    expect(Object.getPrototypeOf(node)).toBe(Object.prototype);
+    expect(Object.keys(node as object)).toEqual(['__proto__', 'id']);
   });
 
   it('leaves the snapshot to the subscriber that took it first', async () => {
