@@ -170,7 +170,7 @@ export function HomePage() {
         ) : (
           <div className="home-body">
             <div className="home-search">
-              <SearchBox onTap={() => nextScreen(nav, route('explore'))} />
+              <SearchBox onTap={() => nextScreen(nav, route('explore', { focusSearch: true }))} />
             </div>
             {bannerCarousel()}
             {exclusiveProducts.at(0) !== undefined && (

@@ -83,6 +83,9 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       deleteCurrentUser: unused,
       sendPasswordResetEmail: unused,
       verifyPhoneNumber: unused,
+      signInWithPhoneCode: unused,
+      linkPhoneNumber: unused,
+      unlinkPhoneNumber: unused,
     },
     docs: {
       get: unused,

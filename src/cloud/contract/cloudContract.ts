@@ -20,6 +20,8 @@ export interface ContractTarget {
   connectAnother(): Promise<Cloud>;
   /** Takes one client's connection to the cloud down, or up again. */
   setReachable(client: Cloud, reachable: boolean): Promise<void>;
+  /** The code texted for a verification, read where the service lists what it sent. */
+  phoneCode(verificationId: string): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -52,6 +54,31 @@ function record<T>(subscribe: (onNext: (value: T) => void) => () => void) {
 
 function unique(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** An Indian mobile number no other test uses, so a shared emulator needs no clean-up. */
+export function uniquePhoneNumber(): string {
+  return `+919${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+/** Texts a code to the number and gives the verification id it is confirmed with. */
+export function sendCode(cloud: Cloud, phoneNumber: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    cloud.auth
+      .verifyPhoneNumber(phoneNumber, {
+        timeoutSeconds: 30,
+        onCompleted: () => reject(new Error('completed without a code')),
+        onFailed: reject,
+        onCodeSent: resolve,
+        onTimeout: () => undefined,
+      })
+      .catch(reject);
+  });
+}
+
+/** Another code of six digits, never the one given. */
+function otherCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
 }
 
 export interface ContractOptions {
@@ -1133,6 +1160,179 @@ export function describeCloudContract(
         expect(outcome).toBe(
           'auth/invalid-phone-number: Firebase: Error (auth/invalid-phone-number).',
         );
+      });
+    });
+
+    describe('phone numbers', () => {
+      const password = 'secret-123';
+
+      /** Confirms a fresh code for the number through `confirm` (sign in or link). */
+      async function withCode<T>(
+        phoneNumber: string,
+        confirm: (verificationId: string, code: string) => Promise<T>,
+      ): Promise<T> {
+        const verificationId = await sendCode(cloud, phoneNumber);
+        return confirm(verificationId, await target.phoneCode(verificationId));
+      }
+
+      const signInWithCode = (phoneNumber: string) =>
+        withCode(phoneNumber, (id, code) => cloud.auth.signInWithPhoneCode(id, code));
+      const linkWithCode = (phoneNumber: string) =>
+        withCode(phoneNumber, (id, code) => cloud.auth.linkPhoneNumber(id, code));
+
+      /** An e-mail account, signed in, with the number linked to it. */
+      async function linkedAccount(phoneNumber: string) {
+        const email = `${unique('p')}@example.com`;
+        const user = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        await linkWithCode(phoneNumber);
+        return { email, uid: user.uid };
+      }
+
+      it('links a number to the signed-in account, which then signs in with a code', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const email = `${unique('p')}@example.com`;
+        const user = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const linked = await linkWithCode(phoneNumber);
+        const expected = { uid: user.uid, email, phoneNumber };
+        expect(linked).toMatchObject(expected);
+        expect(cloud.auth.currentUser()).toMatchObject(expected);
+        await cloud.auth.signOut();
+
+        const changes = record<string | null>((onNext) =>
+          cloud.auth.onAuthStateChanged((signedIn) => onNext(signedIn?.uid ?? null)),
+        );
+        expect(await signInWithCode(phoneNumber)).toMatchObject(expected);
+        expect(cloud.auth.currentUser()).toMatchObject(expected);
+        await changes.until((value) => expect(value).toBe(user.uid));
+        changes.stop();
+        // The e-mail sign-in still reaches the same account.
+        await cloud.auth.signOut();
+        const again = await cloud.auth.signInWithEmailAndPassword(email, password);
+        expect(again).toMatchObject(expected);
+      });
+
+      it('signs a number linked to no account into a new one, which deletes itself', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const made = await signInWithCode(phoneNumber);
+        expect(made).toMatchObject({ email: null, phoneNumber });
+        expect(cloud.auth.currentUser()?.uid).toBe(made.uid);
+        await cloud.auth.deleteCurrentUser();
+        expect(cloud.auth.currentUser()).toBeNull();
+        // Gone: the next sign-in with the number makes another account.
+        const next = await signInWithCode(phoneNumber);
+        expect(next.uid).not.toBe(made.uid);
+        await cloud.auth.deleteCurrentUser();
+      });
+
+      it.each<[string, (verificationId: string, code: string) => [string, string], string]>([
+        ['a wrong code', (id, code) => [id, otherCode(code)], 'auth/invalid-verification-code'],
+        ['no code', (id) => [id, ''], 'auth/missing-verification-code'],
+        [
+          'an unknown verification',
+          (_, code) => ['no-such-verification', code],
+          'auth/invalid-verification-id',
+        ],
+      ])('refuses to sign in with %s, signing nobody in', async (_, given, code) => {
+        const phoneNumber = uniquePhoneNumber();
+        await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const [id, typed] = given(verificationId, await target.phoneCode(verificationId));
+        expect(await refusal(cloud.auth.signInWithPhoneCode(id, typed))).toBe(code);
+        expect(cloud.auth.currentUser()).toBeNull();
+      });
+
+      it('takes a code once', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        await cloud.auth.signInWithPhoneCode(verificationId, code);
+        await cloud.auth.signOut();
+        expect(await refusal(cloud.auth.signInWithPhoneCode(verificationId, code))).toBe(
+          'auth/invalid-verification-id',
+        );
+      });
+
+      it('takes the right code after a wrong one', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const { uid } = await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        expect(await refusal(cloud.auth.signInWithPhoneCode(verificationId, otherCode(code)))).toBe(
+          'auth/invalid-verification-code',
+        );
+        expect((await cloud.auth.signInWithPhoneCode(verificationId, code)).uid).toBe(uid);
+      });
+
+      // Each case signs an account in and gives the number it holds and the number to link.
+      it.each<[string, () => Promise<{ holds: string | null; link: string }>, string]>([
+        [
+          'a number linked to another account',
+          async () => {
+            const taken = uniquePhoneNumber();
+            await linkedAccount(taken);
+            await cloud.auth.createUserWithEmailAndPassword(`${unique('q')}@example.com`, password);
+            return { holds: null, link: taken };
+          },
+          'auth/account-exists-with-different-credential',
+        ],
+        [
+          'a second number',
+          async () => {
+            const first = uniquePhoneNumber();
+            await linkedAccount(first);
+            return { holds: first, link: uniquePhoneNumber() };
+          },
+          'auth/provider-already-linked',
+        ],
+      ])('refuses to link %s, leaving the account as it was', async (_, arrange, code) => {
+        const { holds, link } = await arrange();
+        const before = cloud.auth.currentUser();
+        expect(await refusal(linkWithCode(link))).toBe(code);
+        expect(cloud.auth.currentUser()).toMatchObject({
+          uid: before?.uid,
+          email: before?.email,
+          phoneNumber: holds,
+        });
+      });
+
+      it('refuses to link with a wrong code, and takes the right one after it', async () => {
+        const email = `${unique('q')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const phoneNumber = uniquePhoneNumber();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        expect(await refusal(cloud.auth.linkPhoneNumber(verificationId, otherCode(code)))).toBe(
+          'auth/invalid-verification-code',
+        );
+        expect(cloud.auth.currentUser()?.phoneNumber).toBeNull();
+        expect(await cloud.auth.linkPhoneNumber(verificationId, code)).toMatchObject({
+          email,
+          phoneNumber,
+        });
+      });
+
+      it('refuses to link a number while nobody is signed in', async () => {
+        await cloud.auth.signOut();
+        expect(await refusal(linkWithCode(uniquePhoneNumber()))).toBe('auth/no-current-user');
+        expect(await refusal(cloud.auth.unlinkPhoneNumber())).toBe('auth/no-current-user');
+      });
+
+      it('removes the number: signing in with it no longer reaches the account', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const { uid, email } = await linkedAccount(phoneNumber);
+        const unlinked = await cloud.auth.unlinkPhoneNumber();
+        expect(unlinked).toMatchObject({ uid, email, phoneNumber: null });
+        expect(cloud.auth.currentUser()).toMatchObject({ uid, email, phoneNumber: null });
+        expect(await refusal(cloud.auth.unlinkPhoneNumber())).toBe('auth/no-such-provider');
+        await cloud.auth.signOut();
+        const made = await signInWithCode(phoneNumber);
+        expect(made).toMatchObject({ email: null, phoneNumber });
+        expect(made.uid).not.toBe(uid);
+        await cloud.auth.deleteCurrentUser();
       });
     });
 
