@@ -50,12 +50,14 @@ export async function replaceSnapshot(db: LocalDatabase, rows: readonly TreeRow[
 /** Every child: the snapshot with the rows written since, or all the rows when it lacks. */
 export async function readChildren(db: LocalDatabase): Promise<TreeReading> {
   const read = await db.transaction('r', [db.tree, db.treeSnapshot, db.treeWritten], async () => {
-    const snapshot = await db.treeSnapshot.get(ROOT);
-    if (!snapshot) return { snapshot, written: [], rows: [], count: 0 };
-    const written = await db.treeWritten.toCollection().primaryKeys();
-    const rows = await db.tree.bulkGet(written);
-    // A row put past this module (a tool writing the store straight) leaves the count wrong.
-    const count = await db.tree.count();
+    // Asked together: each answer waits for a main thread that the first screen keeps busy.
+    // A row put past this module (a tool writing the table straight) leaves the count wrong.
+    const [snapshot, written, count] = await Promise.all([
+      db.treeSnapshot.get(ROOT),
+      db.treeWritten.toCollection().primaryKeys(),
+      db.tree.count(),
+    ]);
+    const rows = snapshot && written.length > 0 ? await db.tree.bulkGet(written) : [];
     return { snapshot, written, rows, count };
   });
   if (read.snapshot) {
