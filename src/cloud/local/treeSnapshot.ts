@@ -19,7 +19,12 @@ export interface TreeSnapshotRow {
   readonly key: typeof ROOT;
   /** Changes each time the snapshot is taken, so a subscriber knows whether it built on it. */
   readonly stamp: string;
-  /** The children in the root's order, as JSON (`packed`). */
+  /**
+   * JSON of the children as `[key, value]` pairs, in the root's order. The platform's parser
+   * makes the nodes: a text that wrote each shape's keys once (half the size) read 0.1 s
+   * quicker at 100,000 products, but the loop making the nodes again, run once in a fresh
+   * page, cost more than that.
+   */
   readonly children: string;
 }
 
@@ -105,79 +110,13 @@ export async function retakeSnapshot(
 
 async function putSnapshot(db: LocalDatabase, children: Map<string, unknown>): Promise<string> {
   const stamp = crypto.randomUUID();
-  await db.treeSnapshot.put({ key: ROOT, stamp, children: JSON.stringify(packed(children)) });
+  await db.treeSnapshot.put({ key: ROOT, stamp, children: JSON.stringify([...children]) });
   await db.treeWritten.clear();
   return stamp;
 }
 
-/**
- * The children as one JSON text in which a node's keys are written once for all the nodes of
- * its shape: `nodes` runs key, shape, and the node's values in its shape's order (or, for a
- * child that is no map, key, -1, value). At 100,000 products it is half the text of the nodes
- * written out (17 MB against 34 MB), which reads and parses in 0.6–0.7 s at 4× CPU against
- * 0.7–1 s.
- */
-interface PackedChildren {
-  readonly shapes: string[][];
-  readonly nodes: unknown[];
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function packed(children: ReadonlyMap<string, unknown>): PackedChildren {
-  const shapeOf = new Map<string, number>();
-  const shapes: string[][] = [];
-  const nodes: unknown[] = [];
-  for (const [key, value] of children) {
-    if (!isMap(value)) {
-      nodes.push(key, -1, value);
-      continue;
-    }
-    const keys = Object.keys(value);
-    const name = JSON.stringify(keys);
-    let shape = shapeOf.get(name);
-    if (shape === undefined) {
-      shape = shapes.length;
-      shapeOf.set(name, shape);
-      shapes.push(keys);
-    }
-    nodes.push(key, shape);
-    for (const inner of keys) nodes.push(value[inner]);
-  }
-  return { shapes, nodes };
-}
-
 function parseChildren(json: string): Map<string, unknown> {
-  const { shapes, nodes } = JSON.parse(json) as PackedChildren;
-  const children = new Map<string, unknown>();
-  let at = 0;
-  while (at < nodes.length) {
-    const key = nodes[at] as string;
-    const keys = shapes[nodes[at + 1] as number];
-    at += 2;
-    if (keys === undefined) {
-      children.set(key, nodes[at]);
-      at += 1;
-      continue;
-    }
-    const node: Record<string, unknown> = {};
-    for (const inner of keys) {
-      const value = nodes[at++];
-      // Assigning "__proto__" would set the prototype, where JSON and IndexedDB make a key.
-      if (inner === '__proto__') {
-        Object.defineProperty(node, inner, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else node[inner] = value;
-    }
-    children.set(key, node);
-  }
-  return children;
+  return new Map(JSON.parse(json) as [string, unknown][]);
 }
 
 /** `children` with the rows of `keys` laid over them (a missing row removes its child). */
