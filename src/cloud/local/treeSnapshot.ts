@@ -3,12 +3,13 @@ import type { LocalDatabase, TreeRow } from './database';
 
 // The first read of a large catalogue. IndexedDB hands back 100,000 one-product rows in
 // 1.3–1.5 s at 4× CPU (Chromium), nearly all of it spent making their objects again one by one;
-// the same children as one JSON text read and parse in 0.6–0.9 s. So beside the rows, which
-// stay the truth and which every write still touches one by one, the database keeps a snapshot
-// of all the children as JSON and the keys written since it was taken: the first read is the
-// snapshot with those rows laid over it. A write adds its key in the same transaction as its
-// row, so the two can never disagree; the snapshot is taken again now and then, never by a
-// write.
+// the same children as one JSON text read and parse in 0.6–0.9 s (0.9–1.2 s in the app while its
+// first screen is built). So beside the rows, which stay the truth and which every write still
+// touches one by one, the database keeps a snapshot of all the children as JSON and the keys
+// written since it was taken: the first read is the snapshot with those rows laid over it. A
+// write adds its key in the same transaction as its row, so the two can never disagree; the
+// snapshot is taken again now and then, never by a write. From the tree's subscription to
+// Home painted, at 100,000 products and 4× CPU: 2.0–2.7 s before, 1.1–1.45 s with it.
 
 const ROOT = 'root';
 
