@@ -9,6 +9,7 @@ import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
+import { CartBar } from '../shopping/CartBar';
 import type { CatalogueEntry } from './catalogueEntry';
 import { exploreSecondTier, filterExplore, TieredList } from './catalogueSearch';
 import { ExploreList, rowsInView } from './ExploreList';
@@ -24,6 +25,9 @@ import { DidYouMean, RecentSearches, useFocusWithin } from './RecentSearches';
 import { useRecentSearches } from './recentSearches';
 import { SearchBox } from './SearchBox';
 import './Explore.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const NO_PRODUCTS: EntryList = [];
 
@@ -386,6 +390,7 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
           {list()}
         </div>
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

@@ -4,6 +4,7 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
+import { CartBar } from '../shopping/CartBar';
 import type { CatalogueEntry } from './catalogueEntry';
 import { filterTitles, pagedSecondTier, TieredList } from './catalogueSearch';
 import { type PagedView, pagedIncludes } from './catalogueStore';
@@ -16,6 +17,9 @@ import { useRecentSearches } from './recentSearches';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBox } from './SearchBox';
 import './PagedProducts.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const PAGE_SIZE = 10;
 
@@ -266,6 +270,7 @@ export function PagedProducts({
           </div>
         </div>
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }
