@@ -13,8 +13,12 @@ import type { LocalDatabase, TreeRow } from './database';
 
 const ROOT = 'root';
 
-/** Beyond this many keys written since the snapshot, a subscriber takes it again. */
-export const RETAKE_AFTER = 256;
+/**
+ * Beyond this many keys written since the snapshot, a subscriber takes it again. Taking it
+ * writes the whole catalogue (at 100,000 products and 4× CPU, a task of 0.6–0.7 s making the
+ * text and 0.3 s storing it), while the rows of 2,000 keys add some 30 ms to a first read.
+ */
+export const RETAKE_AFTER = 2_000;
 
 export interface TreeSnapshotRow {
   readonly key: typeof ROOT;
