@@ -198,7 +198,12 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./src/test/setup.ts'],
     // Generous, because password hashing and IndexedDB work slow down on a loaded machine.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'backoffice/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+      'functions/src/**/*.test.ts',
+    ],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

@@ -113,6 +113,102 @@ describe('orders', () => {
   });
 });
 
+describe("the check and the customer's pushes", () => {
+  async function listening() {
+    const token = await cloud.messaging.getToken();
+    await cloud.docs.update(paths.user(demoCustomerEmail), { fcmToken: token });
+    const received: RemoteMessage[] = [];
+    cloud.messaging.onMessage((message) => received.push(message));
+    return received;
+  }
+
+  it('shows each demo order as checked against the catalogue', async () => {
+    await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(await within(card).findByText('Check: OK')).toBeInTheDocument();
+  });
+
+  it("lists the problems of an order the customer's device mispriced", async () => {
+    const order = await firstOrder();
+    const items = order.data()?.items;
+    const [first, ...rest] = Array.isArray(items) ? items : [];
+    await cloud.docs.update(order.path, {
+      items: [{ ...first, 'Product Price': '₹ 1' }, ...rest],
+      total: 1,
+    });
+    await open('Orders');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(await within(card).findByText('Check: problems')).toBeInTheDocument();
+    const problems = within(within(card).getByRole('list', { name: 'Problems' })).getAllByRole(
+      'listitem',
+    );
+    expect(problems.map((item) => item.textContent)).toEqual([
+      expect.stringMatching(/^Line 1 \(.+\): priced ₹1 in the order/),
+      expect.stringMatching(/^The total is ₹1, the lines are worth/),
+    ]);
+  });
+
+  it.each<
+    [
+      string,
+      string,
+      (user: ReturnType<typeof userEvent.setup>, card: HTMLElement) => Promise<void>,
+      string,
+      string,
+    ]
+  >([
+    [
+      'a status change',
+      'Status: Delivered · push sent to the customer',
+      (user, card) =>
+        user.selectOptions(within(card).getByRole('combobox', { name: 'Status' }), 'Delivered'),
+      'Your order {id} has been delivered',
+      '',
+    ],
+    [
+      'a seller message',
+      'Message posted · push sent to the customer',
+      async (user, card) => {
+        await user.type(within(card).getByRole('textbox', { name: 'New message' }), 'On its way');
+        await user.click(within(card).getByRole('button', { name: 'Post message' }));
+      },
+      'New message about your order {id}',
+      'On its way',
+    ],
+  ])('pushes %s to the customer with the order id', async (_, status, act, title, body) => {
+    const received = await listening();
+    const user = await open('Orders');
+    const order = (
+      await cloud.docs.query({
+        collection: paths.orders,
+        where: [{ field: 'status', equals: 'Order Placed' }],
+      })
+    ).docs[0];
+    if (!order) throw new Error('the demo store has a placed order');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    await act(user, card);
+    expect(await within(card).findByText(status)).toBeInTheDocument();
+    expect(received).toEqual([
+      expect.objectContaining({
+        notification: expect.objectContaining({ title: title.replace('{id}', order.id), body }),
+        data: { orderId: order.id },
+      }),
+    ]);
+  });
+
+  it('says so when the customer has no push token', async () => {
+    await cloud.docs.update(paths.user(demoCustomerEmail), { fcmToken: '' });
+    const user = await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    await user.selectOptions(within(card).getByRole('combobox', { name: 'Status' }), 'Cancelled');
+    expect(
+      await within(card).findByText('Status: Cancelled · the customer has no push token'),
+    ).toBeInTheDocument();
+  });
+});
+
 describe('products', () => {
   it('saves price, stock and flags on the catalogue node', async () => {
     const user = await open('Products');
