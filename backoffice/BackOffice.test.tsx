@@ -44,17 +44,45 @@ async function firstOrder() {
 }
 
 describe('accounts', () => {
-  it.each<[string, Record<string, boolean>]>([
+  it.each<[string, Record<string, boolean>, string?]>([
     ['Approve', { isActive: true, isRejected: false }],
     ['Reject', { isActive: false, isRejected: true }],
     ['Disable', { isDisabled: true }],
-    ['Delete', { isDeleted: true }],
-  ])("%s writes the request's status flags", async (button, flags) => {
+    ['Delete', { isDeleted: true }, 'Confirm delete'],
+  ])("%s writes the request's status flags", async (button, flags, confirm) => {
     const user = await open('Accounts');
     const row = await screen.findByRole('row', { name: pendingRequestEmail });
     expect(within(row).getByText('Pending')).toBeInTheDocument();
     await user.click(within(row).getByRole('button', { name: button }));
+    if (confirm) await user.click(within(row).getByRole('button', { name: confirm }));
     await waitFor(async () => expect(await profile(pendingRequestEmail)).toMatchObject(flags));
+  });
+
+  it('asks before deleting, and "Keep account" keeps it', async () => {
+    const user = await open('Accounts');
+    const row = await screen.findByRole('row', { name: pendingRequestEmail });
+    await user.click(within(row).getByRole('button', { name: 'Delete' }));
+    expect(within(row).getByText(/^Delete new\.customer@example\.com\?/)).toBeInTheDocument();
+    expect(await profile(pendingRequestEmail)).not.toHaveProperty('isDeleted', true);
+    await user.click(within(row).getByRole('button', { name: 'Keep account' }));
+    expect(within(row).getByRole('button', { name: 'Delete' })).toBeInTheDocument();
+    expect(await profile(pendingRequestEmail)).not.toHaveProperty('isDeleted', true);
+  });
+
+  it.each([
+    { account: 'a pending request', email: pendingRequestEmail, offered: true, prepare: null },
+    { account: 'an active account', email: demoCustomerEmail, offered: false, prepare: null },
+    {
+      account: 'a rejected request',
+      email: pendingRequestEmail,
+      offered: true,
+      prepare: (key: string) => cloud.admin.reject(key),
+    },
+  ])('offers "Approve" on $account: $offered', async ({ email, offered, prepare }) => {
+    if (prepare) await prepare(email);
+    await open('Accounts');
+    const row = await screen.findByRole('row', { name: email });
+    expect(within(row).queryByRole('button', { name: 'Approve' }) !== null).toBe(offered);
   });
 
   it('shows a profile change made elsewhere at once', async () => {
@@ -329,6 +357,31 @@ it('lists a reset mail whose link lets the customer choose a new password', asyn
     code: 'auth/invalid-credential',
   });
   await cloud.auth.signInWithEmailAndPassword(pendingRequestEmail, 'brand-new-1');
+});
+
+it.each([
+  {
+    refusal: 'a password too short',
+    password: 'abc',
+    shown: 'Choose a password of at least 6 characters.',
+  },
+  {
+    refusal: 'a link used already',
+    password: 'brand-new-1',
+    used: true,
+    shown: 'This link has been used already or is not valid. Ask for a new one in the app.',
+  },
+])('says plainly why the password was not changed: $refusal', async ({ password, used, shown }) => {
+  await cloud.auth.sendPasswordResetEmail(pendingRequestEmail);
+  const [mail] = await cloud.admin.listOutbox();
+  const code = mail?.code ?? '';
+  if (used) await cloud.admin.confirmPasswordReset(code, 'first-new-1');
+  const user = userEvent.setup();
+  render(<BackOffice cloud={cloud} search={`?mode=resetPassword&oobCode=${code}`} />);
+  await user.type(screen.getByLabelText('New password'), password);
+  await user.click(screen.getByRole('button', { name: 'Save password' }));
+  expect(await screen.findByRole('status')).toHaveTextContent(shown);
+  expect(screen.getByRole('status').textContent).not.toMatch(/Firebase|auth\//);
 });
 
 it('resets the demo data after a confirmation', async () => {

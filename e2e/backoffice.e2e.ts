@@ -31,6 +31,43 @@ it('approves a request in one tab and the other tab shows it at once', async () 
   }
 });
 
+it.each([
+  { width: 390, height: 844, phone: true },
+  { width: 1280, height: 800, phone: false },
+])(
+  'keeps every section within $width px, its buttons in reach',
+  async ({ width, height, phone }) => {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    try {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        isMobile: phone,
+        hasTouch: phone,
+      });
+      const page = await context.newPage();
+      await page.goto(new URL('backoffice/', inject('baseUrl')).href);
+      await page.getByRole('row', { name: 'new.customer@example.com' }).waitFor();
+      for (const section of ['Accounts', 'Orders', 'Products', 'Configuration', 'Push', 'Outbox']) {
+        await page.getByRole('button', { name: section, exact: true }).click();
+        await page.getByRole('heading', { level: 2 }).first().waitFor();
+        await page.screenshot({
+          path: `${SCREENSHOTS}/backoffice-${section.toLowerCase()}-${width}.png`,
+        });
+        const beyond = await page.evaluate((edge) => {
+          const wide = document.documentElement.scrollWidth > edge ? ['the page'] : [];
+          const controls = [...document.querySelectorAll('button, input, select, textarea')]
+            .filter((control) => control.getBoundingClientRect().right > edge + 0.5)
+            .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? '');
+          return [...wide, ...controls];
+        }, width);
+        expect(beyond, section).toEqual([]);
+      }
+    } finally {
+      await browser.close();
+    }
+  },
+);
+
 it("pushes the store's status change to the customer's phone, which shows it", async () => {
   const { browser, page: phone } = await openSignedInPhone();
   try {
