@@ -10,8 +10,8 @@ import { refusal, sendCode, uniquePhoneNumber } from '../src/cloud/contract/clou
 import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
 import { paths } from '../src/cloud/paths';
 import type { Cloud } from '../src/cloud/types';
-import { checkUserAuthenticationType } from '../src/session/checkUserAuthenticationType';
 import { isReferalTaken, writeSignUpRequest } from '../src/session/signUpRequest';
+import { checkUserAuthenticationType } from '../src/shell/checkUserAuthenticationType';
 import { placeOrder } from '../src/shopping/placeOrder';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';

@@ -1,4 +1,4 @@
-import { _parsePrice } from '../../src/shopping/price.js';
+import { _parsePrice } from '../../src/shell/price.js';
 
 // The store's own reading of an order: every line priced again from the catalogue with the
 // app's price rule, each product and quantity checked, and the order's total and quantity

@@ -6,12 +6,10 @@ import { readAccountHeader } from '../cloud/readers/profileFields';
 import { whileReachable } from '../cloud/whileReachable';
 import { openUrl } from '../platform/links';
 import { forgetReceivedMessages } from '../platform/receivedMessages';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { readableNumber } from '../session/mobileNumber';
-import { messageForFailure } from '../session/networkFailure';
-import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
 import { IonIcon } from '../shell/ionic/IonIcon';
@@ -23,8 +21,10 @@ import {
   nextScreenReplaceAll,
   useNavigator,
 } from '../shell/navigation';
+import { messageForFailure } from '../shell/networkFailure';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { AccountMenuCard } from './AccountMenuCard';
 import { askForName } from './EditNameDialog';
 import './Account.css';

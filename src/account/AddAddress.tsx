@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { whileReachable } from '../cloud/whileReachable';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
-import { useStillOpen } from '../session/useStillOpen';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import {
   type AddressErrors,
   AddressForm,

@@ -1,19 +1,19 @@
 import { useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Address } from '../cloud/readers/address';
 import { whileReachable } from '../cloud/whileReachable';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
-import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import {
   type AddressErrors,
   AddressForm,

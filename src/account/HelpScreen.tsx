@@ -1,6 +1,5 @@
 import { call, cartOutline, headsetOutline, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { type HelpInfo, readHelpInfo } from '../cloud/readers/configuration';
@@ -9,6 +8,7 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import './HelpScreen.css';
 
 // A store (its sign, the awning, a shop window and the door), drawn like the outline icons

@@ -1,17 +1,17 @@
 import { call } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from '../session/mobileNumber';
 import { sendFailureMessage, textCode } from '../session/phoneCode';
 import { SignInField } from '../session/SignInField';
-import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { type OwnEntry, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { type MobileNumberScreenProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import './MobileNumberScreen.css';
 
 /**

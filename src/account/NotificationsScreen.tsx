@@ -1,8 +1,6 @@
 import { chevronForward, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { openOrderTracking } from '../orders/openOrderTracking';
-import { formatReceivedAt } from '../orders/orderDates';
 import {
   checkNotificationAllowance,
   type NotificationAllowance,
@@ -15,12 +13,14 @@ import {
   onReceivedMessagesChanged,
   type ReceivedMessage,
 } from '../platform/receivedMessages';
-import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator } from '../shell/navigation';
+import { formatReceivedAt } from '../shell/orderDates';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { ReorderRemindersList } from './ReorderRemindersList';
 import './NotificationsScreen.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { formatReminderDate } from '../orders/orderDates';
 import { cancelReminder, listReminders, onRemindersChanged } from '../platform/reminders';
 import { useNavigator } from '../shell/navigation';
+import { formatReminderDate } from '../shell/orderDates';
 import { Utils } from '../shell/Utils';
 import { openReminderProduct } from '../shopping/openReminderProduct';
 import './ReorderRemindersList.css';

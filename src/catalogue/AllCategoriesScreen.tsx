@@ -3,10 +3,10 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { route } from '../shell/screens';
 import { CategoryCard } from './CategoryCard';
 import { errorText, useCategories } from './liveLists';
-import { ScreenHeader } from './ScreenHeader';
 import './AllCategoriesScreen.css';
 
 /** Light tints given to the tiles by position, repeating every eight. */

@@ -1,5 +1,5 @@
 import { type CSSProperties, type Ref, useMemo } from 'react';
-import { CachedImage } from './CachedImage';
+import { CachedImage } from '../shell/CachedImage';
 import { AddButton, CardTap, type ItemsProps, priceText } from './Items';
 import './Catitems.css';
 

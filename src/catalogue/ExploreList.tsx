@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '../shell/afterPaint';
 import { Catitems } from './Catitems';
 import type { CatalogueEntry } from './catalogueEntry';
 import type { EntryList } from './entryLists';

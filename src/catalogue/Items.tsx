@@ -1,4 +1,4 @@
-import { CachedImage } from './CachedImage';
+import { CachedImage } from '../shell/CachedImage';
 import './Items.css';
 
 export interface ItemsProps {

@@ -3,6 +3,7 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { route } from '../shell/screens';
 import { CartBar } from '../shopping/CartBar';
 import type { CatalogueEntry } from './catalogueEntry';
@@ -14,7 +15,6 @@ import { Items } from './Items';
 import { catalogueSearchSource, usePagedCatalogue } from './liveLists';
 import { DidYouMean, RecentSearches, useFocusWithin } from './RecentSearches';
 import { useRecentSearches } from './recentSearches';
-import { ScreenHeader } from './ScreenHeader';
 import { SearchBox } from './SearchBox';
 import './PagedProducts.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { BROKEN_PICTURE, CachedImage } from './CachedImage';
+import { BROKEN_PICTURE, CachedImage } from '../shell/CachedImage';
 import { Catitems } from './Catitems';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 
 // The last searches that found something, kept on the device per account: the cloud's data
 // model has no place for them, and the back office never needs them. What is stored is read

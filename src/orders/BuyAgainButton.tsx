@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { buyAgain } from './buyAgain';
 import type { OrderLine } from './OrderData';
 import './BuyAgainButton.css';

@@ -1,5 +1,5 @@
-import { CachedImage } from '../catalogue/CachedImage';
-import { formatRupees } from '../shopping/price';
+import { CachedImage } from '../shell/CachedImage';
+import { formatRupees } from '../shell/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import { type OrderLine, OrderStatus } from './OrderData';
 import './MyOrderTile.css';

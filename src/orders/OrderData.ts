@@ -2,7 +2,7 @@ import { isMap, type Node, readText } from '../catalogue/productNode';
 import { CloudDataError, requiredText, textField } from '../cloud/readers/fields';
 import { isTimestamp } from '../cloud/timestamp';
 import type { DocumentData, Timestamp } from '../cloud/types';
-import { _parsePrice } from '../shopping/price';
+import { _parsePrice } from '../shell/price';
 
 // The one reader of "orders" documents. Checkout and the back office both write them, so every
 // value is checked: the record needs a text "status", a "timestamp" and at least one item; a

@@ -1,16 +1,17 @@
-import { CachedImage } from '../catalogue/CachedImage';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
+import { CachedImage } from '../shell/CachedImage';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonFooter } from '../shell/ionic/IonFooter';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
+import { timestampToFormattedDate } from '../shell/orderDates';
+import { formatRupees } from '../shell/price';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { formatRupees } from '../shopping/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import {
   canBeCancelled,
@@ -19,7 +20,6 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
-import { timestampToFormattedDate } from './orderDates';
 import { useLiveOrder } from './useLiveOrder';
 import './OrderDetailsScreen.css';
 

@@ -13,10 +13,10 @@ import {
   useBackHandler,
   useNavigator,
 } from '../shell/navigation';
+import { timestampToFormattedDate } from '../shell/orderDates';
+import { formatRupees } from '../shell/price';
 import { type OrderSucessProps, route } from '../shell/screens';
-import { formatRupees } from '../shopping/price';
 import { OrderStatus } from './OrderData';
-import { timestampToFormattedDate } from './orderDates';
 import './OrderSucess.css';
 
 /**

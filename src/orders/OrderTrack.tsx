@@ -7,20 +7,20 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Timestamp, Unsubscribe } from '../cloud/types';
 import { copyText } from '../platform/clipboard';
 import { openUrl } from '../platform/links';
-import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
+import { formatPostedAt } from '../shell/orderDates';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import type { OrderTrackProps } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { ORDER_STEPS, OrderStatus, type OrderTracking, readOrderTracking } from './OrderData';
-import { formatPostedAt } from './orderDates';
 import './OrderTrack.css';
 
 const GREEN = '#2E7D32';

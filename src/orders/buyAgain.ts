@@ -2,7 +2,7 @@ import { getProductNode } from '../catalogue/productById';
 import { isMap } from '../catalogue/productNode';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { setCartLine } from '../shopping/cartLine';
 import type { OrderLine } from './OrderData';
 

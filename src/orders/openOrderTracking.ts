@@ -1,11 +1,11 @@
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { type Navigator, nextScreen } from '../shell/navigation';
+import { timestampToFormattedDate } from '../shell/orderDates';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { OrderData } from './OrderData';
-import { timestampToFormattedDate } from './orderDates';
 
 /**
  * Opens the tracking of the order a store's message names, as the order is now. The id comes

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError } from '../cloud/types';
+import { NO_CONNECTION_MESSAGE } from '../shell/networkFailure';
 import { startTestCloud } from '../test/testCloud';
 import { ForgotPassword } from './ForgotPassword';
-import { NO_CONNECTION_MESSAGE } from './networkFailure';
 import { field, mountScreen, visibleScreens } from './sessionTestKit';
 
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(), onBackButton: () => () => {} }));

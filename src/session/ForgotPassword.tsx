@@ -5,12 +5,12 @@ import { CloudError } from '../cloud/types';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreenReplace, useNavigator } from '../shell/navigation';
+import { isNetworkFailure, NO_CONNECTION_MESSAGE } from '../shell/networkFailure';
 import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
+import { useStillOpen } from '../shell/useStillOpen';
 import { SignInField } from './SignInField';
-import { useStillOpen } from './useStillOpen';
 import './ForgotPassword.css';
 
 export const EMPTY_EMAIL_MESSAGE = 'Please enter your e-mail';

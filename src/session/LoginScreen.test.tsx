@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../cloud/cloud';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError, type DocumentData } from '../cloud/types';
+import { NO_CONNECTION_MESSAGE } from '../shell/networkFailure';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { startTestCloud } from '../test/testCloud';
 import { LoginScreen } from './LoginScreen';
-import { NO_CONNECTION_MESSAGE } from './networkFailure';
 import { busyButton, field, mountScreen, visibleScreens } from './sessionTestKit';
 
 const exitApp = vi.hoisted(() => vi.fn());

@@ -8,14 +8,14 @@ import { exitApp } from '../platform/app';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
+import { messageForFailure, NO_CONNECTION_MESSAGE } from '../shell/networkFailure';
 import { isSecondPress } from '../shell/pressAgainToExit';
 import { RoundButton } from '../shell/RoundButton';
 import { type Route, route } from '../shell/screens';
 import { showSnackBar, Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { admitSignedIn, tellNotAdmitted } from './admission';
-import { messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
-import { useStillOpen } from './useStillOpen';
 import { validateLoginEmail, validateLoginPassword } from './validation';
 import './LoginScreen.css';
 

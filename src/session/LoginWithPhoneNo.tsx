@@ -6,11 +6,11 @@ import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from './mobileNumber';
 import { sendFailureMessage, textCode } from './phoneCode';
 import { signInWithCode } from './phoneSignIn';
 import { SignInField } from './SignInField';
-import { useStillOpen } from './useStillOpen';
 
 /**
  * Texts a one-time code to an Indian mobile number and opens the code screen, which signs in

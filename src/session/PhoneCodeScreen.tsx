@@ -1,14 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { ScreenHeader } from '../shell/ScreenHeader';
 import type { PhoneCodeScreenProps } from '../shell/screens';
+import { useStillOpen } from '../shell/useStillOpen';
 import { CODE_LENGTH, CodeBoxes, emptyCode } from './CodeBoxes';
 import { readableNumber } from './mobileNumber';
 import { codeFailureMessage, sendFailureMessage, textCode } from './phoneCode';
-import { useStillOpen } from './useStillOpen';
 import './PhoneCodeScreen.css';
 
 /** How long after a code was texted another one may be asked for. */

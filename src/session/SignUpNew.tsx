@@ -6,10 +6,15 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, nextScreenReplace, useNavigator } from '../shell/navigation';
+import {
+  isNetworkFailure,
+  messageForFailure,
+  NO_CONNECTION_MESSAGE,
+} from '../shell/networkFailure';
 import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { isNetworkFailure, messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
+import { useStillOpen } from '../shell/useStillOpen';
 import { SignInField } from './SignInField';
 import {
   dateOfJoining,
@@ -18,7 +23,6 @@ import {
   microsecondsSinceEpoch,
   writeSignUpRequest,
 } from './signUpRequest';
-import { useStillOpen } from './useStillOpen';
 import { validateSignUpEmail, validateSignUpName, validateSignUpPassword } from './validation';
 import './SignUpNew.css';
 

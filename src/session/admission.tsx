@@ -4,10 +4,10 @@ import { paths } from '../cloud/paths';
 import { flagField } from '../cloud/readers/fields';
 import type { DocumentData } from '../cloud/types';
 import type { Navigator } from '../shell/navigation';
+import { messageForFailure } from '../shell/networkFailure';
 import { Utils } from '../shell/Utils';
 import { BlockedDialog } from './BlockedDialog';
 import { saveFcmToken } from './fcmHelper';
-import { messageForFailure } from './networkFailure';
 
 // What every login does once the authentication service has taken the credentials, whichever
 // they were (e-mail and password, or a texted code): the profile decides whether the account

@@ -3,11 +3,15 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError } from '../cloud/types';
+import {
+  isNetworkFailure,
+  messageForFailure,
+  NO_CONNECTION_MESSAGE,
+} from '../shell/networkFailure';
 import { startTestCloud } from '../test/testCloud';
 import { ForgotPassword } from './ForgotPassword';
 import { LoginScreen } from './LoginScreen';
 import { LoginWithPhoneNo } from './LoginWithPhoneNo';
-import { isNetworkFailure, messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignUpNew } from './SignUpNew';
 import { field, mountScreen } from './sessionTestKit';
 

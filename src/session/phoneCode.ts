@@ -1,6 +1,6 @@
 import { getCloud } from '../cloud/cloud';
 import { CloudError } from '../cloud/types';
-import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
+import { isNetworkFailure, NO_CONNECTION_MESSAGE } from '../shell/networkFailure';
 
 // Texting a one-time code and saying plainly why a code or a number was refused: the
 // service's own messages ("Firebase: Error (auth/invalid-verification-code).") mean nothing

@@ -1,10 +1,10 @@
 import { informationCircle } from 'ionicons/icons';
 import { getCloud } from '../cloud/cloud';
 import { type Navigator, nextScreenReplaceAll, type OwnEntry } from '../shell/navigation';
+import { messageForFailure } from '../shell/networkFailure';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { _showBlockedDialog, admitSignedIn, tellNotAdmitted } from './admission';
-import { messageForFailure } from './networkFailure';
 import { NOT_LINKED_MESSAGE } from './phoneCode';
 import { removePhoneOnlyAccount } from './phoneOnlyAccount';
 

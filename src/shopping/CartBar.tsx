@@ -1,7 +1,7 @@
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { formatRupees } from '../shell/price';
 import { route } from '../shell/screens';
 import { useShowTab } from '../shell/tabShell';
-import { formatRupees } from './price';
 import { useCartSummary } from './useCartSummary';
 import './CartBar.css';
 

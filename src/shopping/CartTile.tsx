@@ -1,7 +1,7 @@
 import { add, close, remove } from 'ionicons/icons';
-import { CachedImage } from '../catalogue/CachedImage';
+import { CachedImage } from '../shell/CachedImage';
 import { IonIcon } from '../shell/ionic/IonIcon';
-import { formatRupees } from './price';
+import { formatRupees } from '../shell/price';
 import './CartTile.css';
 
 /**

@@ -1,8 +1,7 @@
 import { arrowBack, chevronDown, homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useDeliveryAddress } from '../account/useDeliveryAddress';
 import { getCloud } from '../cloud/cloud';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { IonButton } from '../shell/ionic/IonButton';
 import { IonButtons } from '../shell/ionic/IonButtons';
 import { IonContent } from '../shell/ionic/IonContent';
@@ -13,13 +12,14 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useBackHandler, useNavigator, useOwnEntry } from '../shell/navigation';
+import { _parsePrice, formatRupees } from '../shell/price';
 import { RoundButton } from '../shell/RoundButton';
 import { type DemoCheckoutProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { useCloudConnected } from '../shell/useCloudConnected';
+import { useDeliveryAddress } from '../shell/useDeliveryAddress';
 import { type Bill, billFor } from './bill';
 import { placeOrder } from './placeOrder';
-import { _parsePrice, formatRupees } from './price';
 import './DemoCheckout.css';
 
 export const OFFLINE_ORDER_MESSAGE = 'You are offline. Connect to the internet to place the order.';

@@ -1,4 +1,4 @@
-import { CachedImage } from '../catalogue/CachedImage';
+import { CachedImage } from '../shell/CachedImage';
 import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 
 /** One favourite: picture, title, subtitle and the price as stored, one tap target. */

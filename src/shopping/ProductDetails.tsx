@@ -20,9 +20,9 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { _parsePrice } from '../shell/price';
 import { route } from '../shell/screens';
 import { ProductPictures } from './ProductPictures';
-import { _parsePrice } from './price';
 import {
   committedQuantity,
   decremented,

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { CachedImage } from '../catalogue/CachedImage';
+import { CachedImage } from '../shell/CachedImage';
 import { CircularProgress } from '../shell/CircularProgress';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { usePrefersReducedMotion } from '../shell/motion';

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
-import { formatReminderDate } from '../orders/orderDates';
 import { REMINDER_DAYS, type ReminderDays, setReminder } from '../platform/reminders';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { formatReminderDate } from '../shell/orderDates';
 import { Utils } from '../shell/Utils';
 import './ReorderReminderDialog.css';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { amountSetting } from '../settings';
+import { formatRupees } from '../shell/price';
 import { billOf, type DeliveryTerms } from './bill';
 import type { CartLine } from './cartLine';
-import { formatRupees } from './price';
 
 const line = (price: string | undefined, quantity: number): CartLine =>
   price === undefined ? { id: 'gone', quantity } : { id: price, quantity, 'Product Price': price };

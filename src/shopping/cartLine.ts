@@ -2,7 +2,7 @@ import { isMap, readText, readTextList } from '../catalogue/productNode';
 import { paths } from '../cloud/paths';
 import type { DocPath, DocumentData, SetOptions } from '../cloud/types';
 import { settings } from '../settings';
-import { _parsePrice } from './price';
+import { _parsePrice } from '../shell/price';
 
 /** A single write, or one more write of a batch: both take the same arguments. */
 interface SetTarget<R> {

@@ -8,7 +8,7 @@ import {
   type DocumentSnapshot,
   type DocumentTransaction,
 } from '../cloud/types';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import type { CartLine } from './cartLine';
 import {
   forgetOwedStock,

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { whileReachable } from '../cloud/whileReachable';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
-import { useStillOpen } from '../session/useStillOpen';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { showSnackBar, Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { readCartQuantity, setCartLine } from './cartLine';
 import { errorText } from './errorText';
 

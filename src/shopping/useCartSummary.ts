@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { buildCartLine, cartTotal } from './cartLine';
 
 export interface CartSummary {

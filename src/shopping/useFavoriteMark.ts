@@ -3,9 +3,9 @@ import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
 import { readFavorites } from '../cloud/readers/profileFields';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
-import { useStillOpen } from '../session/useStillOpen';
+import { checkUserAuthenticationType } from '../shell/checkUserAuthenticationType';
 import { showSnackBar, Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 
 /**
  * The product page's favourite mark: read once from the profile, then following the customer's

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
-import { useStillOpen } from '../session/useStillOpen';
 import { Utils } from '../shell/Utils';
+import { useStillOpen } from '../shell/useStillOpen';
 import { errorText } from './errorText';
 
 const GALLERY_FOLDER = 'Pictures/TavrinCarevia';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { CircularProgress } from '../shell/CircularProgress';
 import { afterPaint } from './afterPaint';
+import { CircularProgress } from './CircularProgress';
 import './CachedImage.css';
 
 type Status = 'loading' | 'loaded' | 'failed';

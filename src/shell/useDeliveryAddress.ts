@@ -3,7 +3,7 @@ import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { addressText, readAddress } from '../cloud/readers/address';
 import { forgetAddress, rememberAddress, rememberedAddress } from '../platform/deliveryAddress';
-import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { checkUserAuthenticationType } from './checkUserAuthenticationType';
 
 /**
  * The delivery address of Home and checkout: the one this account chose last on this device,

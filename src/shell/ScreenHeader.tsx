@@ -1,11 +1,11 @@
 import { arrowBack } from 'ionicons/icons';
-import { IonButton } from '../shell/ionic/IonButton';
-import { IonButtons } from '../shell/ionic/IonButtons';
-import { IonHeader } from '../shell/ionic/IonHeader';
-import { IonIcon } from '../shell/ionic/IonIcon';
-import { IonTitle } from '../shell/ionic/IonTitle';
-import { IonToolbar } from '../shell/ionic/IonToolbar';
-import { useNavigator } from '../shell/navigation';
+import { IonButton } from './ionic/IonButton';
+import { IonButtons } from './ionic/IonButtons';
+import { IonHeader } from './ionic/IonHeader';
+import { IonIcon } from './ionic/IonIcon';
+import { IonTitle } from './ionic/IonTitle';
+import { IonToolbar } from './ionic/IonToolbar';
+import { useNavigator } from './navigation';
 import './ScreenHeader.css';
 
 /** The white, flat top bar of the catalogue screens opened on top, with its back arrow. */
