@@ -1,0 +1,229 @@
+// The printed figures: each section's, the builds side by side where both were measured.
+import { count, kB, line, MB, median, ms, quantile, spread } from './figures.mjs';
+import { gzipTotal } from './firstScreen.mjs';
+
+/** Budget for the JavaScript parsed before the login (gzip). */
+export const FIRST_SCREEN_BUDGET = 150_000;
+
+const within = (bytes) =>
+  `${kB(bytes)} gzip (budget ${kB(FIRST_SCREEN_BUDGET)}: ${bytes <= FIRST_SCREEN_BUDGET ? 'within' : 'over'})`;
+
+/** Rows of label and one text per build, as columns. */
+function table(titles, rows) {
+  const width = Math.max(...rows.map(([label]) => label.length), 0) + 2;
+  const column = Math.max(
+    ...titles.map((title) => title.length),
+    ...rows.flatMap(([, ...cells]) => cells.map((cell) => cell.length)),
+  );
+  console.log(`  ${''.padEnd(width)}${titles.map((title) => title.padEnd(column + 3)).join('')}`);
+  for (const [label, ...cells] of rows) {
+    console.log(`  ${label.padEnd(width)}${cells.map((cell) => cell.padEnd(column + 3)).join('')}`);
+  }
+}
+
+function scriptList(title, scripts) {
+  console.log(`    ${title}, ${kB(gzipTotal(scripts))} gzip:`);
+  for (const script of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(
+      `      ${script.file.padEnd(48)} ${kB(script.raw).padStart(9)} raw ${kB(script.gzip).padStart(9)} gzip`,
+    );
+  }
+}
+
+/** Each build's scripts, then its figures and the other build's side by side. */
+export function printFirstScreens(results) {
+  for (const { flavour, scripts } of results) {
+    if (!scripts) continue;
+    console.log(
+      `\nFirst screen of the ${flavour.title}: the JavaScript parsed until the login shows`,
+    );
+    scriptList('a new phone (its first start also fills the database)', scripts.fresh.parsed);
+    scriptList('only fetched ahead meanwhile, not run', scripts.fresh.prefetched);
+    const fresh = new Set(scripts.fresh.parsed.map((script) => script.file));
+    const again = scripts.again.parsed.filter((script) => !fresh.has(script.file));
+    const gone = scripts.fresh.parsed.filter(
+      (script) => !scripts.again.parsed.some((other) => other.file === script.file),
+    );
+    console.log(
+      `    started again, database kept: ${kB(gzipTotal(scripts.again.parsed))} gzip${gone.length ? ` (without ${gone.map((s) => s.file).join(', ')})` : ''}${again.length ? ` (with ${again.map((s) => s.file).join(', ')})` : ''}`,
+    );
+  }
+  const measured = results.filter((result) => result.scripts || result.starts || result.lighthouse);
+  if (measured.length === 0) return;
+  console.log('\nFirst screen, build by build (cold start of a new phone to the login):');
+  const cell = (result, make) => make(result) ?? 'not measured';
+  const starts =
+    (name, unit = ms) =>
+    (result) =>
+      result.starts
+        ? spread(
+            result.starts.map((start) => start[name]),
+            unit,
+          )
+        : null;
+  const lh = (name) => (result) => (result.lighthouse ? String(result.lighthouse[name]) : null);
+  const rows = [
+    [
+      'JS parsed before the login',
+      (r) => (r.scripts ? within(gzipTotal(r.scripts.fresh.parsed)) : null),
+    ],
+    [
+      '  started again (database kept)',
+      (r) => (r.scripts ? within(gzipTotal(r.scripts.again.parsed)) : null),
+    ],
+    [
+      '  entry and its static imports',
+      (r) => (r.staticScripts ? `${kB(gzipTotal(r.staticScripts))} gzip` : null),
+    ],
+    [
+      '  fetched ahead, not run',
+      (r) => (r.scripts ? `${kB(gzipTotal(r.scripts.fresh.prefetched))} gzip` : null),
+    ],
+    ['first paint', starts('firstPaint')],
+    ['first contentful paint', starts('fcp')],
+    ['largest contentful paint', starts('lcp')],
+    ['total blocking time', starts('blocking')],
+    ['layout shift', (r) => (r.starts ? r.starts.map((s) => s.cls.toFixed(3)).join(', ') : null)],
+    [
+      'Lighthouse score (median run)',
+      (r) =>
+        r.lighthouse ? `${r.lighthouse.score} (runs ${r.lighthouse.scores.join(', ')})` : null,
+    ],
+    ['  first contentful paint', lh('fcp')],
+    ['  largest contentful paint', lh('lcp')],
+    ['  total blocking time', lh('blocking')],
+    ['  layout shift', lh('cls')],
+    ['  speed index', lh('speedIndex')],
+    ['  largest paint element', lh('lcpElement')],
+  ];
+  table(
+    measured.map((result) => result.flavour.title),
+    rows.map(([label, make]) => [label, ...measured.map((result) => cell(result, make))]),
+  );
+  for (const result of measured) {
+    if (result.lighthouse?.runtimeError) {
+      console.log(
+        `  Lighthouse runtime error (${result.flavour.title}): ${result.lighthouse.runtimeError}`,
+      );
+    }
+  }
+}
+
+/** The catalogue's figures, one column per size. */
+export function printCatalogue(flavour, bySize, demoOrders) {
+  console.log(
+    `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's):`,
+  );
+  const rows = [
+    ['first delivery: tab shell to Home painted', (r) => spread(r.deliveries.fromShell)],
+    ['  page start to Home painted (splash incl.)', (r) => spread(r.deliveries.fromStart)],
+    ['JS heap after collection, on Home', (r) => MB(r.heap.home)],
+    ['  with Explore shown', (r) => MB(r.heap.explore)],
+    ["one product's change, written to painted", (r) => spread(r.changes)],
+    ['"Place Order", 20 lines, to order placed', (r) => spread(r.orders)],
+  ];
+  table(
+    bySize.map((result) => `${count(result.size)} products`),
+    rows.map(([label, make]) => [label, ...bySize.map(make)]),
+  );
+  if (demoOrders) {
+    console.log(line('"Place Order" with the demo store alone', spread(demoOrders), 43));
+    for (const result of bySize) {
+      console.log(
+        line(
+          `  at ${count(result.size)} products, over the demo store`,
+          `${(median(result.orders) / median(demoOrders)).toFixed(2)}×`,
+          43,
+        ),
+      );
+    }
+  }
+}
+
+/** Each session's median and p90 of its keystrokes, in the order the sessions ran. */
+function bySession(sessions, pick) {
+  const medians = sessions.map((session) => quantile(pick(session), 0.5));
+  const p90s = sessions.map((session) => quantile(pick(session), 0.9));
+  const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
+  return {
+    median: median(medians),
+    p90: median(p90s),
+    text: `medians ${list(medians)} ms; p90s ${list(p90s)} ms`,
+  };
+}
+
+const ofKeys =
+  (name, typedOnly = false) =>
+  (session) =>
+    session.keys[name].filter((key) => !typedOnly || key.typed).map((key) => key.ms);
+
+export function printExplore(flavour, products, sessions) {
+  const all = (pick) => sessions.flatMap(pick);
+  const keys = bySession(sessions, ofKeys('app'));
+  const typed = bySession(sessions, ofKeys('app', true));
+  const bare = bySession(sessions, ofKeys('bare'));
+  const allKeys = all(ofKeys('app'));
+  const drags = all((session) => session.scroll);
+  const moved = drags.filter((drag) => Math.abs(drag.moved) > 0);
+  const W = 40;
+  console.log(
+    `\nExplore in the ${flavour.title} with ${count(products)} products, ${sessions.length} sessions (each a fresh phone):`,
+  );
+  console.log(line('first shown (tab tap to rows painted)', spread(all((s) => [s.first])), W));
+  console.log(line('shown again', spread(all((s) => s.again)), W));
+  console.log(
+    line('words typed, one per round', sessions.map((s) => s.words.join(' ')).join(' | '), W),
+  );
+  console.log(
+    line(
+      'keystroke to paint',
+      `median ${ms(keys.median)}, p90 ${ms(keys.p90)} (each the median of the sessions')`,
+      W,
+    ),
+  );
+  console.log(
+    line('  session by session', `${keys.text} (n=${ofKeys('app')(sessions[0]).length} each)`, W),
+  );
+  console.log(
+    line(
+      '  keys typed in (new searches) alone',
+      `median ${ms(typed.median)}, p90 ${ms(typed.p90)}`,
+      W,
+    ),
+  );
+  console.log(
+    line(
+      "  all sessions' keys together",
+      `median ${ms(quantile(allKeys, 0.5))}, p90 ${ms(quantile(allKeys, 0.9))} (n=${allKeys.length})`,
+      W,
+    ),
+  );
+  console.log(
+    line(
+      '  the same keys in a bare input',
+      `${bare.text} (the browser's own cost, same minutes)`,
+      W,
+    ),
+  );
+  console.log(
+    line(
+      'scroll, finger drags let go moving',
+      moved.length
+        ? `${spread(
+            moved.map((d) => d.fps),
+            (v) => `${v.toFixed(0)} fps`,
+          )}`
+        : 'the list did not move',
+      W,
+    ),
+  );
+  console.log(
+    line(
+      '  each drag: moved, fps',
+      drags
+        .map((d) => `${d.moved.toFixed(0)} px ${Number.isNaN(d.fps) ? '-' : d.fps.toFixed(0)} fps`)
+        .join('; '),
+      W,
+    ),
+  );
+}
