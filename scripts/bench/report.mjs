@@ -8,17 +8,18 @@ export const FIRST_SCREEN_BUDGET = 150_000;
 const within = (bytes) =>
   `${kB(bytes)} gzip (budget ${kB(FIRST_SCREEN_BUDGET)}: ${bytes <= FIRST_SCREEN_BUDGET ? 'within' : 'over'})`;
 
-/** Rows of label and one text per build, as columns. */
+/** Rows of a label and one text per column, each column as wide as its widest text. */
 function table(titles, rows) {
   const width = Math.max(...rows.map(([label]) => label.length), 0) + 2;
-  const column = Math.max(
-    ...titles.map((title) => title.length),
-    ...rows.flatMap(([, ...cells]) => cells.map((cell) => cell.length)),
+  const columns = titles.map((title, i) =>
+    Math.max(title.length, ...rows.map((row) => row[i + 1].length)),
   );
-  console.log(`  ${''.padEnd(width)}${titles.map((title) => title.padEnd(column + 3)).join('')}`);
-  for (const [label, ...cells] of rows) {
-    console.log(`  ${label.padEnd(width)}${cells.map((cell) => cell.padEnd(column + 3)).join('')}`);
-  }
+  const print = (label, cells) =>
+    console.log(
+      `  ${label.padEnd(width)}${cells.map((cell, i) => cell.padEnd(columns[i] + 3)).join('')}`.trimEnd(),
+    );
+  print('', titles);
+  for (const [label, ...cells] of rows) print(label, cells);
 }
 
 function scriptList(title, scripts) {
@@ -37,7 +38,7 @@ export function printFirstScreens(results) {
     console.log(
       `\nFirst screen of the ${flavour.title}: the JavaScript parsed until the login shows`,
     );
-    scriptList('a new phone (its first start also fills the database)', scripts.fresh.parsed);
+    scriptList("a new phone's first start", scripts.fresh.parsed);
     scriptList('only fetched ahead meanwhile, not run', scripts.fresh.prefetched);
     const fresh = new Set(scripts.fresh.parsed.map((script) => script.file));
     const again = scripts.again.parsed.filter((script) => !fresh.has(script.file));
@@ -45,7 +46,7 @@ export function printFirstScreens(results) {
       (script) => !scripts.again.parsed.some((other) => other.file === script.file),
     );
     console.log(
-      `    started again, database kept: ${kB(gzipTotal(scripts.again.parsed))} gzip${gone.length ? ` (without ${gone.map((s) => s.file).join(', ')})` : ''}${again.length ? ` (with ${again.map((s) => s.file).join(', ')})` : ''}`,
+      `    started again (the embedded database kept): ${kB(gzipTotal(scripts.again.parsed))} gzip${gone.length ? ` (without ${gone.map((s) => s.file).join(', ')})` : ''}${again.length ? ` (with ${again.map((s) => s.file).join(', ')})` : ''}`,
     );
   }
   const measured = results.filter((result) => result.scripts || result.starts || result.lighthouse);
@@ -67,10 +68,7 @@ export function printFirstScreens(results) {
       'JS parsed before the login',
       (r) => (r.scripts ? within(gzipTotal(r.scripts.fresh.parsed)) : null),
     ],
-    [
-      '  started again (database kept)',
-      (r) => (r.scripts ? within(gzipTotal(r.scripts.again.parsed)) : null),
-    ],
+    ['  started again', (r) => (r.scripts ? within(gzipTotal(r.scripts.again.parsed)) : null)],
     [
       '  entry and its static imports',
       (r) => (r.staticScripts ? `${kB(gzipTotal(r.staticScripts))} gzip` : null),
@@ -94,13 +92,17 @@ export function printFirstScreens(results) {
     ['  total blocking time', lh('blocking')],
     ['  layout shift', lh('cls')],
     ['  speed index', lh('speedIndex')],
-    ['  largest paint element', lh('lcpElement')],
   ];
   table(
     measured.map((result) => result.flavour.title),
     rows.map(([label, make]) => [label, ...measured.map((result) => cell(result, make))]),
   );
   for (const result of measured) {
+    if (result.lighthouse) {
+      console.log(
+        `  Lighthouse's largest paint (${result.flavour.title}): ${result.lighthouse.lcpElement}`,
+      );
+    }
     if (result.lighthouse?.runtimeError) {
       console.log(
         `  Lighthouse runtime error (${result.flavour.title}): ${result.lighthouse.runtimeError}`,
