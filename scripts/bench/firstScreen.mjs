@@ -122,6 +122,8 @@ export async function coldStart(browser, served) {
         lcp: seen.lcp,
         cls: seen.cls,
         blocking,
+        // A build that reaches no server says so after its grace period, pushing the page down.
+        offlineBanner: document.querySelector('.offline-banner-shown') !== null,
       };
     });
   } finally {

@@ -97,6 +97,11 @@ export function printFirstScreens(results) {
     measured.map((result) => result.flavour.title),
     rows.map(([label, make]) => [label, ...measured.map((result) => cell(result, make))]),
   );
+  if (measured.some((result) => result.starts?.some((start) => start.offlineBanner))) {
+    console.log(
+      '  (a build that reaches no server shows the offline banner after its 3 s grace: its layout shift is that banner)',
+    );
+  }
   for (const result of measured) {
     if (result.lighthouse) {
       console.log(
