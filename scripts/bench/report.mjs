@@ -46,7 +46,7 @@ export function printFirstScreens(results) {
       (script) => !scripts.again.parsed.some((other) => other.file === script.file),
     );
     console.log(
-      `    started again (the embedded database kept): ${kB(gzipTotal(scripts.again.parsed))} gzip${gone.length ? ` (without ${gone.map((s) => s.file).join(', ')})` : ''}${again.length ? ` (with ${again.map((s) => s.file).join(', ')})` : ''}`,
+      `    the same phone started again: ${kB(gzipTotal(scripts.again.parsed))} gzip${gone.length ? ` (without ${gone.map((s) => s.file).join(', ')})` : ''}${again.length ? ` (with ${again.map((s) => s.file).join(', ')})` : ''}`,
     );
   }
   const measured = results.filter((result) => result.scripts || result.starts || result.lighthouse);
@@ -68,7 +68,10 @@ export function printFirstScreens(results) {
       'JS parsed before the login',
       (r) => (r.scripts ? within(gzipTotal(r.scripts.fresh.parsed)) : null),
     ],
-    ['  started again', (r) => (r.scripts ? within(gzipTotal(r.scripts.again.parsed)) : null)],
+    [
+      '  the same phone started again',
+      (r) => (r.scripts ? within(gzipTotal(r.scripts.again.parsed)) : null),
+    ],
     [
       '  entry and its static imports',
       (r) => (r.staticScripts ? `${kB(gzipTotal(r.staticScripts))} gzip` : null),
@@ -82,6 +85,10 @@ export function printFirstScreens(results) {
     ['largest contentful paint', starts('lcp')],
     ['total blocking time', starts('blocking')],
     ['layout shift', (r) => (r.starts ? r.starts.map((s) => s.cls.toFixed(3)).join(', ') : null)],
+    [
+      'offline banner at the login',
+      (r) => (r.starts ? r.starts.map((s) => (s.offlineBanner ? 'shown' : 'no')).join(', ') : null),
+    ],
     [
       'Lighthouse score (median run)',
       (r) =>
