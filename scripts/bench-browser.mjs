@@ -11,6 +11,8 @@
 //     BENCH_EXPLORE_SIZES=10000,100000  catalogue sizes of Explore's keystrokes and scrolling
 //     BENCH_RUNS=3 cold starts, BENCH_LIGHTHOUSE=3 runs, BENCH_SESSIONS=3 Explore phones,
 //     BENCH_DELIVERIES=3 app starts and BENCH_ORDERS=2 orders per size
+//     BENCH_SAVE=file writes the figures; BENCH_BEFORE=file prints a saved run's beside these
+import { readFile, writeFile } from 'node:fs/promises';
 import { buildAndServe, flavourNamed } from './bench/builds.mjs';
 import { heapFigures, timeChanges, timeDeliveries } from './bench/delivery.mjs';
 import { exploreSession } from './bench/explore.mjs';
@@ -61,22 +63,32 @@ async function catalogueFigures(browser, served) {
   const phone = await signedInWithCatalogue(browser, served, 0);
   try {
     const ids = Array.from({ length: ORDER_LINES }, (_, i) => `P${String(i + 1).padStart(3, '0')}`);
-    const demoOrders = await timeOrders(phone, store, ids, settings.orders);
-    printCatalogue(served.flavour, bySize, demoOrders);
+    return { bySize, demoOrders: await timeOrders(phone, store, ids, settings.orders) };
   } finally {
     await phone.context.close();
   }
 }
 
-async function exploreFigures(browser, served) {
+async function exploreFigures(browser, served, before) {
+  const bySize = [];
   for (const size of settings.exploreSizes) {
     const sessions = [];
     for (let i = 0; i < settings.exploreSessions; i++) {
       sessions.push(await exploreSession(browser, served, size, i));
     }
-    printExplore(served.flavour, size, sessions);
+    printExplore(
+      served.flavour,
+      size,
+      sessions,
+      before?.find((earlier) => earlier.size === size)?.sessions,
+    );
+    bySize.push({ size, sessions });
   }
+  return bySize;
 }
+
+/** A flavour is saved by its name. */
+const byName = (key, value) => (key === 'flavour' ? value.name : value);
 
 async function main() {
   const flavours = settings.flavours.map(flavourNamed);
@@ -87,14 +99,17 @@ async function main() {
   console.log(
     `Catalogue sizes: ${settings.catalogueSizes.map(count).join(', ')}${skipped.length ? ` (not ${skipped.map(count).join(', ')}: BENCH_SIZES)` : ''}; Explore at ${settings.exploreSizes.map(count).join(', ')}`,
   );
+  const before = settings.before ? JSON.parse(await readFile(settings.before, 'utf8')) : {};
+  const figures = { firstScreens: [], catalogue: {}, explore: {} };
   const browser = await launchBrowser();
   const servedBuilds = [];
   try {
     for (const flavour of flavours) servedBuilds.push(await buildAndServe(flavour));
-    const firstScreens = [];
     if (runs('start') || runs('lighthouse')) {
-      for (const served of servedBuilds) firstScreens.push(await firstScreen(browser, served));
-      printFirstScreens(firstScreens);
+      for (const served of servedBuilds) {
+        figures.firstScreens.push(await firstScreen(browser, served));
+      }
+      printFirstScreens(figures.firstScreens, before.firstScreens);
     }
     for (const served of servedBuilds) {
       const { flavour } = served;
@@ -105,12 +120,23 @@ async function main() {
         );
         continue;
       }
-      if (runs('catalogue')) await catalogueFigures(browser, served);
-      if (runs('explore')) await exploreFigures(browser, served);
+      if (runs('catalogue')) {
+        const catalogue = await catalogueFigures(browser, served);
+        printCatalogue(flavour, catalogue, before.catalogue?.[flavour.name]);
+        figures.catalogue[flavour.name] = catalogue;
+      }
+      if (runs('explore')) {
+        const earlier = before.explore?.[flavour.name];
+        figures.explore[flavour.name] = await exploreFigures(browser, served, earlier);
+      }
     }
   } finally {
     await browser.close();
     for (const served of servedBuilds) await served.close();
+  }
+  if (settings.saveTo) {
+    await writeFile(settings.saveTo, JSON.stringify(figures, byName));
+    console.log(`\nFigures written to ${settings.saveTo}`);
   }
 }
 

@@ -31,8 +31,19 @@ function scriptList(title, scripts) {
   }
 }
 
-/** Each build's scripts, then its figures and the other build's side by side. */
-export function printFirstScreens(results) {
+/** The columns of results, each followed by its figures of an earlier run where there are. */
+function withBefore(results, beforeOf) {
+  return results.flatMap((result) => {
+    const before = beforeOf(result);
+    return before ? [result, { ...before, isBefore: true }] : [result];
+  });
+}
+
+/**
+ * Each build's scripts, then its figures and the other build's side by side, each beside its
+ * figures of an earlier run (`before`) where there are.
+ */
+export function printFirstScreens(results, before = []) {
   for (const { flavour, scripts } of results) {
     if (!scripts) continue;
     console.log(
@@ -100,9 +111,12 @@ export function printFirstScreens(results) {
     ['  layout shift', lh('cls')],
     ['  speed index', lh('speedIndex')],
   ];
+  const columns = withBefore(measured, (result) =>
+    before.find((earlier) => earlier.flavour === result.flavour.name),
+  );
   table(
-    measured.map((result) => result.flavour.title),
-    rows.map(([label, make]) => [label, ...measured.map((result) => cell(result, make))]),
+    columns.map((result) => (result.isBefore ? 'before' : result.flavour.title)),
+    rows.map(([label, make]) => [label, ...columns.map((result) => cell(result, make))]),
   );
   if (measured.some((result) => result.starts?.some((start) => start.offlineBanner))) {
     console.log(
@@ -123,8 +137,8 @@ export function printFirstScreens(results) {
   }
 }
 
-/** The catalogue's figures, one column per size. */
-export function printCatalogue(flavour, bySize, demoOrders) {
+/** The catalogue's figures, one column per size, each beside an earlier run's where there are. */
+export function printCatalogue(flavour, { bySize, demoOrders }, before) {
   console.log(
     `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's):`,
   );
@@ -136,12 +150,18 @@ export function printCatalogue(flavour, bySize, demoOrders) {
     ["one product's change, written to painted", (r) => spread(r.changes)],
     ['"Place Order", 20 lines, to order placed', (r) => spread(r.orders)],
   ];
+  const columns = withBefore(bySize, (result) =>
+    before?.bySize.find((earlier) => earlier.size === result.size),
+  );
   table(
-    bySize.map((result) => `${count(result.size)} products`),
-    rows.map(([label, make]) => [label, ...bySize.map(make)]),
+    columns.map((result) => (result.isBefore ? 'before' : `${count(result.size)} products`)),
+    rows.map(([label, make]) => [label, ...columns.map(make)]),
   );
   if (demoOrders) {
-    console.log(line('"Place Order" with the demo store alone', spread(demoOrders), 43));
+    const earlier = before?.demoOrders ? ` (before: ${spread(before.demoOrders)})` : '';
+    console.log(
+      line('"Place Order" with the demo store alone', `${spread(demoOrders)}${earlier}`, 43),
+    );
     for (const result of bySize) {
       console.log(
         line(
@@ -171,73 +191,64 @@ const ofKeys =
   (session) =>
     session.keys[name].filter((key) => !typedOnly || key.typed).map((key) => key.ms);
 
-export function printExplore(flavour, products, sessions) {
-  const all = (pick) => sessions.flatMap(pick);
-  const keys = bySession(sessions, ofKeys('app'));
-  const typed = bySession(sessions, ofKeys('app', true));
-  const bare = bySession(sessions, ofKeys('bare'));
-  const allKeys = all(ofKeys('app'));
-  const drags = all((session) => session.scroll);
-  const moved = drags.filter((drag) => Math.abs(drag.moved) > 0);
-  const W = 40;
-  console.log(
-    `\nExplore in the ${flavour.title} with ${count(products)} products, ${sessions.length} sessions (each a fresh phone):`,
-  );
-  console.log(line('first shown (tab tap to rows painted)', spread(all((s) => [s.first])), W));
-  console.log(line('shown again', spread(all((s) => s.again)), W));
-  console.log(
-    line('words typed, one per round', sessions.map((s) => s.words.join(' ')).join(' | '), W),
-  );
-  console.log(
-    line(
+const fps = (value) => `${value.toFixed(0)} fps`;
+
+/** Explore's figures of one size; `before`, the sessions of an earlier run at that size. */
+export function printExplore(flavour, products, sessions, before) {
+  const rows = [
+    ['first shown (tab tap to rows painted)', (runs) => spread(runs.map((s) => s.first))],
+    ['shown again', (runs) => spread(runs.flatMap((s) => s.again))],
+    ['words typed, one per round', (runs) => runs.map((s) => s.words.join(' ')).join(' | ')],
+    [
       'keystroke to paint',
-      `median ${ms(keys.median)}, p90 ${ms(keys.p90)} (each the median of the sessions')`,
-      W,
-    ),
-  );
-  console.log(
-    line('  session by session', `${keys.text} (n=${ofKeys('app')(sessions[0]).length} each)`, W),
-  );
-  console.log(
-    line(
+      (runs) => {
+        const keys = bySession(runs, ofKeys('app'));
+        return `median ${ms(keys.median)}, p90 ${ms(keys.p90)} (the sessions' middle)`;
+      },
+    ],
+    ['  session by session', (runs) => bySession(runs, ofKeys('app')).text],
+    [
       '  keys typed in (new searches) alone',
-      `median ${ms(typed.median)}, p90 ${ms(typed.p90)}`,
-      W,
-    ),
-  );
-  console.log(
-    line(
+      (runs) => {
+        const typed = bySession(runs, ofKeys('app', true));
+        return `median ${ms(typed.median)}, p90 ${ms(typed.p90)}`;
+      },
+    ],
+    [
       "  all sessions' keys together",
-      `median ${ms(quantile(allKeys, 0.5))}, p90 ${ms(quantile(allKeys, 0.9))} (n=${allKeys.length})`,
-      W,
-    ),
-  );
-  console.log(
-    line(
-      '  the same keys in a bare input',
-      `${bare.text} (the browser's own cost, same minutes)`,
-      W,
-    ),
-  );
-  console.log(
-    line(
+      (runs) => {
+        const all = runs.flatMap(ofKeys('app'));
+        return `median ${ms(quantile(all, 0.5))}, p90 ${ms(quantile(all, 0.9))} (n=${all.length})`;
+      },
+    ],
+    ['  the same keys in a bare input', (runs) => bySession(runs, ofKeys('bare')).text],
+    [
       'scroll, finger drags let go moving',
-      moved.length
-        ? `${spread(
-            moved.map((d) => d.fps),
-            (v) => `${v.toFixed(0)} fps`,
-          )}`
-        : 'the list did not move',
-      W,
-    ),
-  );
+      (runs) => {
+        const moved = runs.flatMap((s) => s.scroll).filter((drag) => Math.abs(drag.moved) > 0);
+        return moved.length
+          ? spread(
+              moved.map((drag) => drag.fps),
+              fps,
+            )
+          : 'the list did not move';
+      },
+    ],
+    [
+      '  each drag: moved, frame rate',
+      (runs) =>
+        runs
+          .flatMap((s) => s.scroll)
+          .map((d) => `${d.moved.toFixed(0)} px ${Number.isNaN(d.fps) ? '-' : fps(d.fps)}`)
+          .join('; '),
+    ],
+  ];
   console.log(
-    line(
-      '  each drag: moved, fps',
-      drags
-        .map((d) => `${d.moved.toFixed(0)} px ${Number.isNaN(d.fps) ? '-' : d.fps.toFixed(0)} fps`)
-        .join('; '),
-      W,
-    ),
+    `\nExplore in the ${flavour.title} with ${count(products)} products, ${sessions.length} ${sessions.length === 1 ? 'session' : 'sessions'} (each a fresh phone; the bare input is the browser's own cost in the same minutes):`,
+  );
+  const columns = before ? [sessions, before] : [sessions];
+  table(
+    before ? ['now', 'before'] : [''],
+    rows.map(([label, make]) => [label, ...columns.map(make)]),
   );
 }

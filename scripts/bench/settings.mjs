@@ -42,6 +42,10 @@ export const settings = {
   exploreSizes: sizes('BENCH_EXPLORE_SIZES', '10000,100000'),
   /** The builds measured: "embedded" (no cloud project) and "firebase". */
   flavours: list('BENCH_FLAVOURS', 'embedded,firebase'),
+  /** Where the figures of this run are written (JSON), to be read back as BENCH_BEFORE. */
+  saveTo: process.env.BENCH_SAVE || null,
+  /** The figures of an earlier run (BENCH_SAVE's file), printed beside this run's. */
+  before: process.env.BENCH_BEFORE || null,
   /** The sections run, in this order: start, lighthouse, catalogue, explore. */
   sections: list('BENCH_ONLY', SECTIONS.join(',')).filter((name) => {
     if (!SECTIONS.includes(name)) throw new Error(`BENCH_ONLY: no section ${name}`);
