@@ -20,7 +20,7 @@ function startCounting(list) {
 
 /**
  * In the page: once the list has kept still for `still` frames, stops counting and answers
- * how far it moved and the frame rate from the first frame to the last that moved it.
+ * how far it moved and the frame rate while it moved.
  */
 function stopWhenStill(still) {
   return new Promise((resolve) => {
@@ -33,13 +33,17 @@ function stopWhenStill(still) {
         return;
       }
       window.__counting = false;
+      // The frames of the movement alone: from the last still one before it to the last
+      // that moved the list.
+      let first = 0;
+      while (first < last && frames[first + 1].top === frames[0].top) first++;
       let moving = last;
-      while (moving > 0 && frames[moving - 1].top === frames[last].top) moving--;
-      const span = frames[moving].time - frames[0].time;
+      while (moving > first && frames[moving - 1].top === frames[last].top) moving--;
+      const span = frames[moving].time - frames[first].time;
       resolve({
         moved: frames[last].top - frames[0].top,
-        fps: moving > 0 ? (moving * 1000) / span : Number.NaN,
-        frames: moving + 1,
+        fps: moving > first ? ((moving - first) * 1000) / span : Number.NaN,
+        frames: moving - first + 1,
       });
     };
     requestAnimationFrame(check);
