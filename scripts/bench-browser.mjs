@@ -33,8 +33,9 @@ async function firstScreen(browser, served) {
     result.staticScripts = staticImports(served.outDir);
     result.scripts = await scriptsBeforeLogin(browser, served);
     result.starts = [];
-    for (let i = 0; i < settings.coldStarts; i++)
+    for (let i = 0; i < settings.coldStarts; i++) {
       result.starts.push(await coldStart(browser, served));
+    }
   }
   if (runs('lighthouse')) {
     result.lighthouse = await lighthouseFigures(served.baseUrl, settings.lighthouseRuns);
@@ -62,7 +63,7 @@ async function catalogueFigures(browser, served) {
   // The demo store's own products, for the order figure to be read against.
   const phone = await signedInWithCatalogue(browser, served, 0);
   try {
-    const ids = Array.from({ length: ORDER_LINES }, (_, i) => `P${String(i + 1).padStart(3, '0')}`);
+    const ids = store.demoProductKeys(ORDER_LINES);
     return { bySize, demoOrders: await timeOrders(phone, store, ids, settings.orders) };
   } finally {
     await phone.context.close();

@@ -10,50 +10,14 @@ const DATABASE = 'tavrin-carevia';
  * read off the screen gives its product's key back.
  */
 const NAMES = {
-  ingredients: [
-    'Paracetamol',
-    'Ibuprofen',
-    'Cetirizine',
-    'Amoxicillin',
-    'Azithromycin',
-    'Metformin',
-    'Atorvastatin',
-    'Omeprazole',
-    'Pantoprazole',
-    'Vitamin C',
-    'Vitamin D3',
-    'Zinc',
-    'Calcium',
-    'Iron',
-    'Folic Acid',
-    'Multivitamin',
-    'Aloe Vera',
-    'Neem',
-    'Ashwagandha',
-    'Glucosamine',
-    'Loratadine',
-    'Montelukast',
-    'Diclofenac',
-    'Domperidone',
-    'Ondansetron',
-    'Levocetirizine',
-    'Salbutamol',
-    'Clotrimazole',
-    'Povidone Iodine',
-    'Menthol',
-  ],
-  forms: [
-    'Tablets',
-    'Capsules',
-    'Syrup',
-    'Gel',
-    'Cream',
-    'Drops',
-    'Lotion',
-    'Powder',
-    'Spray',
-    'Ointment',
-  ],
+  ingredients: (
+    'Paracetamol, Ibuprofen, Cetirizine, Amoxicillin, Azithromycin, Metformin, Atorvastatin, ' +
+    'Omeprazole, Pantoprazole, Vitamin C, Vitamin D3, Zinc, Calcium, Iron, Folic Acid, ' +
+    'Multivitamin, Aloe Vera, Neem, Ashwagandha, Glucosamine, Loratadine, Montelukast, ' +
+    'Diclofenac, Domperidone, Ondansetron, Levocetirizine, Salbutamol, Clotrimazole, ' +
+    'Povidone Iodine, Menthol'
+  ).split(', '),
+  forms: 'Tablets, Capsules, Syrup, Gel, Cream, Drops, Lotion, Powder, Spray, Ointment'.split(', '),
   strengths: ['5 mg', '10 mg', '50 mg', '100 mg', '250 mg', '500 mg', '650 mg', '1000 IU'],
   makers: Array.from(
     { length: 50 },
@@ -63,27 +27,27 @@ const NAMES = {
   categories: ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care'],
 };
 
-export const MAX_PRODUCTS =
+const MAX_PRODUCTS =
   NAMES.ingredients.length * NAMES.forms.length * NAMES.strengths.length * NAMES.makers.length;
 
 const keyOf = (index) => `bench${String(index).padStart(6, '0')}`;
 
 /** The key of the product whose title this is, or null for a title not made here. */
 export function keyOfTitle(title) {
-  for (const [m, maker] of NAMES.makers.entries()) {
-    if (!title.startsWith(`${maker} `)) continue;
-    for (const [i, ingredient] of NAMES.ingredients.entries()) {
-      for (const [s, strength] of NAMES.strengths.entries()) {
-        for (const [f, form] of NAMES.forms.entries()) {
-          if (title === `${maker} ${ingredient} ${strength} ${form}`) {
-            const { ingredients, forms, strengths } = NAMES;
-            return keyOf(i + ingredients.length * (f + forms.length * (s + strengths.length * m)));
-          }
-        }
-      }
-    }
+  const { ingredients, forms, strengths, makers } = NAMES;
+  const digits = [];
+  let rest = `${title} `;
+  // Maker, ingredient, strength, form, each name matched with the blank after it, so that no
+  // name is taken for the beginning of a longer one ("5 mg", "50 mg").
+  for (const names of [makers, ingredients, strengths, forms]) {
+    const digit = names.findIndex((name) => rest.startsWith(`${name} `));
+    if (digit < 0) return null;
+    digits.push(digit);
+    rest = rest.slice(names[digit].length + 1);
   }
-  return null;
+  if (rest !== '') return null;
+  const [m, i, s, f] = digits;
+  return keyOf(i + ingredients.length * (f + forms.length * (s + strengths.length * m)));
 }
 
 /** In the page: `count` products into the tree, each a node as the back office writes it. */
@@ -187,10 +151,16 @@ function changePriceInPage([database, key, price, shown]) {
 /** The embedded build's store: the app's own database in the phone. */
 export const embeddedStore = {
   /** Adds `count` products to the demo store's; the app reads them at its next start. */
-  seedProducts: (page, count) => page.evaluate(seedInPage, [DATABASE, NAMES, count]),
+  seedProducts: (page, count) => {
+    if (count > MAX_PRODUCTS) throw new Error(`At most ${MAX_PRODUCTS} products have titles`);
+    return page.evaluate(seedInPage, [DATABASE, NAMES, count]);
+  },
   /** Keys of `lines` products spread over the first `count`. */
   productKeys: (count, lines) =>
     Array.from({ length: lines }, (_, i) => keyOf(Math.floor((i * count) / lines))),
+  /** Keys of `lines` of the demo store's own products, P001 to P040. */
+  demoProductKeys: (lines) =>
+    Array.from({ length: lines }, (_, i) => `P${String(i + 1).padStart(3, '0')}`),
   addCartLines: (page, userKey, ids) => page.evaluate(cartLinesInPage, [DATABASE, userKey, ids]),
   changePrice: (page, key, price, shown) =>
     page.evaluate(changePriceInPage, [DATABASE, key, price, shown]),
