@@ -5,9 +5,8 @@ import { keyOfTitle } from './catalogue.mjs';
 import { HOME_PRODUCTS, heapAfterCollection, tabTo, untilHomeShowsProducts } from './phone.mjs';
 
 /**
- * In the page, from its start: the moment the tab shell is first painted (it opens the
- * catalogue's subscription) and the moment Home's products are, each the frame time of the
- * frame after it appeared.
+ * In the page, from its start: when the tab shell is first painted (it opens the catalogue's
+ * subscription) and when Home's products are, each the time of the first frame showing it.
  */
 function watchHome(products) {
   window.__home = {};
