@@ -1,4 +1,5 @@
 // How figures are summed up and printed.
+import { availableParallelism, loadavg } from 'node:os';
 
 /** kB of 1000 bytes, as the build prints them. */
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -27,3 +28,10 @@ export const line = (label, text, width = 40) => `  ${label.padEnd(width)} ${tex
 
 /** Thousands with a comma, as the figures' sizes are written. */
 export const count = (value) => value.toLocaleString('en-US');
+
+/**
+ * How busy the machine was over the last minute: figures taken on a busy machine are slower,
+ * and Lighthouse's simulated throttling multiplies what it observes.
+ */
+export const machineLoad = () =>
+  `machine load ${loadavg()[0].toFixed(1)} over the last minute, ${availableParallelism()} cores`;

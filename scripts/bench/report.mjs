@@ -1,5 +1,5 @@
 // The printed figures: each section's, the builds side by side where both were measured.
-import { count, kB, line, MB, median, ms, quantile, spread } from './figures.mjs';
+import { count, kB, line, MB, machineLoad, median, ms, quantile, spread } from './figures.mjs';
 import { gzipTotal } from './firstScreen.mjs';
 
 /** Budget for the JavaScript parsed before the login (gzip). */
@@ -62,7 +62,9 @@ export function printFirstScreens(results, before = []) {
   }
   const measured = results.filter((result) => result.scripts || result.starts || result.lighthouse);
   if (measured.length === 0) return;
-  console.log('\nFirst screen, build by build (cold start of a new phone to the login):');
+  console.log(
+    `\nFirst screen, build by build (cold start of a new phone to the login; ${machineLoad()}):`,
+  );
   const cell = (result, make) => make(result) ?? 'not measured';
   const starts =
     (name, unit = ms) =>
@@ -140,7 +142,7 @@ export function printFirstScreens(results, before = []) {
 /** The catalogue's figures, one column per size, each beside an earlier run's where there are. */
 export function printCatalogue(flavour, { bySize, demoOrders }, before) {
   console.log(
-    `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's):`,
+    `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's; ${machineLoad()}):`,
   );
   const rows = [
     ['first delivery: tab shell to Home painted', (r) => spread(r.deliveries.fromShell)],
@@ -244,7 +246,7 @@ export function printExplore(flavour, products, sessions, before) {
     ],
   ];
   console.log(
-    `\nExplore in the ${flavour.title} with ${count(products)} products, ${sessions.length} ${sessions.length === 1 ? 'session' : 'sessions'} (each a fresh phone; the bare input is the browser's own cost in the same minutes):`,
+    `\nExplore in the ${flavour.title} with ${count(products)} products, ${sessions.length} ${sessions.length === 1 ? 'session' : 'sessions'} (each a fresh phone; the bare input is the browser's own cost in the same minutes; ${machineLoad()}):`,
   );
   const columns = before ? [sessions, before] : [sessions];
   table(
