@@ -52,7 +52,7 @@ async function catalogueFigures(browser, served) {
     try {
       const deliveries = await timeDeliveries(phone, settings.deliveries);
       const heap = await heapFigures(phone);
-      const changes = await timeChanges(phone, store);
+      const changes = await timeChanges(phone, store, size);
       const ids = store.productKeys(size, ORDER_LINES);
       const orders = await timeOrders(phone, store, ids, settings.orders);
       bySize.push({ size, deliveries, heap, changes, orders });

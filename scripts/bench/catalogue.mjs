@@ -5,9 +5,8 @@
 const DATABASE = 'tavrin-carevia';
 
 /**
- * Titles are made of these, one of each, chosen by the digits of the product's number in a
- * mixed radix: every title differs up to 30 × 10 × 8 × 50 = 120,000 products, and a title
- * read off the screen gives its product's key back.
+ * A product's title and subtitle are made of these, one of each, chosen by the digits of its
+ * number in a mixed radix: every title differs up to 30 × 10 × 8 × 50 = 120,000 products.
  */
 const NAMES = {
   ingredients: (
@@ -19,12 +18,11 @@ const NAMES = {
   ).split(', '),
   forms: 'Tablets, Capsules, Syrup, Gel, Cream, Drops, Lotion, Powder, Spray, Ointment'.split(', '),
   strengths: ['5 mg', '10 mg', '50 mg', '100 mg', '250 mg', '500 mg', '650 mg', '1000 IU'],
-  makers: Array.from(
-    { length: 50 },
-    (_, i) =>
-      `${['Arvena', 'Medisol', 'Curalis', 'Helvon', 'Sanora'][i % 5]} ${['Labs', 'Pharma', 'Health', 'Care', 'Life', 'Remedies', 'Sciences', 'Naturals', 'Biotech', 'Generics'][Math.floor(i / 5)]}`,
+  makers: ['Arvena', 'Medisol', 'Curalis', 'Helvon', 'Sanora'].flatMap((name) =>
+    'Labs, Pharma, Health, Care, Life, Remedies, Sciences, Naturals, Biotech, Generics'
+      .split(', ')
+      .map((kind) => `${name} ${kind}`),
   ),
-  categories: ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care'],
 };
 
 const MAX_PRODUCTS =
@@ -32,26 +30,34 @@ const MAX_PRODUCTS =
 
 const keyOf = (index) => `bench${String(index).padStart(6, '0')}`;
 
-/** The key of the product whose title this is, or null for a title not made here. */
-export function keyOfTitle(title) {
+/** The texts of the first `count` products, in key order: [title, subtitle] each. */
+function productTexts(count) {
+  if (count > MAX_PRODUCTS) throw new Error(`At most ${MAX_PRODUCTS} products have titles`);
   const { ingredients, forms, strengths, makers } = NAMES;
-  const digits = [];
-  let rest = `${title} `;
-  // Maker, ingredient, strength, form, each name matched with the blank after it, so that no
-  // name is taken for the beginning of a longer one ("5 mg", "50 mg").
-  for (const names of [makers, ingredients, strengths, forms]) {
-    const digit = names.findIndex((name) => rest.startsWith(`${name} `));
-    if (digit < 0) return null;
-    digits.push(digit);
-    rest = rest.slice(names[digit].length + 1);
-  }
-  if (rest !== '') return null;
-  const [m, i, s, f] = digits;
-  return keyOf(i + ingredients.length * (f + forms.length * (s + strengths.length * m)));
+  return Array.from({ length: count }, (_, index) => {
+    let rest = index;
+    const pick = (names) => {
+      const name = names[rest % names.length];
+      rest = Math.floor(rest / names.length);
+      return name;
+    };
+    const ingredient = pick(ingredients);
+    const form = pick(forms);
+    const strength = pick(strengths);
+    const maker = pick(makers);
+    return [`${maker} ${ingredient} ${strength} ${form}`, `${form} by ${maker}`];
+  });
 }
 
-/** In the page: `count` products into the tree, each a node as the back office writes it. */
-function seedInPage([database, names, count]) {
+/** The key of the first of these titles that one of the first `count` products has, or null. */
+export function keyOfFirstTitle(titles, count) {
+  const indexes = new Map(productTexts(count).map(([title], index) => [title, index]));
+  const found = titles.find((title) => indexes.has(title));
+  return found === undefined ? null : keyOf(indexes.get(found));
+}
+
+/** In the page: products into the tree, each a node as the back office writes it. */
+function seedInPage([database, texts]) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(database);
     open.onerror = () => reject(open.error);
@@ -59,20 +65,15 @@ function seedInPage([database, names, count]) {
       const db = open.result;
       const tx = db.transaction('tree', 'readwrite');
       const store = tx.objectStore('tree');
-      const { ingredients, forms, strengths, makers, categories } = names;
-      for (let i = 0; i < count; i++) {
+      const categories = ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care'];
+      texts.forEach(([title, subtitle], i) => {
         const key = `bench${String(i).padStart(6, '0')}`;
-        const ingredient = ingredients[i % ingredients.length];
-        const form = forms[Math.floor(i / ingredients.length) % forms.length];
-        const perStrength = ingredients.length * forms.length;
-        const strength = strengths[Math.floor(i / perStrength) % strengths.length];
-        const maker = makers[Math.floor(i / (perStrength * strengths.length)) % makers.length];
         store.put({
           key,
           value: {
             id: key,
-            'Product Title': `${maker} ${ingredient} ${strength} ${form}`,
-            'Product Subtitle': `${form} by ${maker}`,
+            'Product Title': title,
+            'Product Subtitle': subtitle,
             'Product Price': `${(i % 900) + 10}.00`,
             'Product Img': ['/assets/play_store_512.png'],
             'Product Packing': '10 tablets',
@@ -83,7 +84,7 @@ function seedInPage([database, names, count]) {
             BestSelling: i % 7 === 0,
           },
         });
-      }
+      });
       tx.oncomplete = () => {
         db.close();
         resolve();
@@ -151,10 +152,7 @@ function changePriceInPage([database, key, price, shown]) {
 /** The embedded build's store: the app's own database in the phone. */
 export const embeddedStore = {
   /** Adds `count` products to the demo store's; the app reads them at its next start. */
-  seedProducts: (page, count) => {
-    if (count > MAX_PRODUCTS) throw new Error(`At most ${MAX_PRODUCTS} products have titles`);
-    return page.evaluate(seedInPage, [DATABASE, NAMES, count]);
-  },
+  seedProducts: (page, count) => page.evaluate(seedInPage, [DATABASE, productTexts(count)]),
   /** Keys of `lines` products spread over the first `count`. */
   productKeys: (count, lines) =>
     Array.from({ length: lines }, (_, i) => keyOf(Math.floor((i * count) / lines))),

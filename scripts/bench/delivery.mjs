@@ -1,7 +1,7 @@
 // The catalogue reaching the screens: the app started with its session kept until Home shows
 // the products, the memory the catalogue holds, and one product's change from its write to
 // the row showing it.
-import { keyOfTitle } from './catalogue.mjs';
+import { keyOfFirstTitle } from './catalogue.mjs';
 import { HOME_PRODUCTS, heapAfterCollection, tabTo, untilHomeShowsProducts } from './phone.mjs';
 
 /**
@@ -68,11 +68,11 @@ export async function heapFigures(phone) {
  * One product's price changed five times, as the back office writes it: from the write's
  * commit until Explore's row shows the new price. The product is one in Explore's view.
  */
-export async function timeChanges(phone, store) {
+export async function timeChanges(phone, store, products) {
   const { page } = phone;
   await tabTo(page, 'Explore', '.explore-row');
   const titles = await page.locator('.explore-row .catitems-title').allTextContents();
-  const key = titles.map(keyOfTitle).find((found) => found !== null);
+  const key = keyOfFirstTitle(titles, products);
   if (!key) throw new Error('Explore shows none of the products written for the figures');
   const changes = [];
   for (let round = 0; round < 5; round++) {
