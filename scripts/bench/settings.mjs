@@ -35,7 +35,7 @@ export const settings = {
   /** App starts timed per catalogue size, each a reload with the session kept. */
   deliveries: number('BENCH_DELIVERIES', 3),
   /** Orders of 20 lines placed per catalogue size. */
-  orders: number('BENCH_ORDERS', 2),
+  orders: number('BENCH_ORDERS', 3),
   /** Catalogue sizes of the delivery, change, memory and order figures. */
   catalogueSizes: sizes('BENCH_SIZES', ALL_SIZES.join(',')),
   /** Catalogue sizes of Explore's keystroke and scroll figures. */
