@@ -17,12 +17,13 @@ import { buildAndServe, flavourNamed } from './bench/builds.mjs';
 import { heapFigures, timeChanges, timeDeliveries } from './bench/delivery.mjs';
 import { exploreSession } from './bench/explore.mjs';
 import { count } from './bench/figures.mjs';
-import { coldStart, scriptsBeforeLogin, staticImports } from './bench/firstScreen.mjs';
+import { coldStart, gzipTotal, scriptsBeforeLogin, staticImports } from './bench/firstScreen.mjs';
 import { lighthouseFigures } from './bench/lighthouse.mjs';
 import { launchBrowser, PHONE, signedInWithCatalogue } from './bench/phone.mjs';
 import { ORDER_LINES, timeOrders } from './bench/placeOrder.mjs';
 import { printCatalogue, printExplore, printFirstScreens } from './bench/report.mjs';
 import { ALL_SIZES, CPU_SLOWDOWN, settings } from './bench/settings.mjs';
+import { printTargets } from './bench/targets.mjs';
 
 const runs = (section) => settings.sections.includes(section);
 
@@ -31,7 +32,18 @@ async function firstScreen(browser, served) {
   const result = { flavour: served.flavour };
   if (runs('start')) {
     result.staticScripts = staticImports(served.outDir);
-    result.scripts = await scriptsBeforeLogin(browser, served);
+    // Some modules are loaded in an idle moment, which a busy start may put after the login:
+    // the run that parsed the most is printed, with every run's totals.
+    const probes = [];
+    for (let i = 0; i < settings.coldStarts; i++) {
+      probes.push(await scriptsBeforeLogin(browser, served));
+    }
+    const fresh = (probe) => gzipTotal(probe.fresh.parsed);
+    result.scripts = probes.reduce((most, probe) => (fresh(probe) > fresh(most) ? probe : most));
+    result.scriptTotals = probes.map((probe) => ({
+      fresh: fresh(probe),
+      again: gzipTotal(probe.again.parsed),
+    }));
     result.starts = [];
     for (let i = 0; i < settings.coldStarts; i++) {
       result.starts.push(await coldStart(browser, served));
@@ -135,6 +147,7 @@ async function main() {
     await browser.close();
     for (const served of servedBuilds) await served.close();
   }
+  printTargets(figures);
   if (settings.saveTo) {
     await writeFile(settings.saveTo, JSON.stringify(figures, byName));
     console.log(`\nFigures written to ${settings.saveTo}`);

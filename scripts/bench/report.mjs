@@ -31,6 +31,12 @@ function scriptList(title, scripts) {
   }
 }
 
+/** Every probe's total, where there were several. */
+const runTotals = (result, start) =>
+  (result.scriptTotals?.length ?? 0) > 1
+    ? `; runs ${result.scriptTotals.map((totals) => kB(totals[start])).join(', ')}`
+    : '';
+
 /** The columns of results, each followed by its figures of an earlier run where there are. */
 function withBefore(results, beforeOf) {
   return results.flatMap((result) => {
@@ -79,11 +85,13 @@ export function printFirstScreens(results, before = []) {
   const rows = [
     [
       'JS parsed before the login',
-      (r) => (r.scripts ? within(gzipTotal(r.scripts.fresh.parsed)) : null),
+      (r) =>
+        r.scripts ? `${within(gzipTotal(r.scripts.fresh.parsed))}${runTotals(r, 'fresh')}` : null,
     ],
     [
       '  the same phone started again',
-      (r) => (r.scripts ? within(gzipTotal(r.scripts.again.parsed)) : null),
+      (r) =>
+        r.scripts ? `${within(gzipTotal(r.scripts.again.parsed))}${runTotals(r, 'again')}` : null,
     ],
     [
       '  entry and its static imports',
