@@ -83,22 +83,24 @@ const firstFrameInPage: Plugin = {
   },
 };
 
-/** The chunks that the first screen leads to, fetched ahead while the splash plays. */
-const FETCHED_AHEAD = [
-  '/src/shell/MainPage.tsx',
-  '/src/session/ForgotPassword.tsx',
-  '/src/session/SignUpNew.tsx',
-  '/src/session/LoginWithPhoneNo.tsx',
-];
+/** The route table, whose every screen module is fetched ahead while the splash plays. */
+const SCREEN_TABLE = resolve(import.meta.dirname, 'src/shell/screenTable.ts');
+let screenModules: ReadonlySet<string> = new Set();
 
 /**
  * The screens behind the login, and those the login opens on a tap, are chunks the first
- * screen does not need. The page lists their files (with what they import and their styles)
- * in a template, inert until the splash has shown the brand: then the splash asks the browser
- * to fetch them into its cache, without running them. They run only when needed.
+ * screen does not need: the modules the route table loads. The page lists their files (with
+ * what they import and their styles) in a template, inert until the splash has shown the
+ * brand: then the splash asks the browser to fetch them into its cache, without running them.
+ * They run only when needed.
  */
 const prefetchScreensBehindLogin: Plugin = {
   name: 'prefetch-screens-behind-login',
+  moduleParsed(info) {
+    if (info.id === SCREEN_TABLE) {
+      screenModules = new Set([SCREEN_TABLE, ...info.dynamicallyImportedIds]);
+    }
+  },
   transformIndexHtml: {
     order: 'post',
     handler(_html, context) {
@@ -123,7 +125,7 @@ const prefetchScreensBehindLogin: Plugin = {
       };
       for (const chunk of Object.values(bundle)) {
         const entry = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
-        if (entry && FETCHED_AHEAD.some((path) => entry.endsWith(path))) visit(chunk.fileName);
+        if (entry && screenModules.has(entry)) visit(chunk.fileName);
       }
       if (scripts.size === 0) return undefined;
       const link = (as: 'script' | 'style', file: string) => ({
@@ -192,7 +194,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     // Generous, because password hashing and IndexedDB work slow down on a loaded machine.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

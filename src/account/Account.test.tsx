@@ -7,6 +7,7 @@ import { CloudError, type DocumentData } from '../cloud/types';
 import { openUrl } from '../platform/links';
 import { mountScreen } from '../session/sessionTestKit';
 import { settings } from '../settings';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { type Navigator, NavigatorHost } from '../shell/navigation';
 import { manualNetwork, startTestCloud } from '../test/testCloud';
@@ -134,7 +135,7 @@ describe('editing the name', () => {
   it('saves in strict mode too', async () => {
     render(
       <StrictMode>
-        <NavigatorHost root={<Account />} listenToBackButton={false} />
+        <NavigatorHost screens={loadScreenTable} root={<Account />} listenToBackButton={false} />
       </StrictMode>,
     );
     await screen.findByText('Asha');

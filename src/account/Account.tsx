@@ -4,10 +4,8 @@ import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readAccountHeader } from '../cloud/readers/profileFields';
 import { whileReachable } from '../cloud/whileReachable';
-import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { openUrl } from '../platform/links';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
-import { LoginScreen } from '../session/LoginScreen';
 import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
@@ -22,12 +20,10 @@ import {
   nextScreenReplaceAll,
   useNavigator,
 } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { AccountMenuCard } from './AccountMenuCard';
-import { AddressScreen } from './AddressScreen';
 import { askForName } from './EditNameDialog';
-import { HelpScreen } from './HelpScreen';
-import { RemindersScreen } from './RemindersScreen';
 import './Account.css';
 
 function _launchURL(url: string) {
@@ -55,7 +51,7 @@ async function _logOut(nav: Navigator): Promise<boolean> {
     Utils.toastMessage('Could not log out');
     return true;
   }
-  nextScreenReplaceAll(nav, <LoginScreen />);
+  nextScreenReplaceAll(nav, route('loginScreen'));
   // The dialog went with the rest of the stack.
   return false;
 }
@@ -93,7 +89,7 @@ export function Account() {
   }
 
   function _navigateToAddressScreen() {
-    nextScreen(nav, <AddressScreen onAddressSelected={() => redraw()} />);
+    nextScreen(nav, route('addressScreen', { onAddressSelected: () => redraw() }));
   }
 
   function _confirmLogOut() {
@@ -137,7 +133,7 @@ export function Account() {
             <AccountMenuCard
               title="My Orders"
               iconName="orders"
-              onTap={() => nextScreen(nav, <MyOrdersScreen />)}
+              onTap={() => nextScreen(nav, route('myOrdersScreen'))}
             />
             <AccountMenuCard
               title="Delivery Address"
@@ -147,12 +143,12 @@ export function Account() {
             <AccountMenuCard
               title="Notifications"
               iconName="notification"
-              onTap={() => nextScreen(nav, <RemindersScreen />)}
+              onTap={() => nextScreen(nav, route('remindersScreen'))}
             />
             <AccountMenuCard
               title="Help"
               iconName="help"
-              onTap={() => nextScreen(nav, <HelpScreen />)}
+              onTap={() => nextScreen(nav, route('helpScreen'))}
             />
             <AccountMenuCard
               title="Privacy Policy"

@@ -202,6 +202,7 @@ describe('AddressScreen leads to the forms', () => {
   it('adds an address, which the list then shows without reopening', async () => {
     openBook();
     fireEvent.click(await screen.findByRole('button', { name: 'Add New Address' }));
+    await act(() => vi.dynamicImportSettled());
     for (const [label, value] of [
       ['Name', 'Ravi'],
       ['Address Line 1', '1 Park St'],

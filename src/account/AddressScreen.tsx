@@ -14,17 +14,11 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { type AddressScreenProps, route } from '../shell/screens';
 import { showSnackBar } from '../shell/Utils';
-import { AddAddress } from './AddAddress';
-import { EditAddressScreen } from './EditAddressScreen';
 import { RadioModel } from './RadioModel';
 import { SelectAddressCard } from './SelectAddressCard';
 import './addresses.css';
-
-export interface AddressScreenProps {
-  /** Receives the chosen address as one line of text, just before the screen closes. */
-  readonly onAddressSelected: (address: string) => void;
-}
 
 /** The signed-in customer's saved addresses, live, in the order the database returns them. */
 export function getUserAddressesStream(
@@ -108,7 +102,7 @@ export function AddressScreen({ onAddressSelected }: AddressScreenProps) {
                     pincode={address.pincode}
                     radioModel={radioModel}
                     value={value}
-                    onEdit={() => nextScreen(nav, <EditAddressScreen address={address} />)}
+                    onEdit={() => nextScreen(nav, route('editAddressScreen', { address }))}
                     onSelect={() => setSelectedAddress(value)}
                   />
                 </li>
@@ -118,7 +112,7 @@ export function AddressScreen({ onAddressSelected }: AddressScreenProps) {
               <button
                 type="button"
                 className="address-add"
-                onClick={() => nextScreen(nav, <AddAddress />)}
+                onClick={() => nextScreen(nav, route('addAddress'))}
               >
                 <IonIcon icon={add} aria-hidden="true" />
                 Add New Address

@@ -5,6 +5,7 @@ import { paths } from '../cloud/paths';
 import { CloudError, type DocumentData } from '../cloud/types';
 import { dialAsWritten } from '../platform/links';
 import { settings } from '../settings';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { HelpScreen } from './HelpScreen';
@@ -29,7 +30,9 @@ afterEach(() => {
 });
 
 function open() {
-  render(<NavigatorHost root={<HelpScreen />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost screens={loadScreenTable} root={<HelpScreen />} listenToBackButton={false} />,
+  );
 }
 
 /** Each row as its label and value, in screen order, headings included. */
@@ -129,7 +132,9 @@ describe('HelpScreen', () => {
   it('stops listening when it closes', async () => {
     const stop = vi.fn();
     vi.spyOn(cloud.docs, 'onDocument').mockReturnValue(stop);
-    const { unmount } = render(<NavigatorHost root={<HelpScreen />} listenToBackButton={false} />);
+    const { unmount } = render(
+      <NavigatorHost screens={loadScreenTable} root={<HelpScreen />} listenToBackButton={false} />,
+    );
     act(() => unmount());
     expect(stop).toHaveBeenCalledOnce();
   });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import type { DocumentData } from '../cloud/types';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { MessageHost } from '../shell/MessageHost';
 import { subscribeMessages } from '../shell/messages';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
@@ -68,6 +69,7 @@ export function openOnTop(screen: ReactNode): { nav: () => Navigator } {
   render(
     <StrictMode>
       <NavigatorHost
+        screens={loadScreenTable}
         root={
           <Root
             onNavigator={(given) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { type CatalogueTestCloud, installCatalogueTestCloud } from './catalogueTestCloud';
@@ -8,7 +9,13 @@ let cloud: CatalogueTestCloud;
 
 beforeEach(() => {
   cloud = installCatalogueTestCloud();
-  render(<NavigatorHost root={<AllCategoriesScreen />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost
+      screens={loadScreenTable}
+      root={<AllCategoriesScreen />}
+      listenToBackButton={false}
+    />,
+  );
 });
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.category-card')];
@@ -40,7 +47,7 @@ describe('AllCategoriesScreen', () => {
     expect(tiles().map((tile) => tile.style.background)).toEqual([...tints, '#F2F3F2'].map(rgb));
   });
 
-  it('leaves out a wrong-typed document and opens a nameless one for the empty name', () => {
+  it('leaves out a wrong-typed document and opens a nameless one for the empty name', async () => {
     act(() =>
       cloud.answer('Categories', [
         { 'Category Name': 'Baby Care' },
@@ -53,6 +60,7 @@ describe('AllCategoriesScreen', () => {
     expect(nameless?.textContent).toBe('');
     const tap = nameless?.querySelector('button');
     if (tap) fireEvent.click(tap);
+    await act(() => vi.dynamicImportSettled());
     const top = document.querySelectorAll('.nav-screen')[1];
     expect(top?.querySelector('ion-title')?.textContent).toBe('');
     act(() =>

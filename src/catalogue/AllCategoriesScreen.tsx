@@ -3,8 +3,8 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { CategoryCard } from './CategoryCard';
-import { CategoryProduct } from './CategoryProduct';
 import { errorText, useCategories } from './liveLists';
 import { ScreenHeader } from './ScreenHeader';
 import './AllCategoriesScreen.css';
@@ -46,7 +46,9 @@ export function AllCategoriesScreen() {
               tileImage={category.image}
               tileLabel={category.name}
               tileColor={tileColourAt(position)}
-              onTap={() => nextScreen(nav, <CategoryProduct selectedCategory={category.name} />)}
+              onTap={() =>
+                nextScreen(nav, route('categoryProduct', { selectedCategory: category.name }))
+              }
             />
           </div>
         ))}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
+import { whenIdle } from '../shell/whenIdle';
 import { afterPaint } from './afterPaint';
-import { whenIdle } from './whenIdle';
 import './CachedImage.css';
 
 type Status = 'loading' | 'loaded' | 'failed';

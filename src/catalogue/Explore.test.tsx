@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import {
   type CatalogueTestCloud,
@@ -53,7 +54,7 @@ const categoryDocs = [
 ];
 
 function open() {
-  render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+  render(<NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />);
   act(() => {
     cloud.deliver(catalogue);
     cloud.answer('Categories', categoryDocs);
@@ -82,7 +83,9 @@ function applyCategories(...names: string[]) {
 
 describe('Explore list and search', () => {
   it('waits with a progress indicator until products arrive, empty catalogue included', () => {
-    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />,
+    );
     expect(screen.getByText('Explore')).toBeInTheDocument();
     expect(within(list()).getByRole('progressbar')).toBeInTheDocument();
     act(() => cloud.deliver(null));
@@ -159,22 +162,26 @@ describe('Explore list and search', () => {
   });
 
   it('renders only the rows in view of a large catalogue', () => {
-    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />,
+    );
     act(() => cloud.deliver(numberedCatalogue(99)));
     const shown = titles().length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(30);
   });
 
-  it.each(['Digene', 'Open Digene'])('opens a product from its button %j', (name) => {
+  it.each(['Digene', 'Open Digene'])('opens a product from its button %j', async (name) => {
     open();
     fireEvent.click(screen.getByRole('button', { name }));
-    expect(screen.getByRole('heading', { name: 'Digene' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Digene' })).toBeInTheDocument();
   });
 
   it('shows two products that share an "id" each once, also after a new delivery', () => {
     const warn = vi.spyOn(console, 'error');
-    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />,
+    );
     act(() => cloud.deliver({ a: product('same', 'Alpha'), b: product('same', 'Beta') }));
     expect(titles()).toEqual(['Alpha', 'Beta']);
     act(() => cloud.deliver({ b: product('same', 'Beta'), c: product('same', 'Gamma') }));
@@ -275,7 +282,9 @@ describe('Explore list scrolled', () => {
   }
 
   function openNumbered(count: number) {
-    render(<NavigatorHost root={<Explore />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />,
+    );
     act(() => cloud.deliver(numberedCatalogue(count)));
   }
 

@@ -8,7 +8,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
-import { ProductDetails } from '../shopping/ProductDetails';
+import { route } from '../shell/screens';
 import { type CatalogueEntry, type EntryList, filterExplore } from './catalogueStore';
 import { ExploreList } from './ExploreList';
 import { productDetailsProps } from './feed';
@@ -235,7 +235,7 @@ export function Explore() {
 
   const _navigateToProduct = useCallback(
     (entry: CatalogueEntry) =>
-      nextScreen(nav, <ProductDetails {...productDetailsProps(entry.explore)} />),
+      nextScreen(nav, route('productDetails', productDetailsProps(entry.explore))),
     [nav],
   );
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import {
   type CatalogueTestCloud,
@@ -50,7 +51,9 @@ beforeEach(() => {
 });
 
 function open(root: unknown = {}, { answer = true } = {}) {
-  render(<NavigatorHost root={<HomePage />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost screens={loadScreenTable} root={<HomePage />} listenToBackButton={false} />,
+  );
   act(() => {
     cloud.deliver(root);
     if (answer) {
@@ -74,7 +77,9 @@ const cardsOf = (name: string) =>
 
 describe('HomePage loading and sections', () => {
   it('shows the skeleton until the first delivery, then only search, banners and categories', () => {
-    render(<NavigatorHost root={<HomePage />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<HomePage />} listenToBackButton={false} />,
+    );
     expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeInTheDocument();
     expect(screen.queryByRole('searchbox')).not.toBeInTheDocument();
     act(() => cloud.deliver(null));
@@ -289,18 +294,18 @@ describe('HomePage navigation', () => {
         ),
       'All Products',
     ],
-  ])('opens a screen from %s', (_, tap, title) => {
+  ])('opens a screen from %s', async (_, tap, title) => {
     open(numberedCatalogue(2, () => ({ Exclusive: true, BestSelling: true })));
     tap();
     const screens = document.querySelectorAll('.nav-screen');
     expect(screens).toHaveLength(2);
-    expect(screens[1]?.querySelector('ion-title')).toHaveTextContent(title);
+    await waitFor(() => expect(screens[1]?.querySelector('ion-title')).toHaveTextContent(title));
   });
 
-  it('opens a product card with its values', () => {
+  it('opens a product card with its values', async () => {
     open(numberedCatalogue(2));
     fireEvent.click(screen.getByRole('button', { name: 'Product 02' }));
-    expect(screen.getByRole('heading', { name: 'Product 02' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Product 02' })).toBeInTheDocument();
   });
 
   it('dials the store and keeps the address hint', () => {
@@ -310,10 +315,10 @@ describe('HomePage navigation', () => {
     expect(dial).toHaveBeenCalledWith(settings.homeDialNumber);
   });
 
-  it('opens the address book from "Select Address" and shows the address chosen there', () => {
+  it('opens the address book from "Select Address" and shows the address chosen there', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'Select Address' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Choose the address' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose the address' }));
     expect(document.querySelectorAll('.nav-screen')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'A, B , C ,D ,E ,1' })).toBeInTheDocument();
   });

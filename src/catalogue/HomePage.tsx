@@ -7,20 +7,15 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
-import { AddressScreen } from '../account/AddressScreen';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
 import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { slideShow } from '../shell/slideShow';
-import { ProductDetails } from '../shopping/ProductDetails';
-import { AllCategoriesScreen } from './AllCategoriesScreen';
 import { CachedImage } from './CachedImage';
-import { CategoryProduct } from './CategoryProduct';
 import type { EntryList } from './catalogueStore';
-import { ExclusiveItems } from './ExclusiveItems';
-import { Explore } from './Explore';
 import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
@@ -67,11 +62,11 @@ export function HomePage() {
   }
 
   function _navigateToAddressScreen() {
-    nextScreen(nav, <AddressScreen onAddressSelected={setSelectedAddress} />);
+    nextScreen(nav, route('addressScreen', { onAddressSelected: setSelectedAddress }));
   }
 
   function navigateToProductDetails(record: HomeRecord) {
-    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+    nextScreen(nav, route('productDetails', productDetailsProps(record)));
   }
 
   function buildProductList(products: EntryList) {
@@ -145,7 +140,9 @@ export function HomePage() {
             key={category.id}
             tileImage={category.image}
             tileLabel={category.name}
-            onTap={() => nextScreen(nav, <CategoryProduct selectedCategory={category.name} />)}
+            onTap={() =>
+              nextScreen(nav, route('categoryProduct', { selectedCategory: category.name }))
+            }
           />
         ))}
       </div>
@@ -173,14 +170,16 @@ export function HomePage() {
         ) : (
           <div className="home-body">
             <div className="home-search">
-              <SearchBox onTap={() => nextScreen(nav, <Explore />)} />
+              <SearchBox onTap={() => nextScreen(nav, route('explore'))} />
             </div>
             {bannerCarousel()}
             {exclusiveProducts.at(0) !== undefined && (
               <section className="home-section" aria-label="Exclusive Offer">
                 <Sectionheader
                   title="Exclusive Offer"
-                  onSeeAll={() => nextScreen(nav, <ExclusiveItems flagKey="Exclusive" />)}
+                  onSeeAll={() =>
+                    nextScreen(nav, route('exclusiveItems', { flagKey: 'Exclusive' }))
+                  }
                 />
                 {buildProductList(exclusiveProducts)}
               </section>
@@ -188,7 +187,7 @@ export function HomePage() {
             <section className="home-section" aria-label="Categories">
               <Sectionheader
                 title="Categories"
-                onSeeAll={() => nextScreen(nav, <AllCategoriesScreen />)}
+                onSeeAll={() => nextScreen(nav, route('allCategoriesScreen'))}
               />
               {categoryStrip()}
             </section>
@@ -196,7 +195,9 @@ export function HomePage() {
               <section className="home-section" aria-label="Best Selling">
                 <Sectionheader
                   title="Best Selling"
-                  onSeeAll={() => nextScreen(nav, <ExclusiveItems flagKey="BestSelling" />)}
+                  onSeeAll={() =>
+                    nextScreen(nav, route('exclusiveItems', { flagKey: 'BestSelling' }))
+                  }
                 />
                 {buildProductList(bestSelling)}
               </section>
@@ -206,7 +207,7 @@ export function HomePage() {
                 <Sectionheader
                   title="All Products"
                   onSeeAll={() =>
-                    nextScreen(nav, <CategoryProduct selectedCategory={ALL_PRODUCTS} />)
+                    nextScreen(nav, route('categoryProduct', { selectedCategory: ALL_PRODUCTS }))
                   }
                 />
                 {buildProductList(allProducts)}

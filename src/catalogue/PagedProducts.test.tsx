@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { CategoryProduct } from './CategoryProduct';
 import {
@@ -22,7 +23,9 @@ afterEach(() => {
 });
 
 function open(screenElement: ReactNode) {
-  return render(<NavigatorHost root={screenElement} listenToBackButton={false} />);
+  return render(
+    <NavigatorHost screens={loadScreenTable} root={screenElement} listenToBackButton={false} />,
+  );
 }
 
 const grid = () => screen.getByTestId('product-grid');
@@ -228,7 +231,7 @@ describe('category inclusion and opening', () => {
     warn.mockRestore();
   });
 
-  it('lists a named category exactly and opens a product with its values', () => {
+  it('lists a named category exactly and opens a product with its values', async () => {
     open(<CategoryProduct selectedCategory="Baby Care" />);
     deliver({
       x: { id: 'x', 'Product Title': 'Baby Oil', 'Product Price': '99', Category: 'Baby Care' },
@@ -239,6 +242,7 @@ describe('category inclusion and opening', () => {
     expect(within(grid()).getByText('₹ 99')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Open Baby Oil' }));
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('heading', { name: 'Baby Oil' })).toBeInTheDocument();
     expect(screen.getByText('₹ 99.00')).toBeInTheDocument();
   });

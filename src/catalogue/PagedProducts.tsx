@@ -3,7 +3,7 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
-import { ProductDetails } from '../shopping/ProductDetails';
+import { route } from '../shell/screens';
 import {
   type CatalogueEntry,
   type EntryList,
@@ -131,7 +131,7 @@ export function PagedProducts({
   }
 
   function navigateToProductDetails(record: ProductRecord) {
-    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+    nextScreen(nav, route('productDetails', productDetailsProps(record)));
   }
 
   return (

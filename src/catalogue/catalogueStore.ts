@@ -1,5 +1,6 @@
 import { getCloud } from '../cloud/cloud';
 import type { Cloud, Unsubscribe } from '../cloud/types';
+import { whenIdle } from '../shell/whenIdle';
 import {
   ALL_PRODUCTS,
   type ExploreRecord,
@@ -16,7 +17,6 @@ import {
   readProductId,
   readText,
 } from './productNode';
-import { whenIdle } from './whenIdle';
 
 // One live subscription to the catalogue for the whole app. Every delivery still carries the
 // whole tree, but only the nodes that differ from the last one are read again, and every other

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { demoCatalogue } from '../cloud/local/demo/catalogue';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { CategoryProduct } from './CategoryProduct';
@@ -23,7 +24,9 @@ const sectionTitles = () =>
 
 describe('catalogue screens on the demo store', () => {
   it('fills the home page and follows flag changes made by the back office', async () => {
-    render(<NavigatorHost root={<HomePage />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<HomePage />} listenToBackButton={false} />,
+    );
     await waitFor(() =>
       expect(sectionTitles()).toEqual([
         'Exclusive Offer',
@@ -54,6 +57,7 @@ describe('catalogue screens on the demo store', () => {
   it('lists a demo category in title order', async () => {
     render(
       <NavigatorHost
+        screens={loadScreenTable}
         root={<CategoryProduct selectedCategory="Medicines" />}
         listenToBackButton={false}
       />,

@@ -1,5 +1,4 @@
 import { settings } from '../settings';
-import type { ProductDetailsProps } from '../shopping/ProductDetails';
 import { isMap, type Node, readProductRecord, readText } from './productNode';
 
 // The catalogue is the whole realtime tree: a map from product key to product node. Every
@@ -31,6 +30,18 @@ export interface ExploreRecord extends ProductRecord {
 }
 
 export type FlagKey = 'Exclusive' | 'BestSelling';
+
+/** The eight values a catalogue screen opens a product with. */
+export interface ProductDetailsProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly packing?: string | null;
+  readonly price: string;
+  readonly productId: string;
+  readonly description: string;
+  readonly bannerImages: readonly string[];
+  readonly productImages: readonly string[];
+}
 
 export const ALL_PRODUCTS = 'All Products';
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
@@ -30,7 +31,13 @@ const cart = async () =>
   );
 
 function open(lines: readonly { id: string; quantity: number }[] = order) {
-  render(<NavigatorHost root={<BuyAgainButton orderLines={lines} />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost
+      screens={loadScreenTable}
+      root={<BuyAgainButton orderLines={lines} />}
+      listenToBackButton={false}
+    />,
+  );
   return screen.getByRole('button', { name: 'Buy Again' });
 }
 

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { CartScreen } from '../shopping/CartScreen';
 import { buyAgain } from './buyAgain';
 import type { OrderLine } from './OrderData';
 import './BuyAgainButton.css';
@@ -39,7 +39,7 @@ export function BuyAgainButton({
         return;
       }
       if (skipped > 0) Utils.toastMessage(skippedText(skipped));
-      nextScreen(nav, <CartScreen />);
+      nextScreen(nav, route('cartScreen'));
     } catch {
       if (open.current)
         Utils.toastMessage('Could not add the items to your cart. Please try again.');

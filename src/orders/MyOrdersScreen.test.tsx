@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { MyOrdersScreen } from './MyOrdersScreen';
@@ -22,7 +23,13 @@ async function customerWithOrders(count: number) {
 }
 
 function open() {
-  return render(<NavigatorHost root={<MyOrdersScreen />} listenToBackButton={false} />);
+  return render(
+    <NavigatorHost
+      screens={loadScreenTable}
+      root={<MyOrdersScreen />}
+      listenToBackButton={false}
+    />,
+  );
 }
 
 const rows = () => screen.queryAllByRole('article').map((row) => row.getAttribute('aria-label'));

@@ -10,10 +10,9 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { type Navigator, nextScreen, useNavigator, useOwnEntry } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { MyOrderTile } from './MyOrderTile';
 import { lineKeys, OrderData } from './OrderData';
-import { OrderDetailsScreen } from './OrderDetailsScreen';
-import { OrderTrack } from './OrderTrack';
 import { timestampToFormattedDate } from './orderDates';
 import '../shell/ConfirmDialog.css';
 import './MyOrdersScreen.css';
@@ -232,15 +231,15 @@ export function MyOrdersScreen() {
               onTrackOrder={() =>
                 nextScreen(
                   nav,
-                  <OrderTrack
-                    orderStatus={order.orderStatus}
-                    orderRef={order.orderRef}
-                    orderDate={orderDate}
-                    estimatedDelivery={order.estimatedDelivery}
-                  />,
+                  route('orderTrack', {
+                    orderStatus: order.orderStatus,
+                    orderRef: order.orderRef,
+                    orderDate,
+                    estimatedDelivery: order.estimatedDelivery,
+                  }),
                 )
               }
-              onViewDetails={() => nextScreen(nav, <OrderDetailsScreen order={order} />)}
+              onViewDetails={() => nextScreen(nav, route('orderDetailsScreen', { order }))}
               onShowSummary={() => showOrderDetails(nav, order)}
             />
           );

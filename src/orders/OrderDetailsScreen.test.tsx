@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../cloud/paths';
 import type { Cloud, DocumentData } from '../cloud/types';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
-import { type Navigator, NavigatorHost, nextScreen, useNavigator } from '../shell/navigation';
+import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
 import { OrderData } from './OrderData';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
@@ -24,8 +25,8 @@ function Beneath() {
 
 /** Opens the details of `data` on top of a screen standing in for the history. */
 async function openDetails(data: DocumentData) {
-  render(<NavigatorHost root={<Beneath />} listenToBackButton={false} />);
-  act(() => nextScreen(nav, <OrderDetailsScreen order={OrderData.fromMap(data)} />));
+  render(<NavigatorHost screens={loadScreenTable} root={<Beneath />} listenToBackButton={false} />);
+  act(() => nav.push(<OrderDetailsScreen order={OrderData.fromMap(data)} />));
   await screen.findByText('Items:');
 }
 

@@ -8,9 +8,9 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonFooter } from '../shell/ionic/IonFooter';
 import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { BuyAgainButton } from './BuyAgainButton';
-import { MyOrdersScreen } from './MyOrdersScreen';
 import {
   canBeCancelled,
   lineKeys,
@@ -67,7 +67,7 @@ export function OrderDetailsScreen({ order }: { order: OrderData }) {
         onConfirm={async () => {
           await _cancelOrder(order.orderRef);
           // A fresh history shows the status as it is now, whatever the outcome.
-          own.replaceWith(<MyOrdersScreen />);
+          own.replaceWith(route('myOrdersScreen'));
           return true;
         }}
       />,

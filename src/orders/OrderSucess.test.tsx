@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { OrderSucess } from './OrderSucess';
@@ -17,7 +18,7 @@ function Probe() {
 }
 
 beforeEach(() => {
-  render(<NavigatorHost root={<Probe />} listenToBackButton={false} />);
+  render(<NavigatorHost screens={loadScreenTable} root={<Probe />} listenToBackButton={false} />);
   act(() => nav.push(<PlaceholderScreen label="Cart" />));
   act(() => nav.push(<OrderSucess />));
 });
@@ -45,6 +46,7 @@ describe('OrderSucess', () => {
     ['the back action', async () => act(() => nav.back())],
   ])('%s leaves a new tab shell as the only screen', async (_way, leave) => {
     await leave();
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByRole('heading', { name: 'Tab shell' })).toBeInTheDocument();
     expect(document.querySelectorAll('.nav-screen')).toHaveLength(1);
     expect(nav.canPop()).toBe(false);

@@ -6,8 +6,8 @@ import { IonHeader } from '../shell/ionic/IonHeader';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
-import { MainPage } from '../shell/MainPage';
 import { nextScreenReplaceAll, useBackHandler, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import './OrderSucess.css';
 
 /** Confirms a placed order; every way out leads to a new tab shell on Home. */
@@ -17,7 +17,7 @@ export function OrderSucess() {
   // The checkout this screen replaced is gone; what lies beneath is the shopping that led
   // here, so back starts afresh on Home instead.
   function backToHome() {
-    nextScreenReplaceAll(nav, <MainPage />);
+    nextScreenReplaceAll(nav, route('mainPage'));
   }
 
   useBackHandler(backToHome);

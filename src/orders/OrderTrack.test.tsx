@@ -6,10 +6,12 @@ import { paths } from '../cloud/paths';
 import { timestampFromMillis } from '../cloud/timestamp';
 import { type Cloud, CloudError, type DocumentData } from '../cloud/types';
 import { copyText } from '../platform/clipboard';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { NavigatorHost } from '../shell/navigation';
+import type { OrderTrackProps } from '../shell/screens';
 import { startTestCloud } from '../test/testCloud';
-import { OrderTrack, type OrderTrackProps } from './OrderTrack';
+import { OrderTrack } from './OrderTrack';
 import { orderDocument, orderId, signInCustomer, writeOrders } from './testOrders';
 
 vi.mock('../platform/clipboard', () => ({ copyText: vi.fn() }));
@@ -37,6 +39,7 @@ async function storeOrder(orderUpdates?: unknown) {
 function open(props: Partial<OrderTrackProps> = {}) {
   return render(
     <NavigatorHost
+      screens={loadScreenTable}
       root={
         <OrderTrack
           orderStatus="Order Placed"

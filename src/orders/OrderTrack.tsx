@@ -17,19 +17,11 @@ import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
+import type { OrderTrackProps } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { ORDER_STEPS, OrderStatus, type OrderUpdate, readOrderUpdates } from './OrderData';
 import { formatPostedAt } from './orderDates';
 import './OrderTrack.css';
-
-export interface OrderTrackProps {
-  readonly orderStatus: string;
-  readonly orderRef: string;
-  /** As the history formatted it ("dd-MM-yyyy"). */
-  readonly orderDate: string;
-  /** Empty when the back office has set none. */
-  readonly estimatedDelivery: string;
-}
 
 const GREEN = '#2E7D32';
 const RED = '#C62828';

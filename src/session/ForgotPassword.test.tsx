@@ -36,6 +36,7 @@ describe('ForgotPassword', () => {
     mountScreen(<ForgotPassword />);
     reset(EMAIL);
     expect(await screen.findByText(SENT)).toBeVisible();
+    await act(() => vi.dynamicImportSettled());
     expect(visibleScreens()).toEqual(['Login']);
     expect(field('E-mail').value).toBe('');
     const [mail] = await cloud.admin.listOutbox();

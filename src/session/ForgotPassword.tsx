@@ -5,8 +5,8 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreenReplace, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { LoginScreen } from './LoginScreen';
 import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
@@ -31,7 +31,7 @@ export function ForgotPassword() {
     if (!open.current) return;
     setEmail('');
     Utils.toastMessage('Reset Link Sended to Your Email Sucessfully');
-    nextScreenReplace(nav, <LoginScreen />);
+    nextScreenReplace(nav, route('loginScreen'));
   }
 
   return (

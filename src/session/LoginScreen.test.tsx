@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../cloud/cloud';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError, type DocumentData } from '../cloud/types';
-import { nextScreen } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { startTestCloud } from '../test/testCloud';
 import { LoginScreen } from './LoginScreen';
@@ -222,7 +221,7 @@ describe('login', () => {
         }),
     );
     const mounted = mountScreen(<PlaceholderScreen label="Sign Up" />);
-    act(() => nextScreen(mounted.nav(), <LoginScreen />));
+    act(() => mounted.nav().push(<LoginScreen />));
     typeAndLogIn(EMAIL, PASSWORD);
     act(() => mounted.nav().pop());
     await act(async () => answer());
@@ -241,7 +240,7 @@ describe('login', () => {
 
   it('labels its own fields when another login screen lies below it', () => {
     const mounted = mountScreen(<LoginScreen />);
-    act(() => nextScreen(mounted.nav(), <LoginScreen />));
+    act(() => mounted.nav().push(<LoginScreen />));
     const fields = screen.getAllByLabelText('E-mail', { selector: 'input' });
     expect(fields).toHaveLength(2);
     expect(fields[0]).not.toBe(fields[1]);
@@ -323,7 +322,7 @@ describe('the back button', () => {
     const mounted = onTop
       ? mountScreen(<PlaceholderScreen label="Sign Up" />)
       : mountScreen(<LoginScreen />);
-    if (onTop) act(() => nextScreen(mounted.nav(), <LoginScreen />));
+    if (onTop) act(() => mounted.nav().push(<LoginScreen />));
     const back = () => act(() => mounted.nav().back());
 
     back();

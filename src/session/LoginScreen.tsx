@@ -1,5 +1,5 @@
 import { at, ban, hourglass, lockClosed, trash } from 'ionicons/icons';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
@@ -11,13 +11,12 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
 import { isSecondPress } from '../shell/pressAgainToExit';
 import { RoundButton } from '../shell/RoundButton';
-import { loadMainPage } from '../shell/screensBehindLogin';
+import { type Route, route } from '../shell/screens';
 import { showSnackBar, Utils } from '../shell/Utils';
 import { BlockedDialog } from './BlockedDialog';
 import { saveFcmToken } from './fcmHelper';
 import { messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
-import { loadForgotPassword, loadLoginWithPhoneNo, loadSignUpNew } from './signInScreens';
 import { useStillOpen } from './useStillOpen';
 import { validateLoginEmail, validateLoginPassword } from './validation';
 import './LoginScreen.css';
@@ -173,11 +172,11 @@ export function LoginScreen() {
         return;
       }
       await saveFcmToken(userKey);
-      const MainPage = await loadMainPage();
+      await nav.load('mainPage');
       if (!open.current) return;
       setLoading(false);
       Utils.toastMessage('Login successful');
-      nextScreen(nav, <MainPage />);
+      nextScreen(nav, route('mainPage'));
     } catch (error) {
       await auth.signOut().catch(() => undefined);
       if (!open.current) return;
@@ -189,13 +188,13 @@ export function LoginScreen() {
   }
 
   /** Opens a screen on top once its code is loaded; a web page offline may not get it. */
-  function openOnTop(load: () => Promise<ComponentType>) {
+  function openOnTop(screen: Route) {
     if (opening.current) return;
     opening.current = true;
-    load().then(
-      (Screen) => {
+    nav.load(screen.name).then(
+      () => {
         opening.current = false;
-        if (open.current) nextScreen(nav, <Screen />);
+        if (open.current) nextScreen(nav, screen);
       },
       () => {
         opening.current = false;
@@ -245,7 +244,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="sign-in-link"
-              onClick={() => openOnTop(loadForgotPassword)}
+              onClick={() => openOnTop(route('forgotPassword'))}
             >
               Forgot Password?
             </button>
@@ -253,7 +252,11 @@ export function LoginScreen() {
           <RoundButton title="Log In" loading={loading} onTap={onLogIn} />
           <div className="sign-in-row">
             <span>Dont have an account?</span>
-            <button type="button" className="sign-in-link" onClick={() => openOnTop(loadSignUpNew)}>
+            <button
+              type="button"
+              className="sign-in-link"
+              onClick={() => openOnTop(route('signUpNew'))}
+            >
               Sign Up
             </button>
           </div>
@@ -261,7 +264,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="sign-in-switch"
-              onClick={() => openOnTop(loadLoginWithPhoneNo)}
+              onClick={() => openOnTop(route('loginWithPhoneNo'))}
             >
               Login With Phone No
             </button>

@@ -100,9 +100,10 @@ describe('LoginWithPhoneNo', () => {
     expect(verify).toHaveBeenCalledOnce();
   });
 
-  it('opens the e-mail login on top', () => {
+  it('opens the e-mail login on top', async () => {
     mountScreen(<LoginWithPhoneNo />);
     fireEvent.click(screen.getByRole('button', { name: 'Login With Email ID' }));
+    await act(() => vi.dynamicImportSettled());
     expect(visibleScreens()).toEqual(['Login']);
     expect(field('E-mail')).toBeInTheDocument();
   });

@@ -5,8 +5,8 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { LoginScreen } from './LoginScreen';
 import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
@@ -82,7 +82,7 @@ export function LoginWithPhoneNo() {
           <button
             type="button"
             className="sign-in-switch"
-            onClick={() => nextScreen(nav, <LoginScreen />)}
+            onClick={() => nextScreen(nav, route('loginScreen'))}
           >
             Login With Email ID
           </button>

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError, type WriteBatch } from '../cloud/types';
-import { nextScreen } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { startTestCloud } from '../test/testCloud';
 import { NO_CONNECTION_MESSAGE } from './networkFailure';
@@ -83,6 +82,7 @@ describe('a sign-up request', () => {
     mountScreen(<SignUpNew />);
     request('  Asha Rao  ', ' asha.rao@example.com ', 'pass word ');
     expect(await screen.findByText('Request submitted! Awaiting admin approval.')).toBeVisible();
+    await act(() => vi.dynamicImportSettled());
     expect(visibleScreens()).toEqual(['Login']);
     expect(cloud.auth.currentUser()).toBeNull();
     // Both documents are written at once by the new account itself, before it signs out.
@@ -177,9 +177,10 @@ describe('a sign-up request', () => {
 });
 
 describe('the screen around the request', () => {
-  it('"Login" opens the login on top', () => {
+  it('"Login" opens the login on top', async () => {
     mountScreen(<SignUpNew />);
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await act(() => vi.dynamicImportSettled());
     expect(visibleScreens()).toEqual(['Login']);
   });
 
@@ -193,7 +194,7 @@ describe('the screen around the request', () => {
         }),
     );
     const mounted = mountScreen(<PlaceholderScreen label="Login" />);
-    act(() => nextScreen(mounted.nav(), <SignUpNew />));
+    act(() => mounted.nav().push(<SignUpNew />));
     request('Asha Rao', 'asha.rao@example.com', 'secret1');
     act(() => mounted.nav().pop());
     await act(async () => answer());

@@ -7,8 +7,8 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, nextScreenReplace, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { LoginScreen } from './LoginScreen';
 import { isNetworkFailure, messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import {
@@ -122,7 +122,7 @@ export function SignUpNew() {
       return;
     }
     finish('Request submitted! Awaiting admin approval.');
-    if (open.current) nextScreenReplace(nav, <LoginScreen />);
+    if (open.current) nextScreenReplace(nav, route('loginScreen'));
   }
 
   function onRequestSignUp() {
@@ -186,7 +186,7 @@ export function SignUpNew() {
             <button
               type="button"
               className="sign-in-link"
-              onClick={() => nextScreen(nav, <LoginScreen />)}
+              onClick={() => nextScreen(nav, route('loginScreen'))}
             >
               Login
             </button>

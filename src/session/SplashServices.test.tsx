@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../cloud/cloud';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import type { DocumentData } from '../cloud/types';
-import { MainPage } from '../shell/MainPage';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
+import type { Route } from '../shell/screens';
 import { demoCustomerEmail, demoCustomerPassword, startTestCloud } from '../test/testCloud';
 import { BlockedDialog } from './BlockedDialog';
 import { LoginScreen } from './LoginScreen';
@@ -35,17 +36,14 @@ function recordingNavigator() {
     pop: vi.fn(),
     back: vi.fn(),
     canPop: () => false,
+    load: () => Promise.resolve(),
   };
   const screenNames = () =>
-    replaced.map((e) =>
-      isValidElement(e)
-        ? e.type === LoginScreen
-          ? 'login'
-          : e.type === MainPage
-            ? 'shell'
-            : '?'
-        : '?',
-    );
+    replaced.map((e) => {
+      if (!isValidElement<{ screen?: Route }>(e)) return '?';
+      if (e.type === LoginScreen) return 'login';
+      return e.props.screen?.name === 'mainPage' ? 'shell' : '?';
+    });
   return { nav, screenNames, replaced };
 }
 
@@ -159,7 +157,7 @@ describe('SplashServices.isLogin', () => {
     const { nav, screenNames } = recordingNavigator();
     await new SplashServices().isLogin(nav);
     expect(screenNames()).toEqual([]);
-    vi.advanceTimersByTime(GATE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(GATE_DELAY_MS);
     expect(screenNames()).toEqual([expected]);
     expect(signOut).toHaveBeenCalledTimes(session === 'kept' ? 0 : 1);
     if (wasSignedIn) expect(cloud.auth.currentUser() === null).toBe(session === 'signed out');
@@ -201,7 +199,7 @@ describe('SplashServices.isLogin', () => {
     await new SplashServices().isLogin(nav);
     expect(cloud.auth.currentUser()).toBeNull();
     expect(nav.showDialog).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(GATE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(GATE_DELAY_MS);
     expect(screenNames()).toEqual(['login']);
     const dialogs = vi.mocked(nav.showDialog).mock.calls;
     expect(
@@ -238,9 +236,9 @@ describe('SplashServices.isLogin', () => {
     vi.advanceTimersByTime(10_000);
     release();
     await decided;
-    vi.advanceTimersByTime(GATE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(GATE_DELAY_MS - 1);
     expect(screenNames()).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(screenNames()).toEqual(['shell']);
   });
 
@@ -249,17 +247,19 @@ describe('SplashServices.isLogin', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { nav, screenNames } = recordingNavigator();
     await new SplashServices().isLogin(nav);
-    vi.advanceTimersByTime(GATE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(GATE_DELAY_MS);
     expect(screenNames()).toEqual(['login']);
   });
 
   it('replaces the whole back stack, so back cannot return to the splash', async () => {
-    render(<NavigatorHost root={<FakeSplash />} listenToBackButton={false} />);
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<FakeSplash />} listenToBackButton={false} />,
+    );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const nav = captured.nav;
     if (!nav) throw new Error('not rendered');
     await new SplashServices().isLogin(nav);
-    vi.advanceTimersByTime(GATE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(GATE_DELAY_MS);
     vi.useRealTimers();
     await screen.findByRole('heading', { name: 'Login' });
     expect(screen.queryByText('splash')).toBeNull();

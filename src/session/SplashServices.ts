@@ -1,9 +1,9 @@
-import { type ComponentType, createElement } from 'react';
+import { createElement } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Auth } from '../cloud/types';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
-import { loadedMainPage, loadMainPage } from '../shell/screensBehindLogin';
+import { route } from '../shell/screens';
 import { startUpDone } from '../startup';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
@@ -12,24 +12,25 @@ import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScre
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
 
-function replaceAllLater(
-  nav: Navigator,
-  screen: () => ComponentType | null,
-  then?: () => void,
-): void {
-  // Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
+// Deliberately not cancelled with the splash screen: the move is the gate's, not the screen's.
+
+/**
+ * The login is part of the first screen, so the gate opens it as it is, without the route
+ * table, whose chunk the first screen does without.
+ */
+function toLoginLater(nav: Navigator, then?: () => void): void {
   setTimeout(() => {
-    const Screen = screen();
-    if (Screen) {
-      nextScreenReplaceAll(nav, createElement(Screen));
-      then?.();
-    } else {
-      void loadMainPage().then((Loaded) => nextScreenReplaceAll(nav, createElement(Loaded)));
-    }
+    nav.replaceAll(createElement(LoginScreen));
+    then?.();
   }, GATE_DELAY_MS);
 }
 
-const toLogin = () => LoginScreen;
+/** The splash stays until the tab shell's code is there (it is loading since the decision). */
+function toShellLater(nav: Navigator): void {
+  setTimeout(() => {
+    void nav.load('mainPage').then(() => nextScreenReplaceAll(nav, route('mainPage')));
+  }, GATE_DELAY_MS);
+}
 
 type Standing = { readonly admitted: true } | { readonly admitted: false; refusal?: Refusal };
 
@@ -63,12 +64,12 @@ export class SplashServices {
       await auth.ready();
     } catch {
       // Without a cloud connection nobody can be signed in.
-      replaceAllLater(nav, toLogin);
+      toLoginLater(nav);
       return;
     }
     const email = auth.currentUser()?.email;
     if (!email) {
-      replaceAllLater(nav, toLogin);
+      toLoginLater(nav);
       return;
     }
     const standing = await standingOf(email);
@@ -79,9 +80,9 @@ export class SplashServices {
       return;
     }
     await this._refreshFcmToken(email);
-    replaceAllLater(nav, loadedMainPage);
+    toShellLater(nav);
     // The timer counts from the decision; the shell's chunk only has to be there when it ends.
-    await loadMainPage().catch(() => undefined);
+    await nav.load('mainPage').catch(() => undefined);
   }
 
   async _goToLogin(nav: Navigator, auth: Auth, underReview = false): Promise<void> {
@@ -90,9 +91,8 @@ export class SplashServices {
     } catch {
       // The login screen is still the only place to go; a stale session is checked again there.
     }
-    replaceAllLater(
+    toLoginLater(
       nav,
-      toLogin,
       underReview
         ? () => nav.showDialog(createElement(BlockedDialog, UNDER_REVIEW), { dismissible: false })
         : undefined,

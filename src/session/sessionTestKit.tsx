@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { MessageHost } from '../shell/MessageHost';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 
@@ -20,6 +21,7 @@ export function mountScreen(screenElement: ReactNode): Mounted {
   render(
     <>
       <NavigatorHost
+        screens={loadScreenTable}
         root={
           <>
             <Probe

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { askToConfirm, ConfirmDialog } from './ConfirmDialog';
+import { loadScreenTable } from './loadScreenTable';
 import { type Navigator, NavigatorHost, useNavigator } from './navigation';
 
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(), onBackButton: () => () => {} }));
@@ -24,7 +25,7 @@ beforeEach(() => {
   // Strict mode, as the app runs: its extra unmount at start must not count as an answer.
   render(
     <StrictMode>
-      <NavigatorHost root={<Root />} listenToBackButton={false} />
+      <NavigatorHost screens={loadScreenTable} root={<Root />} listenToBackButton={false} />
     </StrictMode>,
   );
 });

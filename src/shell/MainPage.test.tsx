@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainPage } from './MainPage';
+import { loadScreenTable } from './loadScreenTable';
 import { MessageHost } from './MessageHost';
-import { type Navigator, NavigatorHost, useNavigator } from './navigation';
+import { type Navigator, NavigatorHost, ShownScreen, useNavigator } from './navigation';
+import { route } from './screens';
 
 const exitApp = vi.hoisted(() => vi.fn());
 vi.mock('../platform/app', () => ({ exitApp, onBackButton: () => () => {} }));
@@ -26,7 +27,7 @@ let nav: Navigator;
 
 function Probe() {
   nav = useNavigator();
-  return <MainPage />;
+  return <ShownScreen screen={route('mainPage')} />;
 }
 
 const selected = () => screen.getByRole('button', { current: 'page' }).textContent;
@@ -47,15 +48,17 @@ function pressBack(afterMs = 0) {
   act(() => nav.back());
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   exitApp.mockClear();
   render(
     <>
-      <NavigatorHost root={<Probe />} listenToBackButton={false} />
+      <NavigatorHost screens={loadScreenTable} root={<Probe />} listenToBackButton={false} />
       <MessageHost />
     </>,
   );
+  // The tab shell comes from the route table, which loads its tabs with it.
+  await act(() => vi.dynamicImportSettled());
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,34 +1,31 @@
-import { type ComponentType, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
 import 'swiper/css';
-import { Account } from '../account/Account';
-import { Explore } from '../catalogue/Explore';
-import { HomePage } from '../catalogue/HomePage';
 import { useCatalogueKeptOpen } from '../catalogue/liveLists';
 import { exitApp } from '../platform/app';
 import { CartBadge } from '../shopping/CartBadge';
-import { CartScreen } from '../shopping/CartScreen';
-import { FavoritesScreen } from '../shopping/FavoritesScreen';
 import { useReorderReminders } from '../shopping/useReorderReminders';
 import { usePrefersReducedMotion } from './motion';
-import { useBackHandler, useCovered } from './navigation';
+import { ShownScreen, useBackHandler, useCovered } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
+import { type MainPageProps, type Route, route } from './screens';
 import { showSnackBar } from './Utils';
 
 interface Tab {
   readonly label: string;
   readonly icon: string;
-  readonly Screen: ComponentType;
+  /** Loaded with the tab shell (its entry in the route table shows it). */
+  readonly screen: Route;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', icon: 'assets/shop.png', Screen: HomePage },
-  { label: 'Explore', icon: 'assets/search.png', Screen: Explore },
-  { label: 'Cart', icon: 'assets/cart.png', Screen: CartScreen },
-  { label: 'Favorite', icon: 'assets/wishlist.png', Screen: FavoritesScreen },
-  { label: 'Account', icon: 'assets/account.png', Screen: Account },
+  { label: 'Home', icon: 'assets/shop.png', screen: route('homePage') },
+  { label: 'Explore', icon: 'assets/search.png', screen: route('explore') },
+  { label: 'Cart', icon: 'assets/cart.png', screen: route('cartScreen') },
+  { label: 'Favorite', icon: 'assets/wishlist.png', screen: route('favoritesScreen') },
+  { label: 'Account', icon: 'assets/account.png', screen: route('account') },
 ];
 
 const TAB_SCROLL_MS = 200;
@@ -58,7 +55,7 @@ function pagesInView(swiper: SwiperInstance): PageRange {
   ];
 }
 
-export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
+export function MainPage({ initialTab = 0 }: MainPageProps) {
   const _pageController = useRef<SwiperInstance | null>(null);
   const reducedMotion = usePrefersReducedMotion();
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
@@ -114,9 +111,9 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
         resistanceRatio={0}
         initialSlide={initialTab}
       >
-        {tabs.map(({ label, Screen }, index) => (
+        {tabs.map(({ label, screen }, index) => (
           <SwiperSlide key={label} role="group" aria-label={label}>
-            {index >= alive[0] && index <= alive[1] ? <Screen /> : null}
+            {index >= alive[0] && index <= alive[1] ? <ShownScreen screen={screen} /> : null}
           </SwiperSlide>
         ))}
       </Swiper>

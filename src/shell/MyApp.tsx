@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { onWebExit } from '../platform/app';
 import { AppEnded } from './AppEnded';
 import { IonApp } from './ionic/IonApp';
+import { loadScreenTable } from './loadScreenTable';
 import { MessageHost } from './MessageHost';
 import { NavigatorHost } from './navigation';
 import { OfflineBanner } from './OfflineBanner';
@@ -24,7 +25,7 @@ export function MyApp() {
       <div className="app-frame">
         <OfflineBanner />
         <div className="app-frame-body">
-          <NavigatorHost root={<SplashScreen />} />
+          <NavigatorHost root={<SplashScreen />} screens={loadScreenTable} />
         </div>
       </div>
       <MessageHost />

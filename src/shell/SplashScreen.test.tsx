@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashServices } from '../session/SplashServices';
+import { loadScreenTable } from './loadScreenTable';
 import { NavigatorHost } from './navigation';
 import { SCREENS_BEHIND_LOGIN_TEMPLATE } from './pageMarks';
 import { SplashScreen } from './SplashScreen';
@@ -38,7 +39,7 @@ function mount() {
   const isLogin = vi.spyOn(SplashServices.prototype, 'isLogin').mockResolvedValue();
   const view = render(
     <StrictMode>
-      <NavigatorHost root={<SplashScreen />} listenToBackButton={false} />
+      <NavigatorHost screens={loadScreenTable} root={<SplashScreen />} listenToBackButton={false} />
     </StrictMode>,
   );
   const scene = view.getByRole('img', { name: 'TAVRIN VELMORA' });

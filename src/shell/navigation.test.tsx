@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -12,6 +12,8 @@ import {
   useNavigator,
   useOwnEntry,
 } from './navigation';
+import { route, type ScreenName, type ScreenTable } from './screens';
+import { screenTable } from './screenTable';
 
 const exitApp = vi.hoisted(() => vi.fn());
 vi.mock('../platform/app', () => ({ exitApp, onBackButton: () => () => {} }));
@@ -48,14 +50,47 @@ function stack(): string[] {
   });
 }
 
+/** The screens whose module was asked for, in order. */
+const loads: ScreenName[] = [];
+/** Screens whose module cannot be loaded (a web page that lost its connection). */
+const failing = new Set<ScreenName>();
+const OPENS: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  account: ['helpScreen', 'myOrdersScreen'],
+};
+
+/** A route table whose screens draw their name and their arguments' values. */
+const testTable = Object.fromEntries(
+  Object.keys(screenTable).map((name) => [
+    name,
+    {
+      load: async () => {
+        loads.push(name as ScreenName);
+        if (failing.has(name as ScreenName)) throw new TypeError('Failed to fetch');
+        return (args: Record<string, string>) => (
+          <Screen name={[name, ...Object.values(args)].join(' ')} />
+        );
+      },
+      opens: OPENS[name as ScreenName] ?? [],
+    },
+  ]),
+) as unknown as ScreenTable;
+
 beforeEach(() => {
   exitApp.mockClear();
-  render(<NavigatorHost root={<Screen name="A" />} listenToBackButton={false} />);
+  loads.length = 0;
+  failing.clear();
+  render(
+    <NavigatorHost
+      root={<Screen name="A" />}
+      screens={async () => testTable}
+      listenToBackButton={false}
+    />,
+  );
 });
 
 describe('the back stack', () => {
   it('pushes on top and keeps the screen below mounted but covered', () => {
-    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.push(<Screen name="B" />));
     expect(stack()).toEqual(['(A)', 'B']);
     // Out of reach too.
     const [below, top] = document.querySelectorAll('.nav-screen');
@@ -69,7 +104,7 @@ describe('the back stack', () => {
   it('returns from nextScreen before the opened screen closes', () => {
     let returned = false;
     act(() => {
-      nextScreen(nav, <Screen name="B" />);
+      nav.push(<Screen name="B" />);
       returned = true;
     });
     expect(returned).toBe(true);
@@ -77,31 +112,31 @@ describe('the back stack', () => {
   });
 
   it('replaces the top screen and keeps those further down', () => {
-    act(() => nextScreen(nav, <Screen name="B" />));
-    act(() => nextScreenReplace(nav, <Screen name="C" />));
+    act(() => nav.push(<Screen name="B" />));
+    act(() => nav.replaceTop(<Screen name="C" />));
     expect(stack()).toEqual(['(A)', 'C']);
   });
 
   it('replaces an open dialog, not the screen under it', () => {
-    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.push(<Screen name="B" />));
     act(() => nav.showDialog(<Dialog name="Log out?" />));
     expect(stack()).toEqual(['(A)', 'B', 'Log out?']);
-    act(() => nextScreenReplace(nav, <Screen name="Login" />));
+    act(() => nav.replaceTop(<Screen name="Login" />));
     expect(stack()).toEqual(['(A)', '(B)', 'Login']);
   });
 
   it('replaces the whole stack', () => {
-    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.push(<Screen name="B" />));
     act(() => nav.showDialog(<Dialog name="D" />));
-    act(() => nextScreenReplaceAll(nav, <Screen name="Home" />));
+    act(() => nav.replaceAll(<Screen name="Home" />));
     expect(stack()).toEqual(['Home']);
     expect(nav.canPop()).toBe(false);
   });
 
   it('sees the result of an earlier call in the same event', () => {
     act(() => {
-      nextScreen(nav, <Screen name="B" />);
-      nextScreenReplace(nav, <Screen name="C" />);
+      nav.push(<Screen name="B" />);
+      nav.replaceTop(<Screen name="C" />);
     });
     expect(stack()).toEqual(['(A)', 'C']);
   });
@@ -109,7 +144,7 @@ describe('the back stack', () => {
 
 describe('the back button', () => {
   it('closes a dialog first, then screens, then ends the app at the root', () => {
-    act(() => nextScreen(nav, <Screen name="B" />));
+    act(() => nav.push(<Screen name="B" />));
     act(() => nav.showDialog(<Dialog name="D" />));
     act(() => nav.back());
     expect(stack()).toEqual(['(A)', 'B']);
@@ -123,8 +158,8 @@ describe('the back button', () => {
   it('reaches only the top entry when it intercepts back', () => {
     const rootHandler = vi.fn();
     const topHandler = vi.fn();
-    act(() => nextScreenReplaceAll(nav, <Intercepting name="Shell" onBack={rootHandler} />));
-    act(() => nextScreen(nav, <Intercepting name="Login" onBack={topHandler} />));
+    act(() => nav.replaceAll(<Intercepting name="Shell" onBack={rootHandler} />));
+    act(() => nav.push(<Intercepting name="Login" onBack={topHandler} />));
     act(() => nav.back());
     expect(topHandler).toHaveBeenCalledOnce();
     expect(rootHandler).not.toHaveBeenCalled();
@@ -148,8 +183,8 @@ describe('the back button', () => {
 
 describe('a screen acting on its own entry', () => {
   it('closes itself, not what was opened on top of it since, and only once', () => {
-    act(() => nextScreen(nav, <Screen name="B" />));
-    act(() => nextScreen(nav, <Owned name="C" />));
+    act(() => nav.push(<Screen name="B" />));
+    act(() => nav.push(<Owned name="C" />));
     act(() => nav.showDialog(<Dialog name="D" />));
     const c = own.get('C');
     act(() => c?.close());
@@ -158,21 +193,82 @@ describe('a screen acting on its own entry', () => {
     expect(stack()).toEqual(['(A)', 'B', 'D']);
   });
 
-  it('is replaced where it stands, once', () => {
-    act(() => nextScreen(nav, <Owned name="Checkout" />));
-    act(() => nextScreen(nav, <Screen name="Address" />));
+  it('is replaced where it stands, once', async () => {
+    act(() => nav.push(<Owned name="Checkout" />));
+    act(() => nav.push(<Screen name="Address" />));
     const checkout = own.get('Checkout');
-    act(() => checkout?.replaceWith(<Screen name="Placed" />));
-    expect(stack()).toEqual(['(A)', '(Placed)', 'Address']);
-    act(() => checkout?.replaceWith(<Screen name="Again" />));
+    act(() => checkout?.replaceWith(route('orderSucess')));
+    await screen.findByText('orderSucess');
+    expect(stack()).toEqual(['(A)', '(orderSucess)', 'Address']);
+    act(() => checkout?.replaceWith(route('myOrdersScreen')));
     act(() => nav.pop());
-    expect(stack()).toEqual(['(A)', 'Placed']);
+    expect(stack()).toEqual(['(A)', 'orderSucess']);
+    expect(loads).toEqual(['orderSucess']);
   });
 
   it('never removes the root', () => {
-    act(() => nextScreenReplaceAll(nav, <Owned name="Root" />));
+    act(() => nav.replaceAll(<Owned name="Root" />));
     act(() => own.get('Root')?.close());
     expect(stack()).toEqual(['Root']);
+  });
+});
+
+describe('screens opened by name', () => {
+  const category = route('categoryProduct', { selectedCategory: 'Baby care' });
+
+  it.each([
+    [
+      'nextScreen pushes it',
+      () => nextScreen(nav, category),
+      ['(A)', '(B)', 'categoryProduct Baby care'],
+    ],
+    [
+      'nextScreenReplace puts it on top',
+      () => nextScreenReplace(nav, category),
+      ['(A)', 'categoryProduct Baby care'],
+    ],
+    [
+      'nextScreenReplaceAll makes it the only one',
+      () => nextScreenReplaceAll(nav, category),
+      ['categoryProduct Baby care'],
+    ],
+  ])('%s at once, drawn with its arguments when its module is there', async (_, open, after) => {
+    act(() => nav.push(<Screen name="B" />));
+    act(open);
+    // The entry stands at once (back and focus act on it); only its drawing waits.
+    expect(stack()).toEqual(after.map((name) => (name.startsWith('categoryProduct') ? '?' : name)));
+    await screen.findByText('categoryProduct Baby care');
+    expect(stack()).toEqual(after);
+  });
+
+  it('draws a screen loaded before in the same frame, and loads its module once', async () => {
+    await act(() => nav.load('helpScreen'));
+    act(() => nextScreen(nav, route('helpScreen')));
+    expect(stack()).toEqual(['(A)', 'helpScreen']);
+    act(() => nav.pop());
+    act(() => nextScreen(nav, route('helpScreen')));
+    expect(stack()).toEqual(['(A)', 'helpScreen']);
+    expect(loads).toEqual(['helpScreen']);
+  });
+
+  it('loads the screens a shown screen may open, and no others', async () => {
+    act(() => nextScreen(nav, route('account')));
+    await waitFor(() => expect(loads).toEqual(['account', 'helpScreen', 'myOrdersScreen']));
+    act(() => nextScreen(nav, route('helpScreen')));
+    expect(stack()).toEqual(['(A)', '(account)', 'helpScreen']);
+  });
+
+  it('closes a screen whose module cannot load, and tries again on the next opening', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    failing.add('helpScreen');
+    act(() => nextScreen(nav, route('helpScreen')));
+    await waitFor(() => expect(stack()).toEqual(['A']));
+    expect(logged).toHaveBeenCalledOnce();
+    failing.clear();
+    act(() => nextScreen(nav, route('helpScreen')));
+    await screen.findByText('helpScreen');
+    expect(loads).toEqual(['helpScreen', 'helpScreen']);
+    logged.mockRestore();
   });
 });
 
@@ -210,7 +306,7 @@ function entryOf(text: string): HTMLElement {
 
 describe('focus', () => {
   beforeEach(() => {
-    act(() => nextScreenReplaceAll(nav, <Buttons name="Home" labels={['Open', 'Other']} />));
+    act(() => nav.replaceAll(<Buttons name="Home" labels={['Open', 'Other']} />));
     screen.getByRole('button', { name: 'Open' }).focus();
   });
 
@@ -236,12 +332,12 @@ describe('focus', () => {
   });
 
   it.each([
-    ['a screen opened on top', () => nextScreen(nav, <Buttons name="Detail" labels={['Buy']} />)],
+    ['a screen opened on top', () => nav.push(<Buttons name="Detail" labels={['Buy']} />)],
     [
       'a screen that replaced a dialog',
       () => {
         nav.showDialog(<QuestionDialog />);
-        nextScreenReplace(nav, <Buttons name="Detail" labels={['Buy']} />);
+        nav.replaceTop(<Buttons name="Detail" labels={['Buy']} />);
       },
     ],
   ])('moves to %s as a whole, and back to the opener on close', (_, open) => {
@@ -253,9 +349,9 @@ describe('focus', () => {
   });
 
   it('comes back to the screen itself when the control that had it is gone', () => {
-    act(() => nextScreen(nav, <Buttons name="Detail" labels={['Buy']} />));
-    act(() => nextScreenReplace(nav, <Buttons name="Other detail" labels={[]} />));
-    act(() => nextScreen(nav, <Screen name="Third" />));
+    act(() => nav.push(<Buttons name="Detail" labels={['Buy']} />));
+    act(() => nav.replaceTop(<Buttons name="Other detail" labels={[]} />));
+    act(() => nav.push(<Screen name="Third" />));
     act(() => nav.pop());
     expect(entryOf('Other detail')).toHaveFocus();
   });

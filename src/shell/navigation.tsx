@@ -1,5 +1,6 @@
 import {
   createContext,
+  createElement,
   type ReactNode,
   useCallback,
   useContext,
@@ -10,6 +11,8 @@ import {
   useState,
 } from 'react';
 import { exitApp, onBackButton } from '../platform/app';
+import { type ScreenLoader, screenLoader } from './screenLoader';
+import type { Route, ScreenName, ScreenTable } from './screens';
 
 // One back stack for the whole app. Screens and dialogs are both entries, so that a dialog
 // sits on the stack like a screen: back closes it first, and replacing "what is on top" from a
@@ -35,9 +38,12 @@ export interface Navigator {
   /** What the system back button does: the top entry's own handler, else `pop`, else exit. */
   back(): void;
   canPop(): boolean;
+  /** Loads a screen's module ahead, for a screen that waits for it before opening it. */
+  load(name: ScreenName): Promise<void>;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenLoaderContext = createContext<ScreenLoader | null>(null);
 interface EntryControls {
   readonly id: number;
   readonly registerBack: (id: number, handler: (() => void) | null) => void;
@@ -58,18 +64,53 @@ export function useNavigator(): Navigator {
 }
 
 /** Opens `screen` on top of the current one; returns at once. */
-export function nextScreen(nav: Navigator, screen: ReactNode): void {
-  nav.push(screen);
+export function nextScreen(nav: Navigator, screen: Route): void {
+  nav.push(<ShownScreen screen={screen} />);
 }
 
 /** Opens `screen` in place of whatever is on top: the current screen, or an open dialog. */
-export function nextScreenReplace(nav: Navigator, screen: ReactNode): void {
-  nav.replaceTop(screen);
+export function nextScreenReplace(nav: Navigator, screen: Route): void {
+  nav.replaceTop(<ShownScreen screen={screen} />);
 }
 
 /** Opens `screen` as the only entry of the back stack. */
-export function nextScreenReplaceAll(nav: Navigator, screen: ReactNode): void {
-  nav.replaceAll(screen);
+export function nextScreenReplaceAll(nav: Navigator, screen: Route): void {
+  nav.replaceAll(<ShownScreen screen={screen} />);
+}
+
+/**
+ * Draws a screen of the route table. Its entry on the back stack exists at once; a module not
+ * loaded yet draws nothing until it is. Once shown, it loads the screens it may open.
+ */
+export function ShownScreen({ screen }: { screen: Route }) {
+  const loader = useContext(ScreenLoaderContext);
+  if (!loader) throw new Error('ShownScreen must be used inside <NavigatorHost>');
+  const own = useOwnEntry();
+  const { name, args } = screen;
+  const [component, setComponent] = useState(() => loader.component(name));
+
+  useEffect(() => {
+    if (component) {
+      loader.loadWhatItOpens(name);
+      return;
+    }
+    let mounted = true;
+    loader.load(name).then(
+      () => {
+        if (mounted) setComponent(() => loader.component(name));
+      },
+      (error: unknown) => {
+        // Only a web page that lost its connection fails here; it stays where it was.
+        console.error(error);
+        if (mounted) own.close();
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loader, name, component, own]);
+
+  return component ? createElement(component, args) : null;
 }
 
 /**
@@ -99,7 +140,7 @@ export interface OwnEntry {
   /** Closes this screen (or dialog), even when something was opened on top of it since. */
   close(): void;
   /** Puts `screen` in place of this screen (or dialog), wherever it now stands. */
-  replaceWith(screen: ReactNode): void;
+  replaceWith(screen: Route): void;
 }
 
 /**
@@ -120,7 +161,7 @@ export function useOwnEntry(): OwnEntry {
     }
     return {
       close: () => once(() => remove(id)),
-      replaceWith: (screen) => once(() => replace(id, screen)),
+      replaceWith: (screen) => once(() => replace(id, <ShownScreen screen={screen} />)),
     };
   }, [id, remove, replace]);
 }
@@ -165,9 +206,12 @@ function entry(kind: EntryKind, element: ReactNode, dismissible = true): Entry {
 
 export function NavigatorHost({
   root,
+  screens,
   listenToBackButton = true,
 }: {
   root: ReactNode;
+  /** Loads the route table, where the screens opened by name are found. */
+  screens: () => Promise<ScreenTable>;
   /** Off in tests that drive `back()` themselves. */
   listenToBackButton?: boolean;
 }) {
@@ -178,6 +222,7 @@ export function NavigatorHost({
   const elements = useRef(new Map<number, HTMLElement>());
   // Where the focus was in each entry when another one opened over it, to go back there.
   const focusBeforeCovered = useRef(new Map<number, HTMLElement>());
+  const [loader] = useState(() => screenLoader(screens));
 
   const update = useCallback((change: (current: readonly Entry[]) => readonly Entry[]) => {
     const before = entriesRef.current;
@@ -225,6 +270,7 @@ export function NavigatorHost({
         update((current) => [...current, entry('dialog', element, options?.dismissible ?? true)]),
       pop,
       canPop: () => entriesRef.current.length > 1,
+      load: (name) => loader.load(name),
       back: () => {
         const top = entriesRef.current.at(-1);
         const handler = top && backHandlers.current.get(top.id);
@@ -233,7 +279,7 @@ export function NavigatorHost({
         else exitApp();
       },
     };
-  }, [update]);
+  }, [update, loader]);
 
   useEffect(() => {
     function onKeyDown(event: KeyboardEvent) {
@@ -283,52 +329,54 @@ export function NavigatorHost({
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div className="nav-stack">
-        {entries.map((e, index) => {
-          const covered = index < lastScreenIndex;
-          const content = (
-            <EntryContext.Provider value={{ id: e.id, registerBack, remove, replace, covered }}>
-              {e.element}
-            </EntryContext.Provider>
-          );
-          if (e.kind === 'dialog') {
+      <ScreenLoaderContext.Provider value={loader}>
+        <div className="nav-stack">
+          {entries.map((e, index) => {
+            const covered = index < lastScreenIndex;
+            const content = (
+              <EntryContext.Provider value={{ id: e.id, registerBack, remove, replace, covered }}>
+                {e.element}
+              </EntryContext.Provider>
+            );
+            if (e.kind === 'dialog') {
+              return (
+                <div
+                  key={e.id}
+                  ref={(element) => track(e.id, element)}
+                  className="nav-dialog"
+                  style={covered ? HIDDEN : undefined}
+                  inert={index < entries.length - 1}
+                  tabIndex={-1}
+                >
+                  <div
+                    className="nav-dialog-shade"
+                    data-testid="dialog-shade"
+                    // A tap on the shade is a back press, so a dialog that takes over back
+                    // (one busy with its work) keeps itself open.
+                    onClick={e.dismissible ? nav.back : undefined}
+                    aria-hidden="true"
+                  />
+                  <div className="nav-dialog-body">{content}</div>
+                </div>
+              );
+            }
             return (
               <div
                 key={e.id}
                 ref={(element) => track(e.id, element)}
-                className="nav-dialog"
+                className={index === 0 ? 'nav-screen' : 'nav-screen nav-screen-enter'}
+                // Covered screens stay mounted (state, scroll position) but out of sight and reach;
+                // a screen under a dialog stays in sight but out of reach.
                 style={covered ? HIDDEN : undefined}
                 inert={index < entries.length - 1}
                 tabIndex={-1}
               >
-                <div
-                  className="nav-dialog-shade"
-                  data-testid="dialog-shade"
-                  // A tap on the shade is a back press, so a dialog that takes over back
-                  // (one busy with its work) keeps itself open.
-                  onClick={e.dismissible ? nav.back : undefined}
-                  aria-hidden="true"
-                />
-                <div className="nav-dialog-body">{content}</div>
+                {content}
               </div>
             );
-          }
-          return (
-            <div
-              key={e.id}
-              ref={(element) => track(e.id, element)}
-              className={index === 0 ? 'nav-screen' : 'nav-screen nav-screen-enter'}
-              // Covered screens stay mounted (state, scroll position) but out of sight and reach;
-              // a screen under a dialog stays in sight but out of reach.
-              style={covered ? HIDDEN : undefined}
-              inert={index < entries.length - 1}
-              tabIndex={-1}
-            >
-              {content}
-            </div>
-          );
-        })}
-      </div>
+          })}
+        </div>
+      </ScreenLoaderContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -5,11 +5,12 @@ import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError, type DocumentData } from '../cloud/types';
 import { settings } from '../settings';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { NavigatorHost } from '../shell/navigation';
+import type { DemoCheckoutProps } from '../shell/screens';
 import { startTestCloud } from '../test/testCloud';
 import { CartScreen } from './CartScreen';
-import type { DemoCheckoutProps } from './DemoCheckout';
 
 // Checkout is tested on its own; here it only shows what the cart hands it.
 const checkout = vi.hoisted(() => ({ props: null as DemoCheckoutProps | null }));
@@ -40,7 +41,9 @@ async function fillCart(lines: readonly [id: string, data: DocumentData][]) {
 }
 
 async function openCart() {
-  render(<NavigatorHost root={<CartScreen />} listenToBackButton={false} />);
+  render(
+    <NavigatorHost screens={loadScreenTable} root={<CartScreen />} listenToBackButton={false} />,
+  );
   // Pictures keep their own progress views in jsdom; the cart's is the one in the centre.
   await waitFor(() => expect(document.querySelector('.cart-centre .circular-progress')).toBeNull());
 }

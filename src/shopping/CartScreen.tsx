@@ -13,10 +13,10 @@ import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { CartTile } from './CartTile';
 import { buildCartLine, type CartLine, cartTotal } from './cartLine';
-import { DemoCheckout } from './DemoCheckout';
 import { SwipeToDelete } from './SwipeToDelete';
 import './CartScreen.css';
 
@@ -103,13 +103,13 @@ export function CartScreen() {
   function goToCheckout() {
     nextScreen(
       nav,
-      <DemoCheckout
-        lines={cartItems}
-        grandTotal={totalPrice}
-        onCartEmptied={() => {
+      route('demoCheckout', {
+        lines: cartItems,
+        grandTotal: totalPrice,
+        onCartEmptied: () => {
           if (open.current) show([]);
-        }}
-      />,
+        },
+      }),
     );
   }
 

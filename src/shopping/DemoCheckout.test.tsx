@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
@@ -71,7 +72,7 @@ function Probe() {
 }
 
 function openCheckout() {
-  render(<NavigatorHost root={<Probe />} listenToBackButton={false} />);
+  render(<NavigatorHost screens={loadScreenTable} root={<Probe />} listenToBackButton={false} />);
   act(() =>
     nav.push(<DemoCheckout lines={LINES} grandTotal={289.5} onCartEmptied={onCartEmptied} />),
   );

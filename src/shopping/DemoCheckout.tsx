@@ -1,8 +1,6 @@
 import { arrowBack, chevronDown, homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AddressScreen } from '../account/AddressScreen';
 import { getCloud } from '../cloud/cloud';
-import { OrderSucess } from '../orders/OrderSucess';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { IonButton } from '../shell/ionic/IonButton';
 import { IonButtons } from '../shell/ionic/IonButtons';
@@ -15,23 +13,14 @@ import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useBackHandler, useNavigator, useOwnEntry } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
+import { type DemoCheckoutProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { useCloudConnected } from '../shell/useCloudConnected';
-import type { CartLine } from './cartLine';
 import { placeOrder } from './placeOrder';
 import { _parsePrice } from './price';
 import './DemoCheckout.css';
 
 export const OFFLINE_ORDER_MESSAGE = 'You are offline. Connect to the internet to place the order.';
-
-export interface DemoCheckoutProps {
-  /** The cart screen's lines, as it built them. */
-  readonly lines: readonly CartLine[];
-  /** The cart's total when "Go to Checkout" was tapped. */
-  readonly grandTotal: number;
-  /** Tells the cart screen that its lines were ordered and are out of the cart. */
-  readonly onCartEmptied?: () => void;
-}
 
 /** The order summary, the delivery address and the placing of the order. */
 export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutProps) {
@@ -59,11 +48,11 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
   function _selectAddress() {
     nextScreen(
       nav,
-      <AddressScreen
-        onAddressSelected={(address) => {
+      route('addressScreen', {
+        onAddressSelected: (address) => {
           if (open.current) setSelectedAddress(address);
-        }}
-      />,
+        },
+      }),
     );
   }
 
@@ -89,7 +78,7 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
     onCartEmptied?.();
     placing.current = false;
     if (open.current) setIsPlacing(false);
-    own.replaceWith(<OrderSucess />);
+    own.replaceWith(route('orderSucess'));
   }
 
   function onPlaceOrderTap() {

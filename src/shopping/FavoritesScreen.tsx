@@ -23,9 +23,9 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { FavoriteTile } from './FavoriteTile';
-import { ProductDetails } from './ProductDetails';
 import './FavoritesScreen.css';
 
 /** What the list keeps of a favourite's product. */
@@ -254,15 +254,15 @@ export function FavoritesScreen() {
   function _openProduct(item: FavoriteItem) {
     nextScreen(
       nav,
-      <ProductDetails
-        title={item['Product Title'] ?? ''}
-        subtitle={item['Product Subtitle'] ?? ''}
-        price={item['Product Price'] ?? ''}
-        productId={item.id}
-        description={item['Product Discription'] ?? ''}
-        productImages={item['Product Img'] ?? [settings.placeholderImageUrl]}
-        bannerImages={[]}
-      />,
+      route('productDetails', {
+        title: item['Product Title'] ?? '',
+        subtitle: item['Product Subtitle'] ?? '',
+        price: item['Product Price'] ?? '',
+        productId: item.id,
+        description: item['Product Discription'] ?? '',
+        productImages: item['Product Img'] ?? [settings.placeholderImageUrl],
+        bannerImages: [],
+      }),
     );
   }
 

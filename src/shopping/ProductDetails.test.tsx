@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProductDetailsProps } from '../catalogue/feed';
 import { paths } from '../cloud/paths';
 import { type Cloud, CloudError } from '../cloud/types';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes, HttpError } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
-import { ProductDetails, type ProductDetailsProps } from './ProductDetails';
+import { ProductDetails } from './ProductDetails';
 
 vi.mock('../platform/http', async (original) => ({
   ...(await original<typeof import('../platform/http')>()),
@@ -51,7 +53,11 @@ function deferred<T>() {
 
 function open(props: Partial<ProductDetailsProps> = {}) {
   return render(
-    <NavigatorHost root={<ProductDetails {...product} {...props} />} listenToBackButton={false} />,
+    <NavigatorHost
+      screens={loadScreenTable}
+      root={<ProductDetails {...product} {...props} />}
+      listenToBackButton={false}
+    />,
   );
 }
 

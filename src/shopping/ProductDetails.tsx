@@ -22,6 +22,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
 import { CachedImage } from '../catalogue/CachedImage';
+import type { ProductDetailsProps } from '../catalogue/feed';
 import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
@@ -34,9 +35,9 @@ import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { slideShow } from '../shell/slideShow';
 import { showSnackBar, Utils } from '../shell/Utils';
-import { CartScreen } from './CartScreen';
 import { setCartLine } from './cartLine';
 import { _parsePrice } from './price';
 import {
@@ -48,18 +49,6 @@ import {
 } from './quantity';
 import { ReorderReminderDialog } from './ReorderReminderDialog';
 import './ProductDetails.css';
-
-/** The eight values a catalogue screen opens a product with. */
-export interface ProductDetailsProps {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly packing?: string | null;
-  readonly price: string;
-  readonly productId: string;
-  readonly description: string;
-  readonly bannerImages: readonly string[];
-  readonly productImages: readonly string[];
-}
 
 const GALLERY_FOLDER = 'Pictures/TavrinCarevia';
 const GREY_700 = '#616161';
@@ -216,7 +205,7 @@ export function ProductDetails({
   }
 
   function _gotoCart() {
-    nextScreen(nav, <CartScreen />);
+    nextScreen(nav, route('cartScreen'));
   }
 
   async function _downloadImage(url: string) {

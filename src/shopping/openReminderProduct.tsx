@@ -1,10 +1,9 @@
 import { productDetailsProps } from '../catalogue/feed';
 import { getProductNode } from '../catalogue/productById';
 import { isMap, readProductRecord } from '../catalogue/productNode';
-import { MainPage } from '../shell/MainPage';
 import { type Navigator, nextScreen, nextScreenReplaceAll } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { ProductDetails } from './ProductDetails';
 
 const EXPLORE_TAB = 1;
 
@@ -21,9 +20,9 @@ export async function openReminderProduct(nav: Navigator, productId: string): Pr
   }
   const record = isMap(node) ? readProductRecord(node) : null;
   if (record) {
-    nextScreen(nav, <ProductDetails {...productDetailsProps(record)} />);
+    nextScreen(nav, route('productDetails', productDetailsProps(record)));
     return;
   }
   Utils.toastMessage('This product is no longer available. Search the store for it.');
-  nextScreenReplaceAll(nav, <MainPage initialTab={EXPLORE_TAB} />);
+  nextScreenReplaceAll(nav, route('mainPage', { initialTab: EXPLORE_TAB }));
 }

@@ -1,11 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RemindersScreen } from '../account/RemindersScreen';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { listReminders, setReminder } from '../platform/reminders';
+import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
-import { NavigatorHost } from '../shell/navigation';
+import { NavigatorHost, ShownScreen } from '../shell/navigation';
+import { route } from '../shell/screens';
 import { startTestCloud } from '../test/testCloud';
 import { ProductDetails } from './ProductDetails';
 import { useReorderReminders } from './useReorderReminders';
@@ -52,7 +53,13 @@ function Shell() {
 }
 
 const openApp = (root: React.ReactNode) =>
-  render(<NavigatorHost root={root} listenToBackButton={false} />);
+  render(<NavigatorHost screens={loadScreenTable} root={root} listenToBackButton={false} />);
+
+/** The reminders screen, which lives in the account's folder, opened through the route table. */
+async function openReminders() {
+  openApp(<ShownScreen screen={route('remindersScreen')} />);
+  await act(() => vi.dynamicImportSettled());
+}
 
 const syrupPage = () => (
   <ProductDetails
@@ -94,7 +101,7 @@ describe('the reminders screen', () => {
   it('lists the reminders and cancels one', async () => {
     await setReminder(syrup, 7, new Date(2026, 11, 20).getTime());
     await setReminder({ productId: 'p-gauze', productTitle: 'Sterile Gauze' }, 30);
-    openApp(<RemindersScreen />);
+    await openReminders();
     expect(screen.getByText('Remind on 27 Dec 2026')).toBeInTheDocument();
     await userEvent.click(
       screen.getByRole('button', { name: 'Cancel the reminder for Cough Relief Syrup' }),
@@ -105,8 +112,8 @@ describe('the reminders screen', () => {
     expect(messages).toEqual(['Reminder cancelled']);
   });
 
-  it('says so when there are none', () => {
-    openApp(<RemindersScreen />);
+  it('says so when there are none', async () => {
+    await openReminders();
     expect(screen.getByText('No reminders yet')).toBeInTheDocument();
   });
 });
