@@ -22,12 +22,18 @@ function table(titles, rows) {
   for (const [label, ...cells] of rows) print(label, cells);
 }
 
-function scriptList(title, scripts) {
+/** The scripts, largest first; past `shown` of them, the rest as one line. */
+function scriptList(title, scripts, shown = Number.POSITIVE_INFINITY) {
   console.log(`    ${title}, ${kB(gzipTotal(scripts))} gzip:`);
-  for (const script of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
+  const sorted = [...scripts].sort((a, b) => b.gzip - a.gzip);
+  for (const script of sorted.slice(0, shown)) {
     console.log(
       `      ${script.file.padEnd(48)} ${kB(script.raw).padStart(9)} raw ${kB(script.gzip).padStart(9)} gzip`,
     );
+  }
+  const rest = sorted.slice(shown);
+  if (rest.length > 0) {
+    console.log(`      and ${rest.length} more, ${kB(gzipTotal(rest))} gzip`);
   }
 }
 
@@ -56,7 +62,7 @@ export function printFirstScreens(results, before = []) {
       `\nFirst screen of the ${flavour.title}: the JavaScript parsed until the login shows`,
     );
     scriptList("a new phone's first start", scripts.fresh.parsed);
-    scriptList('only fetched ahead meanwhile, not run', scripts.fresh.prefetched);
+    scriptList('only fetched ahead meanwhile, not run', scripts.fresh.prefetched, 8);
     const fresh = new Set(scripts.fresh.parsed.map((script) => script.file));
     const again = scripts.again.parsed.filter((script) => !fresh.has(script.file));
     const gone = scripts.fresh.parsed.filter(
