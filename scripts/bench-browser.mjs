@@ -55,31 +55,29 @@ async function firstScreen(browser, served) {
   return result;
 }
 
-/** One phone per size: the catalogue delivered, held, changed, and ordered from. */
+/**
+ * One phone per size, each through the same steps: the catalogue delivered, held, changed,
+ * and ordered from. Size 0 is the demo store alone, which the order figure is read against;
+ * its products are not the benchmark's, so it has no change figure.
+ */
 async function catalogueFigures(browser, served) {
   const { store } = served.flavour;
   const bySize = [];
-  for (const size of settings.catalogueSizes) {
+  for (const size of [0, ...settings.catalogueSizes]) {
     const phone = await signedInWithCatalogue(browser, served, size);
     try {
       const deliveries = await timeDeliveries(phone, settings.deliveries);
       const heap = await heapFigures(phone);
-      const changes = await timeChanges(phone, store, size);
-      const ids = store.productKeys(size, ORDER_LINES);
+      const changes = size > 0 ? await timeChanges(phone, store, size) : [];
+      const ids =
+        size > 0 ? store.productKeys(size, ORDER_LINES) : store.demoProductKeys(ORDER_LINES);
       const orders = await timeOrders(phone, store, ids, settings.orders);
       bySize.push({ size, deliveries, heap, changes, orders });
     } finally {
       await phone.context.close();
     }
   }
-  // The demo store's own products, for the order figure to be read against.
-  const phone = await signedInWithCatalogue(browser, served, 0);
-  try {
-    const ids = store.demoProductKeys(ORDER_LINES);
-    return { bySize, demoOrders: await timeOrders(phone, store, ids, settings.orders) };
-  } finally {
-    await phone.context.close();
-  }
+  return { bySize };
 }
 
 async function exploreFigures(browser, served, before) {

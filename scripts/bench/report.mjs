@@ -154,9 +154,9 @@ export function printFirstScreens(results, before = []) {
 }
 
 /** The catalogue's figures, one column per size, each beside an earlier run's where there are. */
-export function printCatalogue(flavour, { bySize, demoOrders }, before) {
+export function printCatalogue(flavour, { bySize }, before) {
   console.log(
-    `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's; ${machineLoad()}):`,
+    `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's, a fresh phone each; ${machineLoad()}):`,
   );
   const rows = [
     ['first delivery: tab shell to Home painted', (r) => spread(r.deliveries.fromShell)],
@@ -170,23 +170,22 @@ export function printCatalogue(flavour, { bySize, demoOrders }, before) {
     before?.bySize.find((earlier) => earlier.size === result.size),
   );
   table(
-    columns.map((result) => (result.isBefore ? 'before' : `${count(result.size)} products`)),
+    columns.map((result) => {
+      if (result.isBefore) return 'before';
+      return result.size === 0 ? 'demo store alone' : `${count(result.size)} products`;
+    }),
     rows.map(([label, make]) => [label, ...columns.map(make)]),
   );
-  if (demoOrders) {
-    const earlier = before?.demoOrders ? ` (before: ${spread(before.demoOrders)})` : '';
+  const demo = bySize.find((result) => result.size === 0);
+  if (!demo) return;
+  for (const result of bySize.filter((other) => other !== demo)) {
     console.log(
-      line('"Place Order" with the demo store alone', `${spread(demoOrders)}${earlier}`, 43),
+      line(
+        `"Place Order" at ${count(result.size)} products, over the demo store`,
+        `${(median(result.orders) / median(demo.orders)).toFixed(2)}×`,
+        56,
+      ),
     );
-    for (const result of bySize) {
-      console.log(
-        line(
-          `  at ${count(result.size)} products, over the demo store`,
-          `${(median(result.orders) / median(demoOrders)).toFixed(2)}×`,
-          43,
-        ),
-      );
-    }
   }
 }
 

@@ -47,8 +47,9 @@ function targets(figures) {
     const title = FLAVOURS[name].title;
     const at = (size) => catalogue.bySize.find((result) => result.size === size);
     const tenThousand = at(10_000);
-    if (tenThousand && catalogue.demoOrders) {
-      const ratio = median(tenThousand.orders) / median(catalogue.demoOrders);
+    const demo = at(0);
+    if (tenThousand && demo) {
+      const ratio = median(tenThousand.orders) / median(demo.orders);
       rows.push([
         `${title}: "Place Order" at 10,000 within 1.2× of the demo store`,
         `${ratio.toFixed(2)}×`,
