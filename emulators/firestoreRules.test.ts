@@ -418,6 +418,16 @@ describe.skipIf(!('port' in slot))(
         (db) => placeOrder(db, ALICE, '1718000000009', { total: 289.5 }),
       ],
       [
+        'an order at the largest total and quantity taken',
+        'alice',
+        (db) => placeOrder(db, ALICE, '1718000000009', { total: 1e9, totalQuantity: 10_000_000 }),
+      ],
+      [
+        'a name of 200 characters outside the Latin script',
+        'alice',
+        (db) => updateDoc(mine(db), { Name: 'अ'.repeat(200) }),
+      ],
+      [
         'an address of the longest allowed fields',
         'alice',
         (db) =>
@@ -475,7 +485,11 @@ describe.skipIf(!('port' in slot))(
       ['of 101 lines', { items: lines(101), totalQuantity: 101 }],
       ['whose lines are not a list', { items: { 0: { id: 'p1', quantity: 1 } } }],
       ['of a negative total', { total: -1 }],
+      ['of an infinite total', { total: Number.POSITIVE_INFINITY }],
+      ['of a total that is no number', { total: Number.NaN }],
+      ['of an absurd total', { total: 1e12 }],
       ['of a total as text', { total: '240' }],
+      ['of an absurd total quantity', { totalQuantity: 100_000_001 }],
       ['of total quantity 0', { totalQuantity: 0 }],
       ['of total quantity 2.5', { totalQuantity: 2.5 }],
       ['of an address that is not text', { address: { city: 'Pune' } }],
@@ -671,6 +685,11 @@ describe.skipIf(!('port' in slot))(
       ['a customer lists every profile', 'alice', (db) => getDocs(collection(db, 'Users'))],
       ['a customer deletes their profile', 'alice', (db) => deleteDoc(mine(db))],
       ['a name too long', 'alice', (db) => updateDoc(mine(db), { Name: long(201) })],
+      [
+        'a name of 101 emoji, each two units of text',
+        'alice',
+        (db) => updateDoc(mine(db), { Name: '😀'.repeat(101) }),
+      ],
       ['a push token too long', 'alice', (db) => updateDoc(mine(db), { fcmToken: long(4097) })],
       [
         'more than 1000 favourites',

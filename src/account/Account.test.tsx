@@ -144,6 +144,27 @@ describe('editing the name', () => {
     expect((await profile())?.Name).toBe('Asha K');
   });
 
+  it('keeps the dialog open on a name longer than the cloud keeps, and saves it once shortened', async () => {
+    await openAccount();
+    const update = vi.spyOn(cloud.docs, 'update');
+    await userEvent.click(screen.getByRole('button', { name: 'Edit name' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Name' });
+    const field = within(dialog).getByRole('textbox', { name: 'Name' });
+    await userEvent.clear(field);
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(201));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'Name is too long: 200 characters at most',
+    );
+    expect(field).toHaveAccessibleDescription('Name is too long: 200 characters at most');
+    expect(update).not.toHaveBeenCalled();
+    await userEvent.type(field, '{Backspace}');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(shownName()).toBe('x'.repeat(200)));
+    expect(update).toHaveBeenCalledExactlyOnceWith(paths.user(USER), { Name: 'x'.repeat(200) });
+  });
+
   it('keeps the shown name and says so when the update fails', async () => {
     await openAccount();
     vi.spyOn(cloud.docs, 'update').mockRejectedValueOnce(

@@ -73,6 +73,25 @@ describe('AddAddress form', () => {
   });
 });
 
+describe('AddAddress limits', () => {
+  it.each(LABELS)(
+    'refuses %s longer than the cloud keeps, and saves it at the limit',
+    async (label) => {
+      const set = vi.spyOn(cloudTest.cloud.docs, 'set');
+      openOnTop(<AddAddress />);
+      fill(['Asha', '12 MG Road', 'Flat 3', '411001', 'Pune', 'MH']);
+      fireEvent.change(field(label), { target: { value: 'x'.repeat(201) } });
+      fireEvent.click(saveButton());
+      expect(screen.getByText(`${label} is too long: 200 characters at most`)).toBeInTheDocument();
+      expect(field(label)).toHaveFocus();
+      expect(set).not.toHaveBeenCalled();
+      fireEvent.change(field(label), { target: { value: 'x'.repeat(200) } });
+      fireEvent.click(saveButton());
+      await waitFor(() => expect(set).toHaveBeenCalledOnce());
+    },
+  );
+});
+
 describe('AddAddress saving', () => {
   it('stores every field as typed under the clock id, then says so and closes', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1718000000123);

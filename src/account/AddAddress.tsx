@@ -14,6 +14,7 @@ import {
   AddressForm,
   type AddressValues,
   emptyFieldMessages,
+  tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
 
@@ -41,7 +42,10 @@ export function AddAddress() {
 
   async function _saveAddress() {
     if (saving.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = {
+      ...tooLongFieldMessages(FIELDS, values),
+      ...emptyFieldMessages(FIELDS, values),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     saving.current = true;

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
+import { isTooLong, TEXT_LIMITS, tooLongMessage } from '../cloud/textLimits';
 import './addresses.css';
 
 export type AddressFieldKey =
@@ -68,6 +69,20 @@ export function emptyFieldMessages<K extends AddressFieldKey>(
   const errors: Partial<Record<K, string>> = {};
   for (const key of keys) {
     if (values[key].length === 0) errors[key] = addressFields[key].emptyMessage;
+  }
+  return errors;
+}
+
+/** The message of every field longer than the cloud keeps. */
+export function tooLongFieldMessages<K extends AddressFieldKey>(
+  keys: readonly K[],
+  values: AddressValues<K>,
+): AddressErrors<K> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    if (isTooLong(values[key], TEXT_LIMITS.addressField)) {
+      errors[key] = tooLongMessage(addressFields[key].label, TEXT_LIMITS.addressField);
+    }
   }
   return errors;
 }

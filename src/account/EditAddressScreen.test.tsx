@@ -55,6 +55,16 @@ describe('EditAddressScreen form', () => {
     ]);
   });
 
+  it('refuses a field longer than the cloud keeps and writes nothing', async () => {
+    await openEditor();
+    const update = vi.spyOn(cloudTest.cloud.docs, 'update');
+    fireEvent.change(field('City'), { target: { value: 'x'.repeat(201) } });
+    fireEvent.click(updateButton());
+    expect(screen.getByText('City is too long: 200 characters at most')).toBeInTheDocument();
+    expect(field('City')).toHaveFocus();
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('writes all five fields when only the city changed, keeping "state" and "id"', async () => {
     await openEditor({ ...STORED, id: 'stale' });
     const update = vi.spyOn(cloudTest.cloud.docs, 'update');

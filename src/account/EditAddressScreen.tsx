@@ -18,6 +18,7 @@ import {
   AddressForm,
   type AddressValues,
   emptyFieldMessages,
+  tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
 
@@ -50,7 +51,10 @@ export function EditAddressScreen({ address }: { address: Address }) {
 
   async function updateAddress() {
     if (busy.current) return;
-    const found = emptyFieldMessages(FIELDS, values);
+    const found = {
+      ...tooLongFieldMessages(FIELDS, values),
+      ...emptyFieldMessages(FIELDS, values),
+    };
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     busy.current = true;

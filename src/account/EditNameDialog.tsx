@@ -1,4 +1,5 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { isTooLong, TEXT_LIMITS, tooLongMessage } from '../cloud/textLimits';
 import { type Navigator, useOwnEntry } from '../shell/navigation';
 import { useAnswerOnce } from '../shell/useAnswerOnce';
 import '../shell/ConfirmDialog.css';
@@ -18,6 +19,8 @@ function EditNameDialog({
   const own = useOwnEntry();
   const titleId = useId();
   const [text, setText] = useState(currentName);
+  const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
   const field = useRef<HTMLInputElement>(null);
   // Closed by back, the shade or from outside: that is no answer.
   const answer = useAnswerOnce(onAnswer, null);
@@ -32,6 +35,12 @@ function EditNameDialog({
 
   function save(event: FormEvent) {
     event.preventDefault();
+    // Kept open with the text as typed: the cloud would refuse it, and the customer may shorten it.
+    if (isTooLong(text, TEXT_LIMITS.name)) {
+      setError(tooLongMessage('Name', TEXT_LIMITS.name));
+      field.current?.focus();
+      return;
+    }
     close(text);
   }
 
@@ -46,8 +55,15 @@ function EditNameDialog({
           value={text}
           onChange={(event) => setText(event.target.value)}
           autoComplete="name"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           ref={field}
         />
+        {error && (
+          <div id={errorId} className="edit-name-error" role="alert">
+            {error}
+          </div>
+        )}
         <div className="confirm-dialog-actions">
           <button type="button" onClick={() => close(null)}>
             Cancel

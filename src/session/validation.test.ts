@@ -38,6 +38,11 @@ describe('sign-up name', () => {
     ['A  b', null],
     ['😀😀😀', 'Name must be at least 4 characters'],
     ['😀😀😀😀', null],
+    ['x'.repeat(200), null],
+    [`  ${'x'.repeat(200)}  `, null],
+    ['x'.repeat(201), 'Name is too long: 200 characters at most'],
+    ['😀'.repeat(100), null],
+    ['😀'.repeat(101), 'Name is too long: 200 characters at most'],
   ])('%j gives %j', (value, expected) => {
     expect(validateSignUpName(value)).toBe(expected);
   });

@@ -1,3 +1,5 @@
+import { isTooLong, TEXT_LIMITS, tooLongMessage } from '../cloud/textLimits';
+
 // Field checks of the sign-in screens. Each returns the message shown under the field, or null
 // when the value passes. They run only when the form's button is pressed.
 
@@ -25,6 +27,7 @@ export function validateSignUpName(value: string): string | null {
   const name = value.trim();
   if (name === '') return 'Enter Name';
   if (characterCount(name) < MIN_NAME_LENGTH) return 'Name must be at least 4 characters';
+  if (isTooLong(name, TEXT_LIMITS.name)) return tooLongMessage('Name', TEXT_LIMITS.name);
   return null;
 }
 
