@@ -81,10 +81,16 @@ export async function scriptsBeforeLogin(browser, served) {
   }
 }
 
-// Registered before any of the app's code runs: paints, layout shifts, long tasks.
+// Registered before any of the app's code runs: paints, layout shifts, long tasks, and the
+// first frame that shows the login.
 function observePerformance() {
-  const seen = { paints: {}, lcp: 0, cls: 0, longTasks: [] };
+  const seen = { paints: {}, lcp: 0, cls: 0, longTasks: [], login: Number.NaN };
   window.__bench = seen;
+  const watchLogin = (time) => {
+    if (document.querySelector('.login-screen h1')) seen.login = time;
+    else requestAnimationFrame(watchLogin);
+  };
+  requestAnimationFrame(watchLogin);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.paints[entry.name] = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -122,6 +128,7 @@ export async function coldStart(browser, served) {
         lcp: seen.lcp,
         cls: seen.cls,
         blocking,
+        login: seen.login,
         // A build that reaches no server says so after its grace period, pushing the page down.
         offlineBanner: document.querySelector('.offline-banner-shown') !== null,
       };

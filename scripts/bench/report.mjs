@@ -111,6 +111,7 @@ export function printFirstScreens(results, before = []) {
     ['first contentful paint', starts('fcp')],
     ['largest contentful paint', starts('lcp')],
     ['total blocking time', starts('blocking')],
+    ['login painted (after the splash)', starts('login')],
     ['layout shift', (r) => (r.starts ? r.starts.map((s) => s.cls.toFixed(3)).join(', ') : null)],
     [
       'offline banner at the login',
