@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { type Plugin, runnerImport } from 'vite';
+import { loadEnv, type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firebaseBuild } from './src/buildTarget';
 import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks';
 
 /**
@@ -166,7 +167,10 @@ const stylesAfterFirstFrame: Plugin = {
   },
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  define: {
+    __FIREBASE_BUILD__: JSON.stringify(firebaseBuild(loadEnv(mode, process.cwd(), 'VITE_'))),
+  },
   plugins: [
     react(),
     firstFrameInPage,
@@ -198,4 +202,4 @@ export default defineConfig({
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-});
+}));

@@ -1,12 +1,18 @@
 import { mkdirSync } from 'node:fs';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const SCREENSHOTS = 'e2e/screenshots';
 
-/** A phone-sized page (390×844, touch) on a fresh browser profile, opened on the app. */
-export async function openPhone(path = ''): Promise<{ browser: Browser; page: Page }> {
+/**
+ * A phone-sized page (390×844, touch) on a fresh browser profile, opened on the app;
+ * `prepare` sets up its context first (routes that must see the first request).
+ */
+export async function openPhone(
+  path = '',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -15,6 +21,7 @@ export async function openPhone(path = ''): Promise<{ browser: Browser; page: Pa
     hasTouch: true,
     locale: 'en-US',
   });
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(new URL(path, inject('baseUrl')).href);
   return { browser, page };

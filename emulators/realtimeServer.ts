@@ -14,10 +14,21 @@ export function freePort(): Promise<number> {
   });
 }
 
+type MessageListener = (data: { toString(): string }) => void;
+
 interface Socket {
-  on(event: 'message', listener: (data: { toString(): string }) => void): void;
+  on(event: 'message', listener: MessageListener): void;
   send(data: string): void;
 }
+
+/**
+ * The credential of the store's owner access, as the Firebase emulators take it (the SDKs send
+ * it when given `mockUserToken: 'owner'`): it writes whatever the rules say, as the Admin SDK
+ * does on a real project. Customers' clients never hold it.
+ */
+export const OWNER_CREDENTIAL = 'owner';
+
+const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -85,6 +96,7 @@ export class RealtimeServer extends FirebaseServer {
   }
 
   protected override handleConnection(ws: Socket): void {
+    this.answerOwnerFirst(ws);
     super.handleConnection(ws);
     let credential: string | null = null;
     ws.on('message', (raw) => {
@@ -106,6 +118,65 @@ export class RealtimeServer extends FirebaseServer {
       });
     });
   }
+
+  /**
+   * Messages of a connection that signed in with the owner's credential are answered here, and
+   * the server's own handler never sees them: it would judge the owner's writes as anonymous.
+   */
+  private answerOwnerFirst(ws: Socket): void {
+    let owner = false;
+    const on = ws.on.bind(ws);
+    ws.on = (event, listener: MessageListener) =>
+      on(event, (raw) => {
+        const body = record(record(safeParse(raw.toString()))?.d);
+        const request = record(body?.b);
+        const reply = (answer: object) =>
+          ws.send(JSON.stringify({ t: 'd', d: { r: body?.r, b: { s: 'ok', d: answer } } }));
+        if (body && request && (body.a === 'auth' || body.a === 'gauth')) {
+          owner = request.cred === OWNER_CREDENTIAL;
+          if (owner) return reply({ auth: null, admin: true, expires: null });
+        }
+        if (owner && body && request && (body.a === 'p' || body.a === 'm')) {
+          const path = typeof request.p === 'string' ? request.p.replace(/^\//, '') : '';
+          this.ownerWrite(path, request.d, body.a === 'm');
+          return reply({});
+        }
+        listener(raw);
+      });
+  }
+
+  /** A write past the rules; the engine keeps the rules customers are judged by. */
+  private ownerWrite(path: string, value: unknown, merge: boolean): void {
+    // The judge set up above hands out copies of the engine it holds.
+    const judge: unknown = Reflect.get(this, 'targaryen');
+    const current: unknown = isJudge(judge) ? judge.with({}) : null;
+    if (!isEngine(current)) throw new Error('firebase-server holds no rules engine');
+    const open = database(OPEN_RULES, current.root);
+    const result = merge && isPlainMap(value) ? open.update(path, value) : open.write(path, value);
+    Reflect.set(this, 'targaryen', result.newDatabase.with({ rules: this.rules }));
+    const base: unknown = Reflect.get(this, 'baseRef');
+    if (!isReference(base)) throw new Error('firebase-server holds no database reference');
+    const at = path ? base.child(path) : base;
+    void (merge && isPlainMap(value) ? at.update(value) : at.set(value));
+  }
+}
+
+interface Reference {
+  child(path: string): Reference;
+  set(value: unknown): Promise<void>;
+  update(value: object): Promise<void>;
+}
+
+function isReference(value: unknown): value is Reference {
+  return typeof value === 'object' && value !== null && 'child' in value && 'set' in value;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return record(value) !== null;
+}
+
+function isJudge(value: unknown): value is { with(updates: object): unknown } {
+  return typeof value === 'object' && value !== null && 'with' in value;
 }
 
 function isEngine(value: unknown): value is Database {
@@ -120,7 +191,8 @@ function safeParse(text: string): unknown {
   }
 }
 
-function accepts(port: number): Promise<boolean> {
+/** Whether something listens on `port` of 127.0.0.1. */
+export function accepts(port: number): Promise<boolean> {
   return new Promise((done) => {
     const socket = connect(port, '127.0.0.1');
     socket.once('connect', () => {
@@ -132,8 +204,8 @@ function accepts(port: number): Promise<boolean> {
 }
 
 /** A realtime database on 127.0.0.1, open to all until rules are set, once it listens. */
-export async function startRealtimeServer(): Promise<RealtimeServer> {
-  const server = new RealtimeServer(await freePort());
+export async function startRealtimeServer(port?: number): Promise<RealtimeServer> {
+  const server = new RealtimeServer(port ?? (await freePort()));
   while (!(await accepts(server.port))) await new Promise((done) => setTimeout(done, 50));
   return server;
 }

@@ -16,6 +16,36 @@ export interface FirebaseOptions {
   readonly storageBucket: string;
 }
 
+export interface HostAndPort {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Local emulators in place of the cloud project's services. */
+export interface EmulatorHosts {
+  /** The Auth emulator's address, "http://127.0.0.1:9099". */
+  readonly auth: string;
+  readonly firestore: HostAndPort;
+  readonly database: HostAndPort;
+}
+
+function hostAndPort(value: string | undefined): HostAndPort | null {
+  const match = /^([^:\s]+):(\d{1,5})$/.exec(value?.trim() ?? '');
+  return match?.[1] && match[2] ? { host: match[1], port: Number(match[2]) } : null;
+}
+
+/**
+ * The emulators to connect to, all three or none. The build refuses them with a project id
+ * that is not a "demo-" one (`buildTarget.ts`), so a store's build never carries them.
+ */
+function emulatorHosts(): EmulatorHosts | null {
+  const auth = hostAndPort(env.VITE_FIREBASE_AUTH_EMULATOR);
+  const firestore = hostAndPort(env.VITE_FIRESTORE_EMULATOR);
+  const database = hostAndPort(env.VITE_DATABASE_EMULATOR);
+  if (!auth || !firestore || !database) return null;
+  return { auth: `http://${auth.host}:${auth.port}`, firestore, database };
+}
+
 function firebaseOptions(): FirebaseOptions | null {
   const options = {
     apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
@@ -31,6 +61,8 @@ function firebaseOptions(): FirebaseOptions | null {
 export const settings = {
   /** The cloud project; null selects the embedded local backend. */
   firebase: firebaseOptions(),
+  /** Only for development and the journeys: see `emulatorHosts`. */
+  firebaseEmulators: emulatorHosts(),
   /** Shown for a product that has no pictures. */
   placeholderImageUrl: text(env.VITE_PLACEHOLDER_IMAGE_URL, 'assets/placeholder.png'),
   /** The store's number behind the home page's dial button. */

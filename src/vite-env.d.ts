@@ -7,6 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_DATABASE_URL?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
+  readonly VITE_FIRESTORE_EMULATOR?: string;
+  readonly VITE_DATABASE_EMULATOR?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
   readonly VITE_HOME_DIAL_NUMBER?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
@@ -18,3 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_HELP_SUPPORT_3?: string;
   readonly VITE_HELP_ACCOUNT_DETAILS?: string;
 }
+
+/** Set by the build (`vite.config.ts`): true when the cloud project's settings are given. */
+declare const __FIREBASE_BUILD__: boolean;

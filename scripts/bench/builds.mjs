@@ -9,7 +9,10 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { embeddedStore } from './catalogue.mjs';
 
-/** The settings of `.env.example` that choose the backend. */
+/**
+ * The settings of `.env.example` that choose the backend and its servers, all set by each
+ * flavour, so that a developer's .env changes no figure.
+ */
 const CLOUD_PROJECT_KEYS = [
   'VITE_FIREBASE_API_KEY',
   'VITE_FIREBASE_APP_ID',
@@ -17,6 +20,9 @@ const CLOUD_PROJECT_KEYS = [
   'VITE_FIREBASE_PROJECT_ID',
   'VITE_FIREBASE_DATABASE_URL',
   'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_AUTH_EMULATOR',
+  'VITE_FIRESTORE_EMULATOR',
+  'VITE_DATABASE_EMULATOR',
 ];
 
 const noCloudProject = Object.fromEntries(CLOUD_PROJECT_KEYS.map((key) => [key, '']));
@@ -45,7 +51,9 @@ export const FLAVOURS = {
       VITE_FIREBASE_STORAGE_BUCKET: 'demo-tavrin-carevia.appspot.com',
     },
     store: null,
-    storeMissing: 'the catalogue figures need the Firebase emulators served to the browser',
+    // The emulator set of `npm run start:firebase` (emulators/emulatorSet.ts) can serve this
+    // build; a store writing the figures' products, cart lines and prices there is still to come.
+    storeMissing: "no store writes the figures' products to the emulators yet",
   },
 };
 

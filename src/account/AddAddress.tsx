@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { IonContent } from '../shell/ionic/IonContent';
@@ -53,15 +54,19 @@ export function AddAddress() {
     const userKey = checkUserAuthenticationType();
     const addressId = String(Date.now());
     try {
-      await getCloud().docs.set(paths.address(userKey, addressId), {
-        name: values.name,
-        addressLine1: values.addressLine1,
-        addressLine2: values.addressLine2,
-        city: values.city,
-        state: values.state,
-        pincode: values.pincode,
-        id: addressId,
-      });
+      // Offline the address waits in the device's queue and is sent when the connection returns.
+      await whileReachable(
+        getCloud(),
+        getCloud().docs.set(paths.address(userKey, addressId), {
+          name: values.name,
+          addressLine1: values.addressLine1,
+          addressLine2: values.addressLine2,
+          city: values.city,
+          state: values.state,
+          pincode: values.pincode,
+          id: addressId,
+        }),
+      );
     } catch {
       saving.current = false;
       if (!open.current) return;

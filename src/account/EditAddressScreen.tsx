@@ -3,6 +3,7 @@ import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import type { Address } from '../cloud/readers/address';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { useStillOpen } from '../session/useStillOpen';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -62,13 +63,17 @@ export function EditAddressScreen({ address }: { address: Address }) {
     try {
       // An update, not a set: "state" and "id" keep what is stored, and an address deleted
       // meanwhile (on another phone) is not brought back.
-      await getCloud().docs.update(addressPath(), {
-        addressLine1: values.addressLine1,
-        addressLine2: values.addressLine2,
-        city: values.city,
-        pincode: values.pincode,
-        name: values.name,
-      });
+      // Offline the change waits in the device's queue and is sent when the connection returns.
+      await whileReachable(
+        getCloud(),
+        getCloud().docs.update(addressPath(), {
+          addressLine1: values.addressLine1,
+          addressLine2: values.addressLine2,
+          city: values.city,
+          pincode: values.pincode,
+          name: values.name,
+        }),
+      );
     } catch (error) {
       console.debug(`Failed to update address: ${String(error)}`);
       busy.current = false;
@@ -89,7 +94,7 @@ export function EditAddressScreen({ address }: { address: Address }) {
     busy.current = true;
     setIsDeleting(true);
     try {
-      await getCloud().docs.delete(addressPath());
+      await whileReachable(getCloud(), getCloud().docs.delete(addressPath()));
     } catch (error) {
       console.debug(`Failed to delete address: ${String(error)}`);
       busy.current = false;

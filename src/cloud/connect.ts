@@ -1,24 +1,26 @@
-import { type FirebaseOptions, settings } from '../settings';
+import { settings } from '../settings';
 import { setCloud } from './cloud';
-import { createLocalCloud } from './local/createLocalCloud';
 import type { Cloud } from './types';
 
 /**
  * Connects the app to its cloud once at start and installs the connection for `getCloud()`.
  * Without cloud project options the app runs on the embedded local backend, with demo data.
+ * The build fixes which (`__FIREBASE_BUILD__`), and drops the other backend's code.
  */
 export async function connectCloud(): Promise<Cloud> {
-  const cloud = settings.firebase ? await connectFirebase(settings.firebase) : await connectLocal();
+  const cloud = __FIREBASE_BUILD__ ? await connectFirebase() : await connectLocal();
   setCloud(cloud);
   return cloud;
 }
 
-function connectLocal(): Promise<Cloud> {
+async function connectLocal(): Promise<Cloud> {
+  const { createLocalCloud } = await import('./local/createLocalCloud');
   return createLocalCloud({ indexedDB, IDBKeyRange, seed: 'demo' });
 }
 
-async function connectFirebase(options: FirebaseOptions): Promise<Cloud> {
-  // Loaded only when a cloud project is configured, so the local build stays without the SDK.
+async function connectFirebase(): Promise<Cloud> {
+  const options = settings.firebase;
+  if (!options) throw new Error('The build has no cloud project settings');
   const { createFirebaseCloud } = await import('./firebase/createFirebaseCloud');
-  return createFirebaseCloud(options);
+  return createFirebaseCloud(options, { emulators: settings.firebaseEmulators });
 }

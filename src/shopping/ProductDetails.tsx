@@ -27,6 +27,7 @@ import { getCloud } from '../cloud/cloud';
 import { arrayRemove, arrayUnion } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
 import { readFavorites } from '../cloud/readers/profileFields';
+import { whileReachable } from '../cloud/whileReachable';
 import { saveImageToGallery } from '../platform/gallery';
 import { getBytes } from '../platform/http';
 import { requestPhotosPermission, requestStoragePermission } from '../platform/permissions';
@@ -194,7 +195,8 @@ export function ProductDetails({
         failed('Error adding item to cart');
         return;
       }
-      await setCartLine(docs, userKey, productId, quantity);
+      // Offline the line waits in the device's queue and is sent when the connection returns.
+      await whileReachable(getCloud(), setCartLine(docs, userKey, productId, quantity));
       whileOpen(() => {
         setIsAdding(false);
         setIsInCart(true);

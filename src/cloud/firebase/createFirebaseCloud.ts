@@ -6,33 +6,16 @@ import {
   initializeAuth,
   inMemoryPersistence,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import type { FirebaseOptions } from '../../settings';
+import type { EmulatorHosts, FirebaseOptions } from '../../settings';
 import type { Cloud } from '../types';
+import { deferredConnection, deferredDocs, deferredMessaging, deferredTree } from './deferred';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
-import { createFirestoreDocs } from './firestoreDocs';
-import { createPushMessaging } from './pushMessaging';
-import { createRealtimeConnection } from './realtimeConnection';
-import { createRealtimeTree } from './realtimeTree';
-
-export interface HostAndPort {
-  readonly host: string;
-  readonly port: number;
-}
-
-/** Local emulators instead of the cloud project: for tests only. */
-export interface EmulatorHosts {
-  /** The Auth emulator's address, "http://127.0.0.1:9099". */
-  readonly auth: string;
-  readonly firestore: HostAndPort;
-  readonly database: HostAndPort;
-}
 
 export interface FirebaseConnection {
   /** Several connections in one process (tests with two customers) need distinct names. */
   readonly appName?: string;
-  readonly emulators?: EmulatorHosts;
+  /** Local emulators instead of the cloud project: development and tests only. */
+  readonly emulators?: EmulatorHosts | null;
   /** How phone numbers are verified; the Android build may hand in a native one. */
   readonly phoneVerifier?: PhoneVerifier;
 }
@@ -51,22 +34,24 @@ export function createFirebaseCloud(
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
-  const firestore = getFirestore(app);
-  const database = getDatabase(app);
   const emulators = connection.emulators;
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
     // The Auth emulator accepts any reCAPTCHA answer; the SDK then skips loading the widget.
     auth.settings.appVerificationDisabledForTesting = true;
-    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
-    connectDatabaseEmulator(database, emulators.database.host, emulators.database.port);
   }
+  // The other pieces start loading now, side by side, while the splash plays.
+  const documents = import('./firestorePiece').then((piece) =>
+    piece.connectDocuments(app, emulators),
+  );
+  const realtime = import('./realtimePiece').then((piece) => piece.connectRealtime(app, emulators));
+  const messaging = import('./pushMessaging').then((piece) => piece.createPushMessaging(app));
   return {
     backend: 'firebase',
     auth: createFirebaseAuth(auth, connection.phoneVerifier ?? recaptchaPhoneVerifier),
-    docs: createFirestoreDocs(firestore),
-    tree: createRealtimeTree(database),
-    messaging: createPushMessaging(app),
-    connection: createRealtimeConnection(database),
+    docs: deferredDocs(documents),
+    tree: deferredTree(realtime.then((loaded) => loaded.tree)),
+    messaging: deferredMessaging(messaging),
+    connection: deferredConnection(realtime.then((loaded) => loaded.connection)),
   };
 }

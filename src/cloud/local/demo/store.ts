@@ -22,7 +22,8 @@ export interface DemoDocument {
   readonly data: DocumentData;
 }
 
-function profile(
+/** A profile as sign-up writes it, approved or still a request. */
+export function customerProfile(
   account: { readonly name: string; readonly email: string },
   uid: string,
   referalId: string,
@@ -165,7 +166,7 @@ export function demoStore(now: number): DemoStore {
     {
       path: ['Users', DEMO_CUSTOMER.email],
       data: {
-        ...profile(DEMO_CUSTOMER, customerUid, 'Demo0427', true, now - 30 * DAY),
+        ...customerProfile(DEMO_CUSTOMER, customerUid, 'Demo0427', true, now - 30 * DAY),
         'my orders': orders.map((entry) => entry.path[1]),
       },
     },
@@ -175,7 +176,7 @@ export function demoStore(now: number): DemoStore {
     },
     {
       path: ['Users', DEMO_PENDING_REQUEST.email],
-      data: profile(DEMO_PENDING_REQUEST, pendingUid, 'Pend1193', false, now - DAY),
+      data: customerProfile(DEMO_PENDING_REQUEST, pendingUid, 'Pend1193', false, now - DAY),
     },
     {
       path: ['Referals', 'Pend1193'],
