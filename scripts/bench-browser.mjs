@@ -115,7 +115,11 @@ async function main() {
   const browser = await launchBrowser();
   const servedBuilds = [];
   try {
-    for (const flavour of flavours) servedBuilds.push(await buildAndServe(flavour));
+    for (const flavour of flavours) {
+      const served = await buildAndServe(flavour);
+      servedBuilds.push(served);
+      console.log(`The ${flavour.title} reaches ${served.reaches}.`);
+    }
     if (runs('start') || runs('lighthouse')) {
       for (const served of servedBuilds) {
         figures.firstScreens.push(await firstScreen(browser, served));

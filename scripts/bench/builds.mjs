@@ -1,13 +1,14 @@
 // The two builds a store can ship, each built into a folder of its own and served as the
 // production build is: the embedded build (no cloud project) and the Firebase build (the cloud
-// project's settings). The Firebase build is given a project that does not exist and reaches
-// no server (the phones resolve no outside name): its first screen, its JavaScript and
-// Lighthouse on the login need none.
+// project's settings). The Firebase build runs on the emulators where they run here; else it
+// is given a project that does not exist and reaches no server (the phones resolve no
+// outside name): its first screen, its JavaScript and Lighthouse on the login need none.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { embeddedStore } from './catalogue.mjs';
+import { startEmulators } from './emulators.mjs';
 
 /**
  * The settings of `.env.example` that choose the backend and its servers, all set by each
@@ -50,6 +51,8 @@ export const FLAVOURS = {
       VITE_FIREBASE_PROJECT_ID: 'demo-tavrin-carevia',
       VITE_FIREBASE_STORAGE_BUCKET: 'demo-tavrin-carevia.appspot.com',
     },
+    /** Built against the emulators where they run, else against the project above. */
+    servers: startEmulators,
     store: null,
     // The emulator set of `npm run start:firebase` (emulators/emulatorSet.ts) can serve this
     // build; a store writing the figures' products, cart lines and prices there is still to come.
@@ -77,10 +80,15 @@ async function withEnv(env, run) {
   }
 }
 
-/** Builds the flavour and serves it; `close()` stops the server and removes the build. */
+/**
+ * Builds the flavour (against its servers where it has them and they run here) and serves it;
+ * `close()` stops the servers and removes the build. `reaches` says what the build talks to.
+ */
 export async function buildAndServe(flavour) {
+  const servers = flavour.servers ? await flavour.servers() : null;
+  const env = servers?.env ? { ...flavour.env, ...servers.env } : flavour.env;
   const outDir = await mkdtemp(join(tmpdir(), `bench-${flavour.name}-`));
-  await withEnv(flavour.env, () =>
+  await withEnv(env, () =>
     build({ logLevel: 'error', build: { outDir, manifest: true, emptyOutDir: true } }),
   );
   const server = await preview({
@@ -89,12 +97,17 @@ export async function buildAndServe(flavour) {
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   const { port } = server.httpServer.address();
+  let reaches = 'its own database in the phone';
+  if (servers?.env) reaches = 'the emulators, with the demo store';
+  else if (servers) reaches = `no server (the emulators cannot run here: ${servers.skipped})`;
   return {
     flavour,
     outDir,
+    reaches,
     baseUrl: `http://127.0.0.1:${port}/`,
     async close() {
       await server.close();
+      await servers?.stop?.();
       await rm(outDir, { recursive: true, force: true });
     },
   };
