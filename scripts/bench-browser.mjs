@@ -11,6 +11,7 @@
 //     BENCH_EXPLORE_SIZES=10000,100000  catalogue sizes of Explore's keystrokes and scrolling
 //     BENCH_RUNS=3 cold starts, BENCH_LIGHTHOUSE=3 runs, BENCH_SESSIONS=3 Explore phones,
 //     BENCH_DELIVERIES=3 app starts and BENCH_ORDERS=3 orders per size
+//     BENCH_EMULATOR_LARGEST=10000 the largest catalogue on the emulators (Firebase build)
 //     BENCH_SAVE=file writes the figures; BENCH_BEFORE=file prints a saved run's beside these
 import { readFile, writeFile } from 'node:fs/promises';
 import { buildAndServe, flavourNamed } from './bench/builds.mjs';
@@ -61,9 +62,10 @@ async function firstScreen(browser, served) {
  * its products are not the benchmark's, so it has no change figure.
  */
 async function catalogueFigures(browser, served) {
-  const { store } = served.flavour;
+  const { store } = served;
   const bySize = [];
-  for (const size of [0, ...settings.catalogueSizes]) {
+  const sizes = settings.catalogueSizes.filter((size) => size <= served.largestCatalogue);
+  for (const size of [0, ...sizes]) {
     const phone = await signedInWithCatalogue(browser, served, size);
     try {
       const deliveries = await timeDeliveries(phone, settings.deliveries);
@@ -82,7 +84,7 @@ async function catalogueFigures(browser, served) {
 
 async function exploreFigures(browser, served, before) {
   const bySize = [];
-  for (const size of settings.exploreSizes) {
+  for (const size of settings.exploreSizes.filter((size) => size <= served.largestCatalogue)) {
     const sessions = [];
     for (let i = 0; i < settings.exploreSessions; i++) {
       sessions.push(await exploreSession(browser, served, size, i));
@@ -118,7 +120,10 @@ async function main() {
     for (const flavour of flavours) {
       const served = await buildAndServe(flavour);
       servedBuilds.push(served);
-      console.log(`The ${flavour.title} reaches ${served.reaches}.`);
+      const limit = Number.isFinite(served.largestCatalogue)
+        ? ` (catalogues up to ${count(served.largestCatalogue)} products: BENCH_EMULATOR_LARGEST)`
+        : '';
+      console.log(`The ${flavour.title} reaches ${served.reaches}${limit}.`);
     }
     if (runs('start') || runs('lighthouse')) {
       for (const served of servedBuilds) {
@@ -129,20 +134,25 @@ async function main() {
     for (const served of servedBuilds) {
       const { flavour } = served;
       if (!runs('catalogue') && !runs('explore')) continue;
-      if (!flavour.store) {
+      if (!served.store) {
         console.log(
           `\nThe ${flavour.title}'s catalogue and Explore figures: not measured (${flavour.storeMissing}).`,
         );
         continue;
       }
-      if (runs('catalogue')) {
-        const catalogue = await catalogueFigures(browser, served);
-        printCatalogue(flavour, catalogue, before.catalogue?.[flavour.name]);
-        figures.catalogue[flavour.name] = catalogue;
-      }
-      if (runs('explore')) {
-        const earlier = before.explore?.[flavour.name];
-        figures.explore[flavour.name] = await exploreFigures(browser, served, earlier);
+      // A section that fails on one build leaves the other builds' figures standing.
+      try {
+        if (runs('catalogue')) {
+          const catalogue = await catalogueFigures(browser, served);
+          printCatalogue(served, catalogue, before.catalogue?.[flavour.name]);
+          figures.catalogue[flavour.name] = catalogue;
+        }
+        if (runs('explore')) {
+          const earlier = before.explore?.[flavour.name];
+          figures.explore[flavour.name] = await exploreFigures(browser, served, earlier);
+        }
+      } catch (error) {
+        console.log(`\nThe ${flavour.title}'s figures stopped: ${error.message}`);
       }
     }
   } finally {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { embeddedStore } from './catalogue.mjs';
 import { startEmulators } from './emulators.mjs';
+import { settings } from './settings.mjs';
 
 /**
  * The settings of `.env.example` that choose the backend and its servers, all set by each
@@ -29,9 +30,9 @@ const CLOUD_PROJECT_KEYS = [
 const noCloudProject = Object.fromEntries(CLOUD_PROJECT_KEYS.map((key) => [key, '']));
 
 /**
- * A build flavour: the settings it is built with, and the store behind it that the catalogue
- * figures write to (products, cart lines, a price). A flavour without a store measures its
- * first screen only; `storeMissing` says why.
+ * A build flavour: the settings it is built with, the servers it may have, and the store
+ * behind it that the catalogue figures write to (products, cart lines, a price). A build
+ * served without a store measures its first screen only; `storeMissing` says why.
  */
 export const FLAVOURS = {
   embedded: {
@@ -53,10 +54,9 @@ export const FLAVOURS = {
     },
     /** Built against the emulators where they run, else against the project above. */
     servers: startEmulators,
+    // The store is the emulators' (`servers`): without them there is none.
     store: null,
-    // The emulator set of `npm run start:firebase` (emulators/emulatorSet.ts) can serve this
-    // build; a store writing the figures' products, cart lines and prices there is still to come.
-    storeMissing: "no store writes the figures' products to the emulators yet",
+    storeMissing: 'the emulators cannot run here',
   },
 };
 
@@ -104,6 +104,9 @@ export async function buildAndServe(flavour) {
     flavour,
     outDir,
     reaches,
+    store: servers?.store ?? flavour.store,
+    /** The largest catalogue its store takes in a run's time, or none. */
+    largestCatalogue: servers?.store ? settings.largestOnEmulators : Number.POSITIVE_INFINITY,
     baseUrl: `http://127.0.0.1:${port}/`,
     async close() {
       await server.close();

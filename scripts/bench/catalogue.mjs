@@ -56,8 +56,40 @@ export function keyOfFirstTitle(titles, count) {
   return found === undefined ? null : keyOf(indexes.get(found));
 }
 
-/** In the page: products into the tree, each a node as the back office writes it. */
-function seedInPage([database, texts]) {
+const CATEGORIES = ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care'];
+
+/** Products `from` to `to` (not included) as [key, node], each as the back office writes it. */
+export function productNodes(from, to) {
+  const texts = productTexts(to);
+  const nodes = [];
+  for (let i = from; i < to; i++) {
+    const key = keyOf(i);
+    const [title, subtitle] = texts[i];
+    nodes.push([
+      key,
+      {
+        id: key,
+        'Product Title': title,
+        'Product Subtitle': subtitle,
+        'Product Price': `${(i % 900) + 10}.00`,
+        'Product Img': ['/assets/play_store_512.png'],
+        'Product Packing': '10 tablets',
+        'Product Discription': 'A description of the product.',
+        'Product Stock': `${1000 + (i % 100)}`,
+        Category: CATEGORIES[i % CATEGORIES.length],
+        Exclusive: i % 5 === 0,
+        BestSelling: i % 7 === 0,
+      },
+    ]);
+  }
+  return nodes;
+}
+
+/** Products are written this many at a time, in one transaction or one round of writes. */
+export const SEED_CHUNK = 10_000;
+
+/** In the page: products into the tree, in one transaction. */
+function putInTree([database, nodes]) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(database);
     open.onerror = () => reject(open.error);
@@ -65,26 +97,7 @@ function seedInPage([database, texts]) {
       const db = open.result;
       const tx = db.transaction('tree', 'readwrite');
       const store = tx.objectStore('tree');
-      const categories = ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care'];
-      texts.forEach(([title, subtitle], i) => {
-        const key = `bench${String(i).padStart(6, '0')}`;
-        store.put({
-          key,
-          value: {
-            id: key,
-            'Product Title': title,
-            'Product Subtitle': subtitle,
-            'Product Price': `${(i % 900) + 10}.00`,
-            'Product Img': ['/assets/play_store_512.png'],
-            'Product Packing': '10 tablets',
-            'Product Discription': 'A description of the product.',
-            'Product Stock': `${1000 + (i % 100)}`,
-            Category: categories[i % categories.length],
-            Exclusive: i % 5 === 0,
-            BestSelling: i % 7 === 0,
-          },
-        });
-      });
+      for (const [key, value] of nodes) store.put({ key, value });
       tx.oncomplete = () => {
         db.close();
         resolve();
@@ -149,16 +162,26 @@ function changePriceInPage([database, key, price, shown]) {
   });
 }
 
+/** Keys of `lines` products spread over the first `count`. */
+export const productKeys = (count, lines) =>
+  Array.from({ length: lines }, (_, i) => keyOf(Math.floor((i * count) / lines)));
+
+/** Keys of `lines` of the demo store's own products, P001 to P040. */
+export const demoProductKeys = (lines) =>
+  Array.from({ length: lines }, (_, i) => `P${String(i + 1).padStart(3, '0')}`);
+
 /** The embedded build's store: the app's own database in the phone. */
 export const embeddedStore = {
+  changeTimedFrom: 'written',
   /** Adds `count` products to the demo store's; the app reads them at its next start. */
-  seedProducts: (page, count) => page.evaluate(seedInPage, [DATABASE, productTexts(count)]),
-  /** Keys of `lines` products spread over the first `count`. */
-  productKeys: (count, lines) =>
-    Array.from({ length: lines }, (_, i) => keyOf(Math.floor((i * count) / lines))),
-  /** Keys of `lines` of the demo store's own products, P001 to P040. */
-  demoProductKeys: (lines) =>
-    Array.from({ length: lines }, (_, i) => `P${String(i + 1).padStart(3, '0')}`),
+  async seedProducts(page, count) {
+    for (let from = 0; from < count; from += SEED_CHUNK) {
+      const nodes = productNodes(from, Math.min(count, from + SEED_CHUNK));
+      await page.evaluate(putInTree, [DATABASE, nodes]);
+    }
+  },
+  productKeys,
+  demoProductKeys,
   addCartLines: (page, userKey, ids) => page.evaluate(cartLinesInPage, [DATABASE, userKey, ids]),
   changePrice: (page, key, price, shown) =>
     page.evaluate(changePriceInPage, [DATABASE, key, price, shown]),

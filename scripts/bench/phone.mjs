@@ -112,7 +112,7 @@ export async function signedInWithCatalogue(browser, served, products) {
   await setCpu(cdp, 1);
   await page.goto(served.baseUrl);
   await untilLogin(page);
-  if (products > 0) await served.flavour.store.seedProducts(page, products);
+  if (products > 0) await served.store.seedProducts(page, products);
   await signIn(page);
   await page.reload();
   await untilHomeShowsProducts(page);
@@ -125,5 +125,11 @@ export const HOME_PRODUCTS = '.home-product-strip .items-card';
 
 export async function untilHomeShowsProducts(page) {
   await tabs(page).waitFor({ timeout: 120_000 });
-  await page.locator(HOME_PRODUCTS).first().waitFor({ timeout: 120_000 });
+  try {
+    await page.locator(HOME_PRODUCTS).first().waitFor({ timeout: 120_000 });
+  } catch (error) {
+    throw new Error(`Home shows no products; it reads: ${await topScreen(page).innerText()}`, {
+      cause: error,
+    });
+  }
 }

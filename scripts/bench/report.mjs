@@ -155,7 +155,7 @@ export function printFirstScreens(results, before = []) {
 }
 
 /** The catalogue's figures, one column per size, each beside an earlier run's where there are. */
-export function printCatalogue(flavour, { bySize }, before) {
+export function printCatalogue({ flavour, store }, { bySize }, before) {
   console.log(
     `\nThe catalogue in the ${flavour.title}, by its size (products added to the demo store's, a fresh phone each; ${machineLoad()}):`,
   );
@@ -164,7 +164,7 @@ export function printCatalogue(flavour, { bySize }, before) {
     ['  page start to Home painted (splash incl.)', (r) => spread(r.deliveries.fromStart)],
     ['JS heap after collection, on Home', (r) => MB(r.heap.home)],
     ['  with Explore shown', (r) => MB(r.heap.explore)],
-    ["one product's change, written to painted", (r) => spread(r.changes)],
+    [`one product's change, ${store.changeTimedFrom} to painted`, (r) => spread(r.changes)],
     ['"Place Order", 20 lines, to order placed', (r) => spread(r.orders)],
   ];
   const columns = withBefore(bySize, (result) =>

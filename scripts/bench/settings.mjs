@@ -40,6 +40,11 @@ export const settings = {
   catalogueSizes: sizes('BENCH_SIZES', ALL_SIZES.join(',')),
   /** Catalogue sizes of Explore's keystroke and scroll figures. */
   exploreSizes: sizes('BENCH_EXPLORE_SIZES', '10000,100000'),
+  /**
+   * The largest catalogue measured on the emulators: the realtime server takes one write per
+   * product, so 100,000 products take minutes to write.
+   */
+  largestOnEmulators: number('BENCH_EMULATOR_LARGEST', 10_000),
   /** The builds measured: "embedded" (no cloud project) and "firebase". */
   flavours: list('BENCH_FLAVOURS', 'embedded,firebase'),
   /** Where the figures of this run are written (JSON), to be read back as BENCH_BEFORE. */
