@@ -180,6 +180,44 @@ it("sends a push to the customer's stored token", async () => {
   expect(await screen.findByText('Order Confirmed')).toBeInTheDocument();
 });
 
+it("names one of the customer's orders in a push, which its data carries", async () => {
+  const token = await cloud.messaging.getToken();
+  await cloud.docs.update(paths.user(demoCustomerEmail), { fcmToken: token });
+  const theirs = (
+    await cloud.docs.query({
+      collection: paths.orders,
+      where: [{ field: 'email', equals: demoCustomerEmail }],
+    })
+  ).docs.map((doc) => doc.id);
+  expect(theirs.length).toBeGreaterThan(0);
+  const received: RemoteMessage[] = [];
+  cloud.messaging.onMessage((message) => received.push(message));
+  const user = await open('Push');
+  const customer = await screen.findByRole('combobox', { name: 'Customer' });
+  const order = screen.getByRole('combobox', { name: 'About the order' });
+  expect(
+    within(order)
+      .getAllByRole('option')
+      .map((option) => option.textContent),
+  ).toEqual(['No order']);
+  await user.selectOptions(customer, demoCustomerEmail);
+  await waitFor(() =>
+    expect(
+      within(order)
+        .getAllByRole('option')
+        .map((option) => option.getAttribute('value'))
+        .sort(),
+    ).toEqual(['', ...theirs].sort()),
+  );
+  await user.selectOptions(order, theirs[0] ?? '');
+  await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Packed');
+  await user.click(screen.getByRole('button', { name: 'Send push' }));
+  await waitFor(() =>
+    expect(received.map((message) => message.data)).toEqual([{ orderId: theirs[0] }]),
+  );
+  expect(await screen.findByText(`(order ${theirs[0]})`)).toBeInTheDocument();
+});
+
 it('lists a reset mail whose link lets the customer choose a new password', async () => {
   await cloud.auth.sendPasswordResetEmail(pendingRequestEmail);
   const user = await open('Outbox');

@@ -1,14 +1,22 @@
 import { useState } from 'react';
 import type { LocalAdmin } from '../src/cloud/local/admin';
+import { paths } from '../src/cloud/paths';
 import { readUserProfile } from '../src/cloud/readers/userProfile';
-import type { Cloud } from '../src/cloud/types';
+import type { Cloud, QuerySpec } from '../src/cloud/types';
 import { ALL_USERS, useBackOfficeList, useLiveQuery } from './live';
 import { tryRead } from './readers';
 import { StatusLine } from './StatusLine';
 import { useAction } from './useAction';
 
+const ORDERS_NEWEST_FIRST: QuerySpec = {
+  collection: paths.orders,
+  orderBy: [{ field: 'timestamp', direction: 'desc' }],
+};
+
 export function PushSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin }) {
   const users = useLiveQuery(cloud, ALL_USERS);
+  const orders = useLiveQuery(cloud, ORDERS_NEWEST_FIRST);
+  const [orderId, setOrderId] = useState('');
   const pushes = useBackOfficeList(admin.onChange, admin.listPushes);
   const [customer, setCustomer] = useState('');
   const [title, setTitle] = useState('');
@@ -22,6 +30,12 @@ export function PushSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin 
         })
       : [];
   const token = reachable.find((entry) => entry.key === customer)?.token ?? '';
+  // The chosen customer's orders, which a message may name so that it opens the tracking.
+  const customerOrders =
+    orders.state === 'ready'
+      ? orders.value.filter((doc) => doc.data()?.email === customer).map((doc) => doc.id)
+      : [];
+  const namedOrder = customerOrders.includes(orderId) ? orderId : '';
   return (
     <section aria-labelledby="push-title">
       <h2 id="push-title">Push notifications</h2>
@@ -31,7 +45,8 @@ export function PushSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin 
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          void action.run(() => admin.sendPush(token, { title, body }), `Sent to ${customer}`);
+          const push = { title, body, ...(namedOrder && { orderId: namedOrder }) };
+          void action.run(() => admin.sendPush(token, push), `Sent to ${customer}`);
         }}
       >
         <label className="field">
@@ -41,6 +56,17 @@ export function PushSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin 
             {reachable.map((entry) => (
               <option key={entry.key} value={entry.key}>
                 {entry.key}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="field">
+          <span>About the order</span>
+          <select value={namedOrder} onChange={(event) => setOrderId(event.target.value)}>
+            <option value="">No order</option>
+            {customerOrders.map((id) => (
+              <option key={id} value={id}>
+                {id}
               </option>
             ))}
           </select>
@@ -64,6 +90,7 @@ export function PushSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin 
           <li key={push.id}>
             {new Date(push.sentAt).toLocaleString('en-IN')}: <strong>{push.title}</strong>{' '}
             {push.body}
+            {push.orderId ? <span className="muted"> (order {push.orderId})</span> : null}
           </li>
         ))}
       </ul>

@@ -1,12 +1,7 @@
 import { afterAll, bench, describe } from 'vitest';
-import {
-  type CatalogueEntry,
-  CatalogueStore,
-  filterExplore,
-  filterTitles,
-  type PagedView,
-  titleOrder,
-} from '../src/catalogue/catalogueStore';
+import type { CatalogueEntry } from '../src/catalogue/catalogueEntry';
+import { filterExplore, filterTitles } from '../src/catalogue/catalogueSearch';
+import { CatalogueStore, type PagedView } from '../src/catalogue/catalogueStore';
 import {
   categoryProducts,
   exploreFilter,
@@ -16,6 +11,8 @@ import {
   matchesTitle,
 } from '../src/catalogue/feed';
 import { isMap } from '../src/catalogue/productNode';
+import { titleOrder } from '../src/catalogue/titleOrder';
+import { catalogue, productKey } from './catalogueFixture';
 
 // The catalogue at 10,000 products, each screen's lists made four ways side by side: a
 // straightforward rebuild (spread every node, lower-case while sorting), a bare pass over the
@@ -25,38 +22,8 @@ import { isMap } from '../src/catalogue/productNode';
 // list.
 
 const COUNT = 10_000;
-const words = ['Para', 'cetamol', 'Vita', 'min', 'Zinc', 'Baby', 'Lotion', 'Gel', 'Syrup', 'Forte'];
-const categories = ['Pain Relief', 'Baby Care', 'Vitamins', 'Digestion', 'Skin Care', 'Diabetes'];
-
-function catalogue(): Record<string, Record<string, unknown>> {
-  let seed = 7;
-  const next = (n: number) => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed % n;
-  };
-  const root: Record<string, Record<string, unknown>> = {};
-  for (let i = 0; i < COUNT; i++) {
-    const id = `p${String(i).padStart(5, '0')}`;
-    root[id] = {
-      id,
-      'Product Title': `${words[next(10)]}${words[next(10)]} ${i}`,
-      'Product Subtitle': `Maker ${next(200)}`,
-      'Product Price': `${next(900) + 10}.00`,
-      'Product Img': [`https://img.example/${id}.png`],
-      'Banner Imgs': [`https://img.example/${id}-1.png`, `https://img.example/${id}-2.png`],
-      'Product Packing': '10 tablets',
-      'Product Discription': 'A description of the product.',
-      'Product Stock': `${next(100)}`,
-      Category: categories[next(categories.length)],
-      Exclusive: next(5) === 0,
-      BestSelling: next(7) === 0,
-    };
-  }
-  return root;
-}
-
 // Copied as every delivery is, from storage or the network: its texts are flat, not joined.
-const root = structuredClone(catalogue());
+const root = structuredClone(catalogue(COUNT));
 const samples = new Map<string, number[]>();
 
 function measured(name: string, run: () => unknown): () => void {
@@ -242,7 +209,7 @@ for (const screen of [...screens, wholeOrder]) screen.read(live);
 // Two deliveries that differ in one product's price, made beforehand: each apply of the
 // other one is a one-node change, as a stock or price edit in the back office delivers it.
 // Both backends deliver the other nodes as the same objects as before.
-const CHANGED = 'p05000';
+const CHANGED = productKey(5000);
 const changedRoot: Record<string, unknown> = {
   ...root,
   [CHANGED]: { ...root[CHANGED], 'Product Price': '1.00' },

@@ -112,6 +112,49 @@ describe('catalogue of 10,000 products', () => {
   );
 });
 
+describe('catalogue of 10,000 products, followed child by child', () => {
+  bench('every child delivered to a new subscriber', async () => {
+    await new Promise<void>((resolve) => {
+      const stop = cloud.tree.onChildren(() => {
+        stop();
+        resolve();
+      });
+    });
+  });
+
+  let deliveries: (() => void)[] = [];
+  let stopChildren: (() => void) | null = null;
+  bench(
+    'stock transaction until the next change delivered',
+    async () => {
+      const delivered = new Promise<void>((resolve) => deliveries.push(resolve));
+      await cloud.tree.transaction(['P04242', 'Product Stock'], (current) =>
+        String(Number(current) - 1),
+      );
+      await delivered;
+    },
+    {
+      setup: async () => {
+        await new Promise<void>((ready) => {
+          let first = true;
+          stopChildren = cloud.tree.onChildren(() => {
+            if (first) {
+              first = false;
+              ready();
+              return;
+            }
+            for (const resolve of deliveries.splice(0)) resolve();
+          });
+        });
+      },
+      teardown: () => {
+        stopChildren?.();
+        deliveries = [];
+      },
+    },
+  );
+});
+
 describe('orders: a 5-document page of one customer among 10,000', () => {
   const querySpec: QuerySpec = {
     collection: ['orders'],

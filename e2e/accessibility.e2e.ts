@@ -146,7 +146,7 @@ describe('accessibility of every screen', () => {
 
     const menuScreens: readonly (readonly [string, string])[] = [
       ['Delivery Address', 'the address book'],
-      ['Notifications', 'the reminders'],
+      ['Notifications', 'the notifications'],
       ['Help', 'the help screen'],
     ];
     for (const [item, screen] of menuScreens) {

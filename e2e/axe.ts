@@ -12,15 +12,21 @@ interface Finding {
   readonly summary: string;
 }
 
+/** The WCAG rules and axe-core's best practices, which screens are finished against. */
+export const WITH_BEST_PRACTICES = [...WCAG_AA_TAGS, 'best-practice'];
+
 /** What axe-core finds wrong on what the page shows now, one line per element. */
-export async function axeViolations(page: Page): Promise<readonly Finding[]> {
+export async function axeViolations(
+  page: Page,
+  tags: readonly string[] = WCAG_AA_TAGS,
+): Promise<readonly Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axe.source });
   }
   return page.evaluate(async (tags) => {
     const checker = (window as unknown as { axe: typeof axe }).axe;
     const result = await checker.run(document, {
-      runOnly: { type: 'tag', values: tags },
+      runOnly: { type: 'tag', values: [...tags] },
       resultTypes: ['violations'],
     });
     return result.violations.flatMap((violation) =>
@@ -31,7 +37,7 @@ export async function axeViolations(page: Page): Promise<readonly Finding[]> {
         summary: node.failureSummary ?? '',
       })),
     );
-  }, WCAG_AA_TAGS);
+  }, tags);
 }
 
 /** The smallest tap target a finger hits reliably, in CSS pixels, both ways. */
@@ -80,7 +86,11 @@ export function smallTapTargets(page: Page): Promise<readonly string[]> {
  * AA violation on what the page shows, or a control smaller than a finger's tap. Call it on
  * each screen a journey reaches.
  */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  tags: readonly string[] = WCAG_AA_TAGS,
+): Promise<void> {
   // Let entrance animations settle: half-faded text would be judged at the wrong contrast.
   await page.evaluate(() =>
     Promise.all(
@@ -90,7 +100,7 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const findings = await axeViolations(page);
+  const findings = await axeViolations(page, tags);
   const report = findings.map(
     (f) =>
       `${f.rule} (${f.help}) at ${f.targets.join(' ')}\n    ${f.summary.replace(/\n/g, '\n    ')}`,

@@ -103,7 +103,7 @@ describe('sign-in journeys', () => {
     await page.getByRole('navigation', { name: 'Tabs' }).waitFor();
   });
 
-  it('the phone-login entry follows the switch, and its screen texts a code', async () => {
+  it('the phone-login entry follows the switch, and its screen texts a code and asks for it', async () => {
     const entry = page.getByRole('button', { name: 'Login With Phone No' });
     await entry.waitFor();
 
@@ -123,13 +123,11 @@ describe('sign-in journeys', () => {
 
     await entry.click();
     await top(page).getByRole('button', { name: 'Send OTP' }).waitFor();
-    await top(page).getByLabel('Email').fill('9876543210');
+    await top(page).getByLabel('Mobile Number').fill('9876543210');
     await screenshot(page, 'signin-phone');
     await top(page).getByRole('button', { name: 'Send OTP' }).click();
     await office.getByRole('button', { name: 'Outbox' }).click();
     await office.getByText('+919876543210').waitFor();
-    await expect(top(page).getByRole('button', { name: 'Send OTP' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await top(page).getByRole('heading', { name: 'Verify Number' }).waitFor();
   });
 });

@@ -1,13 +1,16 @@
+// @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/app';
 import { doc, Firestore, updateDoc } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { refusal } from '../src/cloud/contract/cloudContract';
+import { setCloud } from '../src/cloud/cloud';
+import { refusal, sendCode, uniquePhoneNumber } from '../src/cloud/contract/cloudContract';
 import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
 import { paths } from '../src/cloud/paths';
 import type { Cloud } from '../src/cloud/types';
+import { checkUserAuthenticationType } from '../src/session/checkUserAuthenticationType';
 import { isReferalTaken, writeSignUpRequest } from '../src/session/signUpRequest';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
@@ -235,6 +238,33 @@ describe.skipIf(missingEmulators !== null)(
       expect((await cloud.docs.get(paths.user(user.email ?? ''))).data()).toMatchObject({
         Email: typed,
       });
+    });
+
+    it('adds a number, signs in with a code and reaches the profile kept under the e-mail', async () => {
+      const cloud = clients.connect();
+      const email = await signUp(cloud, `dev.${Date.now()}@example.com`);
+      await approve(email);
+      await cloud.auth.signInWithEmailAndPassword(email, PASSWORD);
+      const phoneNumber = uniquePhoneNumber();
+      const linking = await sendCode(cloud, phoneNumber);
+      await cloud.auth.linkPhoneNumber(linking, await clients.phoneCode(linking));
+      await cloud.auth.signOut();
+
+      const signingIn = await sendCode(cloud, phoneNumber);
+      const user = await cloud.auth.signInWithPhoneCode(
+        signingIn,
+        await clients.phoneCode(signingIn),
+      );
+      expect(user).toMatchObject({ email, phoneNumber });
+      // The ID token now carries both; the app and the rules both take the e-mail.
+      setCloud(cloud);
+      expect(checkUserAuthenticationType()).toBe(email);
+      setCloud(null);
+      await cloud.docs.update(paths.user(email), { fcmToken: 'token-phone' });
+      expect((await cloud.docs.get(paths.user(email))).data()).toMatchObject({
+        fcmToken: 'token-phone',
+      });
+      await cloud.docs.set(paths.cartLine(email, 'P1'), { id: 'P1', quantity: 1 }, { merge: true });
     });
 
     it('refuses one customer the other’s profile and cart', async () => {

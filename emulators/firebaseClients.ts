@@ -3,7 +3,7 @@ import { getDatabase, goOffline, goOnline } from 'firebase/database';
 import { createFirebaseCloud } from '../src/cloud/firebase/createFirebaseCloud';
 import type { Cloud } from '../src/cloud/types';
 import type { RealtimeServer } from './realtimeServer';
-import { type EmulatorSlot, emulator } from './slots';
+import { type EmulatorSlot, emulator, PROJECT_ID } from './slots';
 
 type Running = Extract<EmulatorSlot, { port: number }>;
 
@@ -20,6 +20,12 @@ function running(slot: EmulatorSlot): Running {
 }
 
 let counter = 0;
+
+function sessionOf(entry: unknown): unknown {
+  return typeof entry === 'object' && entry !== null && 'sessionInfo' in entry
+    ? entry.sessionInfo
+    : null;
+}
 
 /** Clients of the Firebase backend on the emulators; `close` deletes every one of them. */
 export function firebaseClients(projectId: string, realtime: RealtimeServer) {
@@ -58,6 +64,28 @@ export function firebaseClients(projectId: string, realtime: RealtimeServer) {
       const database = getDatabase(getApp(appNames.get(cloud)));
       if (reachable) goOnline(database);
       else goOffline(database);
+    },
+    /**
+     * The code the Auth emulator "texted" for a verification; it lists every one it sent, under
+     * the project it was started for whatever project the client names.
+     */
+    async phoneCode(verificationId: string): Promise<string> {
+      const authAt = running(auth);
+      const answer = await fetch(
+        `http://${authAt.host}:${authAt.port}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`,
+      );
+      const listed: unknown = await answer.json();
+
+      const codes =
+        typeof listed === 'object' && listed !== null && 'verificationCodes' in listed
+          ? listed.verificationCodes
+          : [];
+      const sent = Array.isArray(codes)
+        ? codes.find((entry: unknown) => sessionOf(entry) === verificationId)
+        : undefined;
+      const code = typeof sent === 'object' && sent !== null && 'code' in sent ? sent.code : null;
+      if (typeof code !== 'string') throw new Error(`No code was texted for ${verificationId}`);
+      return code;
     },
     async close(): Promise<void> {
       await Promise.all(names.splice(0).map((name) => deleteApp(getApp(name))));

@@ -20,6 +20,7 @@ async function makeTarget(): Promise<ContractTarget> {
     cloud: clients.connect(),
     connectAnother: async () => clients.connect(),
     setReachable: (client, reachable) => clients.setReachable(client, reachable),
+    phoneCode: (verificationId) => clients.phoneCode(verificationId),
     dispose: () => clients.close(),
   };
 }

@@ -97,6 +97,14 @@ async function runStartSteps(): Promise<void> {
   await step('Initialising local notifications failed: ', () =>
     localNotifications().initialise(DEFAULT_ICON),
   );
+  // A tap that started the app is kept and waits for the tab shell, cloud or not. Only Android
+  // has such taps, so only there is the code loaded.
+  if (Capacitor.getPlatform() === 'android') {
+    await step('Listening to notification taps failed: ', async () => {
+      const { listenToNotificationTaps } = await import('./platform/notificationTaps');
+      listenToNotificationTaps();
+    });
+  }
   if (!connected) return;
   await step('Listening to push messages failed: ', () => {
     getCloud().messaging.onMessage((message) => void onForegroundMessage(message));

@@ -124,19 +124,15 @@ describe.skipIf(emulatorsMissing !== null)(
       await tracking.getByText('Updates from Seller').waitFor();
       await screenshot(page, 'firebase-tracking-live-message');
 
-      // The status the store sets shows the next time the order is opened.
+      // The status the store sets shows on the open screen, and in the history beneath it.
       await store.setStatus(orderId, 'Order Confirmed');
+      await tracking.getByText('67%').waitFor({ timeout: 20_000 });
+      await tracking.getByText('Tomorrow by 6 PM').waitFor();
       await top(page).getByRole('button', { name: 'Back' }).click();
-      await top(page).getByRole('button', { name: 'Back' }).click();
-      await top(page).getByRole('button', { name: 'My Orders' }).click();
       const confirmed = top(page).getByRole('article', { name: `Order ${orderId}` });
       await expect
         .poll(() => confirmed.locator('.order-badge').textContent(), { timeout: 20_000 })
         .toContain('Order Confirmed');
-      await confirmed.getByRole('button', { name: 'Track Order' }).click();
-      await top(page).getByText('67%').waitFor();
-      await top(page).getByText('Tomorrow by 6 PM').waitFor();
-      await top(page).getByRole('button', { name: 'Back' }).click();
 
       await confirmed.getByRole('button', { name: 'View Details' }).click();
       await top(page).getByRole('button', { name: 'Cancel Order' }).click();

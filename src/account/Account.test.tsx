@@ -5,6 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../cloud/paths';
 import { CloudError, type DocumentData } from '../cloud/types';
 import { openUrl } from '../platform/links';
+import {
+  keepReceivedMessage,
+  listReceivedMessages,
+  receivedMessage,
+} from '../platform/receivedMessages';
 import { mountScreen } from '../session/sessionTestKit';
 import { settings } from '../settings';
 import { loadScreenTable } from '../shell/loadScreenTable';
@@ -178,12 +183,13 @@ describe('editing the name', () => {
 });
 
 describe('Account menu', () => {
-  it('lists the six rows with their icons, each with one divider below', async () => {
+  it('lists the rows with their icons, each with one divider below', async () => {
     await openAccount();
     const rows = within(screen.getByRole('navigation', { name: 'Account' })).getAllByRole('button');
     expect(
       rows.map((row) => [row.textContent, row.querySelector('img')?.getAttribute('src')]),
     ).toEqual([
+      ['Mobile numberAdd', 'assets/phone.png'],
       ['My Orders', 'assets/orders.png'],
       ['Delivery Address', 'assets/delivery.png'],
       ['Notifications', 'assets/notification.png'],
@@ -209,7 +215,7 @@ describe('Account menu', () => {
   it.each([
     ['My Orders', 'My Orders'],
     ['Delivery Address', 'Select Address'],
-    ['Notifications', 'Reminders'],
+    ['Notifications', 'Notifications'],
     ['Help', 'Help & Support'],
   ])('"%s" opens its screen on top', async (row, heading) => {
     const { nav } = await openAccount();
@@ -244,8 +250,16 @@ describe('logging out', () => {
 
   it('empties the push token, signs out and leaves only the login screen', async () => {
     const { nav } = await openAccount();
+    keepReceivedMessage(
+      receivedMessage(
+        { notification: { title: 'Order Confirmed', android: {} } },
+        1_718_000_000_000,
+      ),
+    );
     await confirmLogOut();
     expect(cloud.auth.currentUser()).toBeNull();
+    // The next customer on this phone does not read the last one's messages.
+    expect(listReceivedMessages()).toEqual([]);
     expect(await profile()).toEqual({ ...STORED, fcmToken: '' });
     expect(stackEntries()).toHaveLength(1);
     expect(screen.queryByText('Asha')).toBeNull();

@@ -5,7 +5,10 @@ import { paths } from '../cloud/paths';
 import { readAccountHeader } from '../cloud/readers/profileFields';
 import { whileReachable } from '../cloud/whileReachable';
 import { openUrl } from '../platform/links';
+import { forgetReceivedMessages } from '../platform/receivedMessages';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
+import { readableNumber } from '../session/mobileNumber';
+import { messageForFailure } from '../session/networkFailure';
 import { useStillOpen } from '../session/useStillOpen';
 import { settings } from '../settings';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
@@ -51,9 +54,20 @@ async function _logOut(nav: Navigator): Promise<boolean> {
     Utils.toastMessage('Could not log out');
     return true;
   }
+  forgetReceivedMessages();
   nextScreenReplaceAll(nav, route('loginScreen'));
   // The dialog went with the rest of the stack.
   return false;
+}
+
+/** The number added to the account: the authentication service keeps it, not the profile. */
+function _linkedNumber(): string | null {
+  try {
+    return getCloud().auth.currentUser()?.phoneNumber ?? null;
+  } catch {
+    // No cloud connection: nobody is signed in, as with a failed profile read.
+    return null;
+  }
 }
 
 export function Account() {
@@ -61,6 +75,7 @@ export function Account() {
   const open = useStillOpen();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState(_linkedNumber);
   // The address book's choice is not kept here; it only makes this screen draw again.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -90,6 +105,32 @@ export function Account() {
 
   function _navigateToAddressScreen() {
     nextScreen(nav, route('addressScreen', { onAddressSelected: () => redraw() }));
+  }
+
+  function _addNumber() {
+    nextScreen(nav, route('mobileNumberScreen', { onLinked: setPhoneNumber }));
+  }
+
+  function _confirmRemoveNumber(linked: string) {
+    nav.showDialog(
+      <ConfirmDialog
+        title="Remove mobile number"
+        message={`You will no longer be able to log in with ${readableNumber(linked)}.`}
+        cancelLabel="Cancel"
+        confirmLabel="Remove"
+        onConfirm={async () => {
+          try {
+            await getCloud().auth.unlinkPhoneNumber();
+          } catch (error) {
+            Utils.toastMessage(messageForFailure(error, 'Could not remove the number. Try again.'));
+            return false;
+          }
+          if (open.current) setPhoneNumber(null);
+          Utils.toastMessage('Mobile number removed');
+          return true;
+        }}
+      />,
+    );
   }
 
   function _confirmLogOut() {
@@ -131,6 +172,12 @@ export function Account() {
           </div>
           <nav className="account-menu" aria-label="Account">
             <AccountMenuCard
+              title="Mobile number"
+              iconName="phone"
+              detail={phoneNumber ? readableNumber(phoneNumber) : 'Add'}
+              onTap={phoneNumber ? () => _confirmRemoveNumber(phoneNumber) : _addNumber}
+            />
+            <AccountMenuCard
               title="My Orders"
               iconName="orders"
               onTap={() => nextScreen(nav, route('myOrdersScreen'))}
@@ -143,7 +190,7 @@ export function Account() {
             <AccountMenuCard
               title="Notifications"
               iconName="notification"
-              onTap={() => nextScreen(nav, route('remindersScreen'))}
+              onTap={() => nextScreen(nav, route('notificationsScreen'))}
             />
             <AccountMenuCard
               title="Help"

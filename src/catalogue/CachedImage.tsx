@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
-import { whenIdle } from '../shell/whenIdle';
 import { afterPaint } from './afterPaint';
 import './CachedImage.css';
 
@@ -37,88 +36,6 @@ function shownFirst(src: string, requestedAfterPaint: boolean) {
 /** The address as a CSS `url()`, with its quotes, backslashes and line breaks escaped. */
 function cssUrl(src: string): string {
   return `url("${src.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
-/** How many drawn pictures keep a style rule; one no frame in the page shows makes room. */
-export const PICTURE_RULES_KEPT = 200;
-
-// Drawn pictures share one style rule per address. A frame that names its picture in its own
-// style makes the browser look the address up again for every frame built, which a list
-// building many rows at each keystroke feels; a rule's picture is looked up once. Addresses
-// in order of last use, each with the class of its rule.
-const pictureRules = new Map<string, string>();
-let pictureSheet: CSSStyleSheet | null | undefined;
-let nextPictureRule = 0;
-
-function pictureStyleSheet(): CSSStyleSheet | null {
-  if (pictureSheet === undefined) {
-    const element = document.createElement('style');
-    document.head.append(element);
-    pictureSheet = element.sheet;
-  }
-  return pictureSheet;
-}
-
-/** Drops the rule least recently used of those no element in the page wears any more. */
-function dropUnusedPictureRule(sheet: CSSStyleSheet) {
-  for (const [src, name] of pictureRules) {
-    if (document.getElementsByClassName(name).length > 0) continue;
-    const selector = `.${name}`;
-    const index = Array.from(sheet.cssRules).findIndex(
-      (rule) => rule instanceof CSSStyleRule && rule.selectorText === selector,
-    );
-    if (index >= 0) sheet.deleteRule(index);
-    pictureRules.delete(src);
-    return;
-  }
-}
-
-/** The class whose rule draws the picture, if it has one yet, now the most recently used. */
-function knownPictureClass(src: string): string | undefined {
-  const known = pictureRules.get(src);
-  if (known !== undefined) {
-    pictureRules.delete(src);
-    pictureRules.set(src, known);
-  }
-  return known;
-}
-
-/** Makes the rule that draws the picture; false where the sheet takes no rule. */
-function makePictureRule(src: string): boolean {
-  const sheet = pictureStyleSheet();
-  if (!sheet) return false;
-  if (pictureRules.size >= PICTURE_RULES_KEPT) dropUnusedPictureRule(sheet);
-  const name = `cached-image-picture-${nextPictureRule++}`;
-  try {
-    sheet.insertRule(`.${name}{background-image:${cssUrl(src)}}`, sheet.cssRules.length);
-  } catch {
-    return false;
-  }
-  pictureRules.set(src, name);
-  return true;
-}
-
-// Pictures whose rules are yet to be made, all in the same idle moment.
-const rulesToMake = new Set<string>();
-
-/**
- * Makes the rules of the pictures loaded or drawn lately, and has the browser take the changed
- * sheet in at once. Run when the page is idle, it spares the keystroke that draws a picture a
- * change of style sheet, which would cost its frame a pass over the page's rules and a slower
- * restyle of every row it builds.
- */
-function makeLoadedPictureRules() {
-  let made = false;
-  for (const src of rulesToMake) {
-    if (!pictureRules.has(src) && makePictureRule(src)) made = true;
-  }
-  rulesToMake.clear();
-  if (made) void getComputedStyle(document.documentElement).color;
-}
-
-function makeRuleWhenIdle(src: string) {
-  if (rulesToMake.size === 0) whenIdle(makeLoadedPictureRules);
-  rulesToMake.add(src);
 }
 
 /** A network picture with a progress view while it loads and a broken-picture icon when it fails. */
@@ -161,10 +78,7 @@ export function CachedImage({
   const frameClass = className ? `cached-image ${className}` : 'cached-image';
 
   function settle(result: Exclude<Status, 'loading'>) {
-    if (result === 'loaded') {
-      loaded.add(src);
-      if (drawnWhenLoaded) makeRuleWhenIdle(src);
-    }
+    if (result === 'loaded') loaded.add(src);
     // A picture shown at once from the cache still reports its load: nothing to redraw then.
     setState((shown) =>
       shown.src === src && shown.status === result
@@ -174,14 +88,15 @@ export function CachedImage({
   }
 
   if (drawnWhenLoaded && current.loadedBefore) {
-    // A picture with no rule yet (loaded by a frame that keeps its img, or its rule dropped to
-    // make room) is named in this frame's own style: its rule waits for an idle moment rather
-    // than change the sheet in the middle of a keystroke.
-    const rule = knownPictureClass(src);
-    if (rule === undefined) makeRuleWhenIdle(src);
-    const drawn = rule
-      ? { className: `${frameClass} drawn ${rule}` }
-      : { className: `${frameClass} drawn`, style: { backgroundImage: cssUrl(src) } };
+    // The frame names its picture in its own style. One style rule per address instead, shared
+    // by the frames showing it and made while the page is idle, buys a keystroke nothing:
+    // Explore's keystroke p90 (`npm run bench:browser`, 4× CPU, every row drawing a picture
+    // loaded before) was 41 ms with the frames' own styles and 35 and 42 ms in two runs with
+    // the rules at 10,000 products, 45 ms against 48 ms at 100,000.
+    const drawn = {
+      className: `${frameClass} drawn`,
+      style: { backgroundImage: cssUrl(src) },
+    };
     // Named like the `img` it stands for; without a name it is decoration, as `alt=""` is.
     return alt === '' ? (
       <span {...drawn} aria-hidden="true" />

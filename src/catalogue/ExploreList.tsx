@@ -11,7 +11,8 @@ import {
 import { flushSync } from 'react-dom';
 import { afterPaint } from './afterPaint';
 import { Catitems } from './Catitems';
-import type { CatalogueEntry, EntryList } from './catalogueStore';
+import type { CatalogueEntry } from './catalogueEntry';
+import type { EntryList } from './entryLists';
 import { cardValues } from './feed';
 
 const ROW_GAP = 10;

@@ -15,7 +15,7 @@ import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { slideShow } from '../shell/slideShow';
 import { CachedImage } from './CachedImage';
-import type { EntryList } from './catalogueStore';
+import type { EntryList } from './entryLists';
 import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';

@@ -4,12 +4,10 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
-import {
-  type CatalogueEntry,
-  type EntryList,
-  filterTitles,
-  type PagedView,
-} from './catalogueStore';
+import type { CatalogueEntry } from './catalogueEntry';
+import { filterTitles } from './catalogueSearch';
+import type { PagedView } from './catalogueStore';
+import type { EntryList } from './entryLists';
 import { cardValues, type ProductRecord, productDetailsProps } from './feed';
 import { Items } from './Items';
 import { usePagedCatalogue } from './liveLists';

@@ -1,15 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  type CatalogueEntry,
-  CatalogueStore,
-  catalogueStore,
-  filterExplore,
-  filterTitles,
-  type PagedView,
-  TitleOrder,
-} from './catalogueStore';
-import { installCatalogueTestCloud } from './catalogueTestCloud';
+import type { CatalogueEntry } from './catalogueEntry';
+import { filterExplore, filterTitles } from './catalogueSearch';
+import { CatalogueStore, catalogueStore, type PagedView } from './catalogueStore';
+import { changesBetween, installCatalogueTestCloud } from './catalogueTestCloud';
 import {
   categoryProducts,
   exploreFilter,
@@ -134,6 +128,38 @@ describe('the incremental catalogue', () => {
     );
   });
 
+  it('equals a full rebuild too when each delivery names only what changed', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(step, fc.nat(4)), { minLength: 1, maxLength: 30 }),
+        fc.constantFrom('', 'a', 'APP', ' b ', 'an', ' '),
+        fc.subarray(['Baby Care', 'baby care', '5', '']),
+        (steps, query, applied) => {
+          const store = new CatalogueStore();
+          let tree = new Map<string, unknown>();
+          let held: Map<string, unknown> | null = null;
+          let last: unknown = null;
+          for (const [change, chance] of steps) {
+            if (change.kind === 'set') tree.set(change.key, change.value);
+            if (change.kind === 'remove') tree.delete(change.key);
+            if (change.kind === 'reordered') tree = new Map([...tree].reverse());
+            // The children in the order the whole root lists them, as a backend delivers them.
+            const root = Object.fromEntries(tree);
+            let children = new Map(Object.entries(root));
+            if (change.kind === 'empty') children = new Map();
+            if (change.kind === 'copied') children = new Map(Object.entries(structuredClone(root)));
+            // Now and then the subscription starts again, and the children come whole.
+            store.applyChanges(changesBetween(chance === 0 ? null : held, children));
+            held = children;
+            if (children.size > 0) last = root;
+            expectSameLists(store, last, query, new Set(applied));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it('keeps every other record, and lists a change does not touch, as they were', () => {
     const store = new CatalogueStore();
     const product = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -153,6 +179,44 @@ describe('the incremental catalogue', () => {
     expect(store.pagedEntries({ kind: 'category', name: 'Baby Care' })).toBe(babyCare);
     // A delivery equal in value, as the realtime database sends after a reconnection.
     store.apply(structuredClone({ ...root, b: product('b', { 'Product Price': '12' }) }));
+    expect(store.exploreEntries()).toBe(after);
+  });
+
+  it('given one changed node, changes only its entry and the lists holding it', () => {
+    const store = new CatalogueStore();
+    const product = (id: string, extra: Record<string, unknown> = {}) => ({
+      id,
+      'Product Title': id,
+      ...extra,
+    });
+    const children = new Map<string, unknown>([
+      ['a', product('a', { Category: 'Baby Care' })],
+      ['b', product('b', { Exclusive: true })],
+      ['c', product('c')],
+    ]);
+    store.applyChanges({ whole: true, changed: children, removed: [] });
+    const before = store.exploreEntries() ?? [];
+    const entries = before.slice();
+    const babyCare = store.pagedEntries({ kind: 'category', name: 'Baby Care' });
+    const exclusive = store.pagedEntries({ kind: 'flag', flag: 'Exclusive' });
+    void exclusive?.slice();
+    const b = product('b', { Exclusive: true, 'Product Price': '12' });
+    store.applyChanges({ whole: false, changed: new Map([['b', b]]), removed: [] });
+    const after = store.exploreEntries() ?? [];
+    expect(after).not.toBe(before);
+    expect(after.at(0)).toBe(entries[0]);
+    expect(after.at(2)).toBe(entries[2]);
+    expect(after.at(1)?.record['Product Price']).toBe('12');
+    expect(store.pagedEntries({ kind: 'category', name: 'Baby Care' })).toBe(babyCare);
+    expect(store.pagedEntries({ kind: 'flag', flag: 'Exclusive' })?.at(0)?.record).toMatchObject({
+      'Product Price': '12',
+    });
+    // The same values again, as new objects: nothing changes.
+    store.applyChanges({
+      whole: false,
+      changed: new Map([['b', structuredClone(b)]]),
+      removed: [],
+    });
     expect(store.exploreEntries()).toBe(after);
   });
 
@@ -261,73 +325,6 @@ describe('the title order', () => {
         expect(order(store)).toEqual(exploreProducts(root)?.map((record) => record.id));
       }),
       { numRuns: 200 },
-    );
-  });
-});
-
-describe('a title order read in parts', () => {
-  // Capitals, units beyond ASCII that lower-case to one unit or two ("İ"), and "Σ", whose
-  // lower case depends on what follows it.
-  const unit = fc.constantFrom(
-    'a',
-    'A',
-    'b',
-    'Z',
-    ' ',
-    '\0',
-    '\u0130',
-    '\u03a3',
-    '\u00e9',
-    '\u00c9',
-    'i',
-  );
-  const titled = fc
-    .string({ unit, maxLength: 5 })
-    .map((givenTitle) => ({ givenTitle, title: givenTitle.toLowerCase() }));
-  type Titled = { readonly givenTitle: string; readonly title: string };
-  type Read = { readonly at: number } | { readonly from: number; readonly to: number };
-  const read: fc.Arbitrary<Read> = fc.oneof(
-    fc.record({ at: fc.integer({ min: -3, max: 40 }) }),
-    fc.record({ from: fc.integer({ min: -5, max: 40 }), to: fc.integer({ min: -5, max: 45 }) }),
-  );
-
-  const readsAgree = (items: readonly Titled[], reads: readonly Read[]) => {
-    const whole = items
-      .map((item, index) => ({ item, index }))
-      .sort((a, b) =>
-        a.item.title < b.item.title ? -1 : a.item.title > b.item.title ? 1 : a.index - b.index,
-      )
-      .map(({ item }) => item);
-    const order = new TitleOrder(items);
-    for (const next of reads) {
-      if ('at' in next) expect(order.at(next.at)).toBe(whole.at(next.at));
-      else expect(order.slice(next.from, next.to)).toEqual(whole.slice(next.from, next.to));
-    }
-    expect(order.length).toBe(whole.length);
-    expect(order.all()).toEqual(whole);
-  };
-
-  it('gives, at every read, what the whole order has in those places', () => {
-    fc.assert(
-      fc.property(
-        fc.array(titled, { maxLength: 60, size: 'max' }),
-        fc.array(read, { maxLength: 6 }),
-        readsAgree,
-      ),
-      { numRuns: 500 },
-    );
-  });
-
-  // Long ranges are split by counting their units, short ones around a pivot: these are long
-  // enough for both, and their few units make long shared beginnings and all-equal ranges.
-  it('gives the same over hundreds of items', () => {
-    fc.assert(
-      fc.property(
-        fc.array(titled, { minLength: 150, maxLength: 600 }),
-        fc.array(read, { maxLength: 6 }),
-        readsAgree,
-      ),
-      { numRuns: 100 },
     );
   });
 });

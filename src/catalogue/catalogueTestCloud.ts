@@ -6,12 +6,14 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type QuerySnapshot,
+  type TreeChanges,
 } from '../cloud/types';
 
 // A hand-driven cloud for the catalogue screens' tests: each test decides when the catalogue
 // and the live queries answer, so the screens' waiting, live and late-answer paths can be shown.
 
 type RootListener = (value: unknown) => void;
+type ChangesListener = (changes: TreeChanges) => void;
 type QueryListener = { onNext: (s: QuerySnapshot) => void; onError?: (e: CloudError) => void };
 
 function unused(): never {
@@ -20,6 +22,29 @@ function unused(): never {
 
 function snapshotOf(collection: string, id: string, data: DocumentData): DocumentSnapshot {
   return { id, path: [collection, id], exists: true, data: () => data };
+}
+
+/** The children of a delivered root; a root that is not a map has none. */
+function childrenOf(root: unknown): Map<string, unknown> {
+  return new Map(typeof root === 'object' && root !== null ? Object.entries(root) : []);
+}
+
+/** What a backend following the children delivers when the root goes from `before` to `after`. */
+export function changesBetween(
+  before: ReadonlyMap<string, unknown> | null,
+  after: ReadonlyMap<string, unknown>,
+): TreeChanges {
+  if (before === null) return { whole: true, changed: after, removed: [] };
+  const changed = new Map<string, unknown>();
+  for (const [key, value] of after) if (before.get(key) !== value) changed.set(key, value);
+  const removed = [...before.keys()].filter((key) => !after.has(key));
+  const kept = [...before.keys()].filter((key) => after.has(key));
+  const keys = [...after.keys()];
+  const sameOrder = keys.filter((key) => before.has(key)).every((key, at) => kept[at] === key);
+  const added = keys.some((key) => !before.has(key));
+  return added || !sameOrder
+    ? { whole: false, changed, removed, order: keys }
+    : { whole: false, changed, removed };
 }
 
 export interface CatalogueTestCloud {
@@ -34,6 +59,7 @@ export interface CatalogueTestCloud {
 
 export function installCatalogueTestCloud(): CatalogueTestCloud {
   const roots = new Set<RootListener>();
+  const followers = new Map<ChangesListener, { held: Map<string, unknown> | null }>();
   const queries = new Map<string, Set<QueryListener>>();
   const listenersOf = (collection: CollectionPath) => {
     const key = collection.join('/');
@@ -57,6 +83,9 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       deleteCurrentUser: unused,
       sendPasswordResetEmail: unused,
       verifyPhoneNumber: unused,
+      signInWithPhoneCode: unused,
+      linkPhoneNumber: unused,
+      unlinkPhoneNumber: unused,
     },
     docs: {
       get: unused,
@@ -79,6 +108,10 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
         roots.add(onValue);
         return () => roots.delete(onValue);
       },
+      onChildren: (onChanges) => {
+        followers.set(onChanges, { held: null });
+        return () => followers.delete(onChanges);
+      },
       getChild: unused,
       transaction: unused,
     },
@@ -95,6 +128,12 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
   return {
     deliver: (root) => {
       for (const listener of [...roots]) listener(root);
+      const children = childrenOf(root);
+      for (const [listener, follower] of [...followers]) {
+        const changes = changesBetween(follower.held, children);
+        follower.held = children;
+        listener(changes);
+      }
     },
     answer: (collection, docs) => {
       const snapshot = {
@@ -108,7 +147,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       }
     },
     get rootListeners() {
-      return roots.size;
+      return roots.size + followers.size;
     },
   };
 }

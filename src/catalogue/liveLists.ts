@@ -8,10 +8,10 @@ import type { CollectionPath, DocumentData, DocumentSnapshot } from '../cloud/ty
 import {
   type CatalogueStore,
   catalogueStore,
-  type EntryList,
   type HomeSnapshot,
   type PagedView,
 } from './catalogueStore';
+import type { EntryList } from './entryLists';
 
 /** A live list's entry: the document's reading, with its id to tell equal readings apart. */
 export type Listed<T> = T & { readonly id: string };

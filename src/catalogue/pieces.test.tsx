@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { BROKEN_PICTURE, CachedImage, PICTURE_RULES_KEPT } from './CachedImage';
+import { BROKEN_PICTURE, CachedImage } from './CachedImage';
 import { Catitems } from './Catitems';
 import { HomeCategoryItems } from './HomeCategoryItems';
 import { Items } from './Items';
@@ -43,9 +43,6 @@ describe.each([
   });
 });
 
-/** After the idle moments asked for so far (jsdom has no idle callback: they are timeouts). */
-const idleMoment = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** After the next frame is painted, with what React renders then. */
 const nextFramePainted = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
@@ -77,91 +74,17 @@ describe('CachedImage', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
-  it.each([
-    ['its own style', false],
-    ['its rule', true],
-  ])(
-    'keeps an address with quotes, a backslash or a line break inside the url() of %s',
-    async (name, ruled) => {
-      const src = `https://img.test/a").png\\b\nc-${name}`;
-      const first = render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
-      fireEvent.load(screen.getByAltText('odd'));
-      if (ruled) await idleMoment();
-      first.unmount();
-      render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
-      const picture = screen.getByRole('img', { name: 'odd' });
-      expect(picture.style.backgroundImage === '').toBe(ruled);
-      // One url() whose text is the whole address, as the style sheet reads it back.
-      expect(getComputedStyle(picture).backgroundImage).toBe(
-        String.raw`url("https://img.test/a\").png\\b\a c-${name}")`,
-      );
-    },
-  );
-
-  it('keeps drawing the pictures shown while the ones no longer shown make room', async () => {
-    // Loaded in a frame, given its rule in the idle moment after, then drawn in another.
-    async function drawn(src: string) {
-      const first = render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
-      const img = screen.queryByAltText(src);
-      if (img) fireEvent.load(img);
-      await idleMoment();
-      first.unmount();
-      return render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
-    }
-    const address = (src: string) =>
-      getComputedStyle(screen.getByRole('img', { name: src })).backgroundImage;
-    const rules = () =>
-      Array.from(document.styleSheets).reduce((count, sheet) => count + sheet.cssRules.length, 0);
-    const before = rules();
-    await drawn('https://img.test/shown.png');
-    for (let i = 0; i < PICTURE_RULES_KEPT + 20; i++) {
-      (await drawn(`https://img.test/${i}.png`)).unmount();
-    }
-    expect(address('https://img.test/shown.png')).toContain('https://img.test/shown.png');
-    expect(rules() - before).toBeLessThanOrEqual(PICTURE_RULES_KEPT);
-    // One whose rule made room is drawn again with its own address.
-    await drawn('https://img.test/0.png');
-    expect(address('https://img.test/0.png')).toContain('https://img.test/0.png');
-  });
-
-  it.each([
-    ['a frame that draws pictures loaded before', true, 1],
-    ['a frame that always keeps its img', false, 0],
-  ])('makes the rule of a picture loaded in %s while the page is idle', async (_, drawn, made) => {
-    const src = `https://img.test/idle-${made}.png`;
-    const insertRule = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
-    // Earlier cases leave rules of their own to be made: only this picture's are counted.
-    const rulesMade = () => insertRule.mock.calls.filter(([rule]) => rule.includes(src)).length;
-    const first = render(<CachedImage src={src} alt="idle" drawnWhenLoaded={drawn} />);
-    fireEvent.load(screen.getByAltText('idle'));
-    expect(rulesMade()).toBe(0);
-    await idleMoment();
-    expect(rulesMade()).toBe(made);
+  it('keeps an address with quotes, a backslash or a line break inside the url() of its style', () => {
+    const src = 'https://img.test/a").png\\b\nc';
+    const first = render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
+    fireEvent.load(screen.getByAltText('odd'));
     first.unmount();
-    // Drawn afterwards, it is drawn at once, and by no rule made while it is built: the one
-    // made while idle, else its own style until the next idle moment makes one.
-    render(<CachedImage src={src} alt="idle" drawnWhenLoaded />);
-    const picture = screen.getByRole('img', { name: 'idle' });
-    expect(getComputedStyle(picture).backgroundImage).toContain(src);
-    expect(rulesMade()).toBe(made);
-    await idleMoment();
-    expect(rulesMade()).toBe(1);
-    insertRule.mockRestore();
-  });
-
-  it('makes the rules of pictures loaded together in one idle moment, and restyles once', async () => {
-    const sources = ['a', 'b', 'c'].map((name) => `https://img.test/together-${name}.png`);
-    for (const src of sources) {
-      render(<CachedImage src={src} alt={src} drawnWhenLoaded />);
-      fireEvent.load(screen.getByAltText(src));
-    }
-    const insertRule = vi.spyOn(CSSStyleSheet.prototype, 'insertRule');
-    const restyle = vi.spyOn(window, 'getComputedStyle');
-    await idleMoment();
-    const made = insertRule.mock.calls.filter(([rule]) => sources.some((s) => rule.includes(s)));
-    expect([made.length, restyle.mock.calls.length]).toEqual([3, 1]);
-    insertRule.mockRestore();
-    restyle.mockRestore();
+    render(<CachedImage src={src} alt="odd" drawnWhenLoaded />);
+    const picture = screen.getByRole('img', { name: 'odd' });
+    // One url() whose text is the whole address, as the style sheet reads it back.
+    expect(getComputedStyle(picture).backgroundImage).toBe(
+      String.raw`url("https://img.test/a\").png\\b\a c")`,
+    );
   });
 
   it('requests a picture still to load once the frame showing it is painted, all in one go', async () => {

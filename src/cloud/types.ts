@@ -101,10 +101,40 @@ export interface TransactionResult {
   readonly value: unknown;
 }
 
+/**
+ * What changed among the root's children since the delivery before. Children are listed in the
+ * order `onRoot` delivers them: key order, as an object built from them lists its keys.
+ */
+export interface TreeChanges {
+  /**
+   * True for the first delivery and after the whole tree was replaced: `changed` then holds
+   * every child, in order, and nothing held before stays.
+   */
+  readonly whole: boolean;
+  /** Children added or changed, with their new values. */
+  readonly changed: ReadonlyMap<string, unknown>;
+  /** Keys of the children removed. */
+  readonly removed: readonly string[];
+  /**
+   * Every child's key in order, given when a delivery adds a child; otherwise the children
+   * keep the order they had.
+   */
+  readonly order?: readonly string[];
+}
+
 /** The realtime tree: the product catalogue, a map from product key to product node. */
 export interface Tree {
   /** Delivers the whole tree now and at every change. */
   onRoot(onValue: (value: unknown) => void, onError?: (error: CloudError) => void): Unsubscribe;
+  /**
+   * Delivers every child now, then what each change added, changed or removed, so that a
+   * change costs what it touches however large the tree. A child that did not change is not
+   * delivered again; one that did comes as a new object.
+   */
+  onChildren(
+    onChanges: (changes: TreeChanges) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
   /** One-time read of a child of the root; null when it is missing. */
   getChild(key: string): Promise<unknown>;
   /**
@@ -149,8 +179,33 @@ export interface Auth {
    */
   deleteCurrentUser(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
-  /** Starts verifying a phone number in international form ("+91…"). */
+  /**
+   * Starts verifying a phone number in international form ("+91…"): the code is texted to it,
+   * and `onCodeSent` hands over the verification id that the code is confirmed with.
+   */
   verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
+  /**
+   * Signs in with the code texted for `verificationId`: into the account the number is linked
+   * to or, for a number linked to none, into a new account that has only the number. Refuses
+   * a wrong code with `auth/invalid-verification-code` (the same verification may be tried
+   * again), an outdated one with `auth/code-expired`, a verification unknown or used already
+   * (a code signs in once) with `auth/invalid-verification-id`, an empty code with
+   * `auth/missing-verification-code`.
+   */
+  signInWithPhoneCode(verificationId: string, code: string): Promise<CloudUser>;
+  /**
+   * Adds the number verified by the code to the signed-in account, which keeps its e-mail and
+   * its id; the code is refused as by `signInWithPhoneCode`. A number already linked to another
+   * account is refused with `auth/account-exists-with-different-credential` (the SDK's code
+   * for it: the service answers with a proof of the number instead of linking), a second one with
+   * `auth/provider-already-linked`, nobody signed in with `auth/no-current-user`.
+   */
+  linkPhoneNumber(verificationId: string, code: string): Promise<CloudUser>;
+  /**
+   * Removes the number from the signed-in account (`auth/no-such-provider` when it has none),
+   * so that signing in with it no longer reaches this account.
+   */
+  unlinkPhoneNumber(): Promise<CloudUser>;
 }
 
 export interface RemoteNotification {

@@ -18,9 +18,12 @@ function skippedText(skipped: number): string {
 export function BuyAgainButton({
   orderLines,
   className,
+  variant = 'filled',
 }: {
   orderLines: readonly Pick<OrderLine, 'id' | 'quantity'>[];
   className?: string;
+  /** Compact: the history row's outlined action, drawn in the brand colour. */
+  variant?: 'filled' | 'compact';
 }) {
   const nav = useNavigator();
   const open = useStillOpen();
@@ -60,7 +63,15 @@ export function BuyAgainButton({
         void onBuyAgain();
       }}
     >
-      {isBuying ? <CircularProgress colour="#FFFFFF" size={18} strokeWidth={2} /> : 'Buy Again'}
+      {isBuying ? (
+        <CircularProgress
+          colour={variant === 'filled' ? '#FFFFFF' : '#A2238E'}
+          size={18}
+          strokeWidth={2}
+        />
+      ) : (
+        'Buy Again'
+      )}
     </button>
   );
 }

@@ -50,7 +50,7 @@ export function MyOrderTile({
   return (
     <article className="order-tile" aria-label={`Order ${orderRef}`}>
       <button type="button" className="order-tile-summary" onClick={onShowSummary}>
-        {container(orderStatus)}
+        <span className="order-tile-head">{container(orderStatus)}</span>
         <span className="order-tile-id">Order Id:{orderRef}</span>
         <span className="order-tile-meta">
           <span>{orderDate}</span>
@@ -69,6 +69,7 @@ export function MyOrderTile({
           </span>
         </span>
       </button>
+      <BuyAgainButton orderLines={orderLines} variant="compact" className="order-tile-buy-again" />
       <div className="order-tile-actions">
         <button type="button" className="order-tile-details" onClick={onViewDetails}>
           View Details
@@ -76,7 +77,6 @@ export function MyOrderTile({
         <button type="button" className="order-tile-track" onClick={onTrackOrder}>
           Track Order
         </button>
-        <BuyAgainButton orderLines={orderLines} className="order-tile-buy-again" />
       </div>
     </article>
   );

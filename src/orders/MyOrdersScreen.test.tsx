@@ -327,3 +327,87 @@ describe('MyOrdersScreen rows', () => {
     expect(screen.queryByRole('dialog', { name: 'Order Details' })).toBeNull();
   });
 });
+
+describe('MyOrdersScreen following the orders shown', () => {
+  const badgeOf = (n: number) =>
+    screen.getByRole('article', { name: `Order ${orderId(n)}` }).querySelector('.order-badge')
+      ?.textContent;
+
+  it('changes a row as the store moves its order on, the other rows as they were', async () => {
+    await customerWithOrders(2);
+    open();
+    await waitFor(() => expect(rows()).toEqual(expectedRows(1, 0)));
+    for (const [status, badge] of [
+      ['Order Confirmed', '  Order Confirmed  '],
+      ['Delivered', ' Delivered  '],
+      ['Cancelled', '  Cancelled  '],
+    ] as const) {
+      await act(() => cloud.docs.update(paths.order(orderId(0)), { status }));
+      await waitFor(() => expect(badgeOf(0)).toBe(badge));
+      expect(badgeOf(1)).toBe('  Order Placed  ');
+    }
+  });
+
+  it('opens the tracking with the status as it is now', async () => {
+    await customerWithOrders(1);
+    open();
+    await screen.findByRole('article');
+    await act(() =>
+      cloud.docs.update(paths.order(orderId(0)), {
+        status: 'Order Confirmed',
+        Estimated: 'Friday',
+      }),
+    );
+    await waitFor(() => expect(badgeOf(0)).toBe('  Order Confirmed  '));
+    await userEvent.click(screen.getByRole('button', { name: 'Track Order' }));
+    expect(await screen.findByText('67%')).toBeInTheDocument();
+    expect(screen.getByText('Estimated Delivery : Friday')).toBeInTheDocument();
+  });
+
+  it('shows the cancellation made on the details in the history below them', async () => {
+    await customerWithOrders(1);
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: 'View Details' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel Order' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    // The fresh history stands on top of the one the details were opened from.
+    await waitFor(() => expect(screen.getAllByRole('article', { hidden: true })).toHaveLength(2));
+    for (const row of screen.getAllByRole('article', { hidden: true })) {
+      await waitFor(() =>
+        expect(row.querySelector('.order-badge')?.textContent).toBe('  Cancelled  '),
+      );
+    }
+  });
+
+  it('keeps the loaded row when the document can no longer become a record', async () => {
+    await customerWithOrders(1);
+    open();
+    await screen.findByRole('article');
+    await act(() => cloud.docs.update(paths.order(orderId(0)), { items: [] }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(badgeOf(0)).toBe('  Order Placed  ');
+  });
+
+  it('stops following every row when the screen closes', async () => {
+    await customerWithOrders(7);
+    layOut(600, 1000);
+    const following = new Set<string>();
+    const listen = cloud.docs.onDocument.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'onDocument').mockImplementation((path, ...rest) => {
+      const key = path.join('/');
+      following.add(key);
+      const unsubscribe = listen(path, ...rest);
+      return () => {
+        following.delete(key);
+        unsubscribe();
+      };
+    });
+    const { unmount } = open();
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    scrollListTo(endOfList());
+    await waitFor(() => expect(rows()).toHaveLength(7));
+    await waitFor(() => expect(following.size).toBe(7));
+    unmount();
+    expect(following.size).toBe(0);
+  });
+});

@@ -14,6 +14,7 @@ import { route } from '../shell/screens';
 import { MyOrderTile } from './MyOrderTile';
 import { lineKeys, OrderData } from './OrderData';
 import { timestampToFormattedDate } from './orderDates';
+import { useLiveOrder } from './useLiveOrder';
 import '../shell/ConfirmDialog.css';
 import './MyOrdersScreen.css';
 
@@ -216,34 +217,9 @@ export function MyOrdersScreen() {
     }
     return (
       <div className="my-orders-list" ref={list} onScroll={_onScroll} data-testid="order-list">
-        {state.orders.map(({ key, order }) => {
-          const orderDate = timestampToFormattedDate(order.placedAt);
-          return (
-            <MyOrderTile
-              key={key}
-              orderRef={order.orderRef}
-              orderDate={orderDate}
-              firstItemImage={order.firstItemImage}
-              itemCountText={String(order.orderLines.length)}
-              orderStatus={order.orderStatus}
-              firstItemTitle={order.firstItemTitle}
-              orderLines={order.orderLines}
-              onTrackOrder={() =>
-                nextScreen(
-                  nav,
-                  route('orderTrack', {
-                    orderStatus: order.orderStatus,
-                    orderRef: order.orderRef,
-                    orderDate,
-                    estimatedDelivery: order.estimatedDelivery,
-                  }),
-                )
-              }
-              onViewDetails={() => nextScreen(nav, route('orderDetailsScreen', { order }))}
-              onShowSummary={() => showOrderDetails(nav, order)}
-            />
-          );
-        })}
+        {state.orders.map(({ key, order }) => (
+          <HistoryRow key={key} documentId={key} loaded={order} nav={nav} />
+        ))}
         {state.isLoadingMore && (
           <div className="my-orders-more">
             <CircularProgress />
@@ -261,6 +237,44 @@ export function MyOrdersScreen() {
         <div className="my-orders">{body()}</div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** One row, following its order's document while the history is open. */
+function HistoryRow({
+  documentId,
+  loaded,
+  nav,
+}: {
+  documentId: string;
+  loaded: OrderData;
+  nav: Navigator;
+}) {
+  const order = useLiveOrder(documentId, loaded);
+  const orderDate = timestampToFormattedDate(order.placedAt);
+  return (
+    <MyOrderTile
+      orderRef={order.orderRef}
+      orderDate={orderDate}
+      firstItemImage={order.firstItemImage}
+      itemCountText={String(order.orderLines.length)}
+      orderStatus={order.orderStatus}
+      firstItemTitle={order.firstItemTitle}
+      orderLines={order.orderLines}
+      onTrackOrder={() =>
+        nextScreen(
+          nav,
+          route('orderTrack', {
+            orderStatus: order.orderStatus,
+            orderRef: order.orderRef,
+            orderDate,
+            estimatedDelivery: order.estimatedDelivery,
+          }),
+        )
+      }
+      onViewDetails={() => nextScreen(nav, route('orderDetailsScreen', { order }))}
+      onShowSummary={() => showOrderDetails(nav, order)}
+    />
   );
 }
 

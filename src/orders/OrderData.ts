@@ -140,6 +140,27 @@ export function readOrderUpdates(map: DocumentData): OrderUpdate[] {
   }));
 }
 
+/** What the tracking screen follows on the order document while it is open. */
+export interface OrderTracking {
+  /** Null when the document holds no text there: the screen keeps the status it has. */
+  readonly status: string | null;
+  readonly estimatedDelivery: string;
+  readonly updates: readonly OrderUpdate[];
+}
+
+/**
+ * The tracking screen's reading of a live order document. It never fails: a document the
+ * history could not list still has a feed worth showing, and a wrong-typed "Estimated" reads
+ * as none.
+ */
+export function readOrderTracking(map: DocumentData): OrderTracking {
+  return {
+    status: readOrderStatus(map),
+    estimatedDelivery: typeof map.Estimated === 'string' ? map.Estimated : '',
+    updates: readOrderUpdates(map),
+  };
+}
+
 /** React keys for a list of lines: a product can stand in an order more than once. */
 export function lineKeys(lines: readonly OrderLine[]): string[] {
   const seen = new Map<string, number>();

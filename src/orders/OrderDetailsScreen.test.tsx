@@ -35,6 +35,10 @@ const cancelButton = () => screen.queryByRole('button', { name: 'Cancel Order' }
 
 async function answer(label: 'Yes' | 'No') {
   await userEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+  await reply(label);
+}
+
+async function reply(label: 'Yes' | 'No') {
   const dialog = screen.getByRole('alertdialog', { name: 'Cancel Order' });
   expect(dialog).toHaveTextContent('Are you sure you want to cancel this order?');
   await userEvent.click(within(dialog).getByRole('button', { name: label }));
@@ -92,6 +96,37 @@ describe('OrderDetailsScreen', () => {
       expect(screen.getByRole('button', { name: 'Buy Again' })).toBeInTheDocument();
     },
   );
+});
+
+describe('the "Cancel Order" bar following the order', () => {
+  it.each<[string, string, boolean]>([
+    ['delivers', 'Delivered', false],
+    ['cancels', 'Cancelled', false],
+    ['confirms', 'Order Confirmed', true],
+  ])('when the store %s the order meanwhile, offers it: %s', async (_case, status, offered) => {
+    await writeOrders(cloud, [orderDocument(0)]);
+    await openDetails(orderDocument(0));
+    expect(cancelButton()).not.toBeNull();
+    await act(() => cloud.docs.update(paths.order(orderId(0)), { status }));
+    await waitFor(() => expect(cancelButton() !== null).toBe(offered));
+    expect(screen.getByRole('button', { name: 'Buy Again' })).toBeInTheDocument();
+  });
+
+  it('offers it again when the store puts a delivered order back on its way', async () => {
+    await writeOrders(cloud, [orderDocument(0, { status: 'Delivered' })]);
+    await openDetails(orderDocument(0, { status: 'Delivered' }));
+    expect(cancelButton()).toBeNull();
+    await act(() => cloud.docs.update(paths.order(orderId(0)), { status: 'Order Confirmed' }));
+    expect(await screen.findByRole('button', { name: 'Cancel Order' })).toBeInTheDocument();
+  });
+
+  it('keeps the record it was given when the document cannot become one', async () => {
+    await writeOrders(cloud, [orderDocument(0)]);
+    await openDetails(orderDocument(0));
+    await act(() => cloud.docs.update(paths.order(orderId(0)), { status: null }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(cancelButton()).not.toBeNull();
+  });
 });
 
 describe('cancelling an order', () => {
@@ -165,8 +200,10 @@ describe('cancelling an order', () => {
     async (status) => {
       await writeOrders(cloud, [orderDocument(0)]);
       await openDetails(orderDocument(0));
-      await cloud.docs.update(paths.order(orderId(0)), { status });
-      await answer('Yes');
+      // The store moves it on while the question is open.
+      await userEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+      await act(() => cloud.docs.update(paths.order(orderId(0)), { status }));
+      await reply('Yes');
       expect(await screen.findByText('My Orders')).toBeInTheDocument();
       expect(await stored()).toEqual(orderDocument(0, { status }));
       expect(toasts).toEqual(['This order can no longer be cancelled']);

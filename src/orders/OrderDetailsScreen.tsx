@@ -18,6 +18,7 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
+import { useLiveOrder } from './useLiveOrder';
 import './OrderDetailsScreen.css';
 
 type Outcome = 'cancelled' | 'too late';
@@ -52,7 +53,9 @@ async function _cancelOrder(orderRef: string): Promise<void> {
 }
 
 /** One order in full, with its cancellation while it is neither delivered nor cancelled. */
-export function OrderDetailsScreen({ order }: { order: OrderData }) {
+export function OrderDetailsScreen({ order: loaded }: { order: OrderData }) {
+  // The bar follows the order: the store may deliver it while the customer reads this.
+  const order = useLiveOrder(loaded.orderRef, loaded);
   const nav = useNavigator();
   const own = useOwnEntry();
   const keys = lineKeys(order.orderLines);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arrayUnion } from '../cloud/fieldValues';
@@ -133,17 +133,93 @@ describe('OrderTrack progress', () => {
     expect(listen).not.toHaveBeenCalled();
     expect(feed()).toBeNull();
   });
+});
 
-  it('keeps the status it was opened with while the order moves on', async () => {
+describe('OrderTrack following the order', () => {
+  const store = (fields: DocumentData) =>
+    act(() => cloud.docs.update(paths.order(orderId(0)), fields));
+  const percent = () => document.querySelector('.track-percent')?.textContent;
+  const labels = () => steps().map((step) => step.label);
+  const green = () => steps().filter((step) => step.circle === GREEN).length;
+
+  it.each<[string, DocumentData, string, number, string | null]>([
+    [
+      'confirmed with an estimate',
+      { status: 'Order Confirmed', Estimated: 'Friday' },
+      '67%',
+      2,
+      'Friday',
+    ],
+    [
+      'delivered',
+      { status: 'Delivered', Estimated: 'Delivered today' },
+      '100%',
+      3,
+      'Delivered today',
+    ],
+    ['moved to a status outside the ladder', { status: 'On hold' }, '0%', 0, null],
+    ['given a status that is not a text', { status: 7 }, '33%', 1, null],
+    ['given an estimate that is not a text', { Estimated: ['Friday'] }, '33%', 1, null],
+  ])('shows an order %s while open', async (_case, change, shownPercent, greenSteps, estimate) => {
     await storeOrder([entry('Packed')]);
-    open({ orderStatus: 'Order Placed' });
+    open();
     await screen.findByText('Packed');
-    await act(() => cloud.docs.update(paths.order(orderId(0)), { status: 'Delivered' }));
-    await act(() =>
-      cloud.docs.update(paths.order(orderId(0)), { orderUpdates: arrayUnion(entry('Out now')) }),
+    await store(change);
+    await waitFor(() => expect(percent()).toBe(shownPercent));
+    expect(green()).toBe(greenSteps);
+    expect(screen.queryByText(/^Estimated Delivery/)?.textContent ?? null).toBe(
+      estimate === null ? null : `Estimated Delivery : ${estimate}`,
     );
-    await screen.findByText('Out now');
-    expect(screen.getByText('33%')).toBeInTheDocument();
+    expect(screen.getByText('Packed')).toBeInTheDocument();
+  });
+
+  it('follows an order from placed through confirmed to delivered', async () => {
+    await storeOrder();
+    open();
+    await waitFor(() => expect(percent()).toBe('33%'));
+    for (const [status, shownPercent, greenSteps] of [
+      ['Order Confirmed', '67%', 2],
+      ['Delivered', '100%', 3],
+    ] as const) {
+      await store({ status });
+      await waitFor(() => expect(percent()).toBe(shownPercent));
+      expect(green()).toBe(greenSteps);
+    }
+  });
+
+  it('turns to the cancelled view when the order is cancelled, and stops following it', async () => {
+    await storeOrder([entry('Packed')]);
+    open({ estimatedDelivery: 'Friday' });
+    await screen.findByText('Packed');
+    await store({ status: 'Cancelled' });
+    await screen.findByText('Estimated Delivery : Order Cancelled');
+    expect(labels()).toEqual(['Order Placed', 'Order Cancelled']);
+    expect(feed()).toBeNull();
+    await store({ status: 'Order Confirmed' });
+    expect(labels()).toEqual(['Order Placed', 'Order Cancelled']);
+  });
+
+  it('keeps the status it was opened with when the order is gone', async () => {
+    open({ orderStatus: 'Order Confirmed', estimatedDelivery: 'Friday' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(percent()).toBe('67%');
+    expect(screen.getByText('Estimated Delivery : Friday')).toBeInTheDocument();
+  });
+
+  it('stops following the order when the screen closes', async () => {
+    await storeOrder();
+    const stop = vi.fn();
+    const listen = cloud.docs.onDocument.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'onDocument').mockImplementation((...args) => {
+      const unsubscribe = listen(...args);
+      return () => {
+        stop();
+        unsubscribe();
+      };
+    });
+    const { unmount } = open();
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
 

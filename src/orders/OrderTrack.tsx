@@ -19,7 +19,7 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import type { OrderTrackProps } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { ORDER_STEPS, OrderStatus, type OrderUpdate, readOrderUpdates } from './OrderData';
+import { ORDER_STEPS, OrderStatus, type OrderTracking, readOrderTracking } from './OrderData';
 import { formatPostedAt } from './orderDates';
 import './OrderTrack.css';
 
@@ -39,21 +39,30 @@ function _formatTs(value: Timestamp | null): string {
 }
 
 /**
- * The seller's messages on the order, live. A document that is gone or cannot be read (the
- * access rules refuse a missing order) gives an empty feed rather than an endless wait.
+ * The order as it is now, live: its status, estimate and the seller's messages. A document
+ * that is gone or cannot be read (the access rules refuse a missing order) gives an empty feed
+ * rather than an endless wait, and leaves the status and estimate as they were.
  */
-function _updatesStream(
+function _orderStream(
   orderRef: string,
-  onEntries: (entries: readonly OrderUpdate[]) => void,
+  onChange: (change: (shown: OrderTracking) => OrderTracking) => void,
 ): Unsubscribe {
+  const noFeed = (shown: OrderTracking) => ({ ...shown, updates: [] });
   try {
     return getCloud().docs.onDocument(
       paths.order(orderRef),
-      (snapshot) => onEntries(snapshot.exists ? readOrderUpdates(snapshot.data() ?? {}) : []),
-      () => onEntries([]),
+      (snapshot) => {
+        if (!snapshot.exists) {
+          onChange(noFeed);
+          return;
+        }
+        const now = readOrderTracking(snapshot.data() ?? {});
+        onChange((shown) => ({ ...now, status: now.status ?? shown.status }));
+      },
+      () => onChange(noFeed),
     );
   } catch {
-    onEntries([]);
+    onChange(noFeed);
     return () => undefined;
   }
 }
@@ -76,17 +85,25 @@ export function OrderTrack({
   estimatedDelivery,
 }: OrderTrackProps) {
   const steps = ORDER_STEPS;
-  // Set once: the status shown is the one the history loaded, only the feed is live.
-  const [currentIndex] = useState(() => steps.indexOf(orderStatus));
+  // What the history loaded is shown until the order document answers; from then on the
+  // screen follows it, so a store's change never contradicts the feed below it.
+  const [shown, setShown] = useState<OrderTracking>(() => ({
+    status: orderStatus,
+    estimatedDelivery,
+    updates: [],
+  }));
   const [copiedIndex, setCopiedIndex] = useState<number | null>(null);
-  const [updates, setUpdates] = useState<readonly OrderUpdate[]>([]);
-  const cancelled = orderStatus === OrderStatus.cancelled;
+  const status = shown.status ?? orderStatus;
+  const currentIndex = steps.indexOf(status);
+  const cancelled = status === OrderStatus.cancelled;
+  const updates = shown.updates;
   const open = useStillOpen();
   const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
+  // Followed while the active view is shown: a cancelled order moves no further.
   useEffect(() => {
     if (cancelled) return;
-    return _updatesStream(orderRef, setUpdates);
+    return _orderStream(orderRef, setShown);
   }, [orderRef, cancelled]);
 
   useEffect(() => {
@@ -129,13 +146,14 @@ export function OrderTrack({
   }
 
   function estimateddelivery() {
-    if (estimatedDelivery === '') return null;
-    return <p className="track-estimate">Estimated Delivery : {estimatedDelivery}</p>;
+    if (shown.estimatedDelivery === '') return null;
+    return <p className="track-estimate">Estimated Delivery : {shown.estimatedDelivery}</p>;
   }
 
   function _progressRow(percentText: string) {
     return (
-      <div className="track-progress-row">
+      // Polite: a change the store makes while the screen is open is read out once.
+      <div className="track-progress-row" aria-live="polite">
         <span>Order Status</span>
         <span className="track-percent">{percentText}</span>
       </div>
@@ -206,7 +224,7 @@ export function OrderTrack({
         <p className="track-estimate">Estimated Delivery : Order Cancelled</p>
         {_progressRow('100%')}
         {_progressBar(1)}
-        <ol className="track-ladder">
+        <ol className="track-ladder track-ladder-cancelled">
           {_statusStep('1', OrderStatus.placed, GREEN)}
           {_statusStep('2', 'Order Cancelled', RED)}
         </ol>

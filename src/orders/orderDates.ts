@@ -21,7 +21,15 @@ function dayMonthYear(date: Date): string {
 
 /** "dd MMM yyyy, h:mm a" in the phone's local time, for example 05 Mar 2025, 3:07 PM. */
 export function formatPostedAt(value: Timestamp): string {
-  const date = value.toDate();
+  return dayAndTime(value.toDate());
+}
+
+/** When a store's message reached the phone, as the feed shows its times: "dd MMM yyyy, h:mm a". */
+export function formatReceivedAt(millis: number): string {
+  return dayAndTime(new Date(millis));
+}
+
+function dayAndTime(date: Date): string {
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${dayMonthYear(date)}, ${hour12}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;

@@ -7,6 +7,8 @@ import {
   ORDERS_CHANNEL,
   onForegroundMessage,
 } from './notifications';
+import { onNotificationTapped } from './notificationTaps';
+import { listReceivedMessages, type ReceivedMessage } from './receivedMessages';
 
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn<(channel: unknown) => Promise<void>>(),
@@ -15,6 +17,7 @@ const plugin = vi.hoisted(() => ({
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
 beforeEach(() => {
+  localStorage.clear();
   plugin.createChannel.mockReset().mockResolvedValue();
   plugin.schedule.mockReset().mockResolvedValue({ notifications: [] });
 });
@@ -88,6 +91,58 @@ describe('foreground messages in a browser without notification permission', () 
   });
 });
 
+describe("the store's messages kept on the device", () => {
+  const RECEIVED_AT = Date.UTC(2027, 0, 2, 9, 0);
+
+  it.each<[string, RemoteMessage, Partial<ReceivedMessage>[]]>([
+    ['a data-only message is not kept', { data: { orderId: '17' } }, []],
+    ['a message without an Android part is not kept', { notification: { title: 'x' } }, []],
+    [
+      'a shown message is kept with its time',
+      { messageId: 'm1', notification: { title: 'Packed', body: 'Soon', android } },
+      [{ id: 'm1', title: 'Packed', body: 'Soon', receivedAt: RECEIVED_AT, orderId: null }],
+    ],
+    [
+      'one naming an order keeps the order',
+      { messageId: 'm2', notification: { title: 'Shipped', android }, data: { orderId: '1741' } },
+      [{ id: 'm2', title: 'Shipped', body: '', orderId: '1741' }],
+    ],
+    [
+      'an empty order id names no order',
+      { messageId: 'm3', notification: { title: 'Hi', android }, data: { orderId: '' } },
+      [{ id: 'm3', orderId: null }],
+    ],
+  ])('%s', async (_case, message, kept) => {
+    await onForegroundMessage(message, RECEIVED_AT);
+    expect(listReceivedMessages()).toEqual(kept.map((fields) => expect.objectContaining(fields)));
+  });
+
+  it('keeps the message even when it cannot be shown', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    plugin.createChannel.mockRejectedValue(new Error('no service'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await onForegroundMessage({ messageId: 'm4', notification: { title: 'Packed', android } });
+    expect(listReceivedMessages().map((message) => message.id)).toEqual(['m4']);
+  });
+
+  it("hands a tapped banner's message to the app", async () => {
+    await onForegroundMessage({
+      messageId: 'm5',
+      notification: { title: 'Shipped', android },
+      data: { orderId: '1741' },
+    });
+    const tapped: ReceivedMessage[] = [];
+    // A tap an earlier case left waiting is handed over first.
+    const stop = onNotificationTapped((message) => tapped.push(message));
+    tapped.length = 0;
+    document.querySelector<HTMLElement>('.in-app-notification')?.click();
+    await vi.waitFor(() =>
+      expect(tapped).toEqual([expect.objectContaining({ id: 'm5', orderId: '1741' })]),
+    );
+    stop();
+  });
+});
+
 describe('foreground messages where the browser permits notifications', () => {
   it('uses the browser notification, one per message, with its own tag', async () => {
     const shown: { title: string; options: NotificationOptions | undefined }[] = [];
@@ -141,6 +196,11 @@ describe('on Android', () => {
       channelId: 'orders',
       smallIcon: 'ic_launcher',
       autoCancel: true,
+      // A tap on it hands the message back to the app.
+      extra: {
+        kind: 'store-message',
+        message: expect.objectContaining({ title: 'Shipped', body: '', orderId: null }),
+      },
     });
     expect(sent[0]?.id).not.toBe(sent[1]?.id);
   });

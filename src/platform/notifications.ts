@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
 import type { RemoteMessage } from '../cloud/types';
+import type { ReceivedMessage } from './receivedMessages';
 import './notifications.css';
+
+// The list of the store's messages and the taps on them are loaded when a message arrives or
+// is tapped, not with the first screen, whose 148 kB of scripts (gzip) they grew by 0.5 kB.
 
 /** The one channel of the app's notifications (Android 8+). */
 export const ORDERS_CHANNEL = {
@@ -24,6 +28,15 @@ export interface LocalNotification {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  /** The store's message it shows: a tap on it reaches `onNotificationTapped`. */
+  readonly message?: ReceivedMessage;
+}
+
+/** Marks the app's notifications of the store's messages apart from its reminders. */
+export const PUSH_KIND = 'store-message';
+
+function tapped(message: ReceivedMessage): void {
+  void import('./notificationTaps').then(({ notificationTapped }) => notificationTapped(message));
 }
 
 function isAndroid(): boolean {
@@ -54,7 +67,7 @@ export function notificationId(notification: object): number {
 let bannerHost: HTMLElement | null = null;
 
 /** Where the browser may not show notifications: a banner at the top of the app. */
-function showBanner({ title, body }: LocalNotification): void {
+function showBanner({ title, body, message }: LocalNotification): void {
   if (!bannerHost?.isConnected) {
     bannerHost = document.createElement('div');
     bannerHost.className = 'in-app-notifications';
@@ -79,8 +92,14 @@ function showBanner({ title, body }: LocalNotification): void {
   banner.addEventListener('click', () => {
     clearTimeout(timer);
     banner.remove();
+    if (message) tapped(message);
   });
   bannerHost.append(banner);
+}
+
+/** A short word from the app in the same banner, where the browser has no place for it. */
+export function showInAppNotice(notice: { title: string; body: string }): void {
+  showBanner({ id: 0, ...notice });
 }
 
 function showInBrowser(notification: LocalNotification): void {
@@ -91,7 +110,11 @@ function showInBrowser(notification: LocalNotification): void {
         icon: WEB_ICON,
         tag: String(notification.id),
       });
-      shown.addEventListener('click', () => shown.close());
+      shown.addEventListener('click', () => {
+        shown.close();
+        window.focus();
+        if (notification.message) tapped(notification.message);
+      });
       return;
     } catch {
       // Some browsers (Chrome on Android) only show notifications from a service worker.
@@ -130,6 +153,9 @@ export class LocalNotificationService {
           channelId: ORDERS_CHANNEL.id,
           smallIcon: resourceName(this.defaultIcon),
           autoCancel: true,
+          ...(notification.message && {
+            extra: { kind: PUSH_KIND, message: notification.message },
+          }),
         },
       ],
     });
@@ -150,16 +176,24 @@ export function showNotification(notification: LocalNotification): Promise<void>
 
 /**
  * A push message received while the app is in the foreground: only its notification part is
- * shown, and only when that part carries Android settings.
+ * shown, and only when that part carries Android settings. What is shown is also kept in the
+ * device's list of the store's messages.
  */
-export async function onForegroundMessage(message: RemoteMessage): Promise<void> {
+export async function onForegroundMessage(
+  message: RemoteMessage,
+  receivedAt: number = Date.now(),
+): Promise<void> {
   const notification = message.notification;
   if (!notification?.android) return;
+  const { keepReceivedMessage, receivedMessage } = await import('./receivedMessages');
+  const kept = receivedMessage(message, receivedAt);
+  keepReceivedMessage(kept);
   try {
     await showNotification({
       id: notificationId(notification),
       title: notification.title ?? '',
       body: notification.body ?? '',
+      message: kept,
     });
   } catch (error) {
     console.warn(`Showing a notification failed: ${String(error)}`);

@@ -1,10 +1,9 @@
-import { at, ban, hourglass, lockClosed, trash } from 'ionicons/icons';
+import { at, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
-import { flagField } from '../cloud/readers/fields';
-import type { Cloud, DocumentData, Unsubscribe } from '../cloud/types';
+import type { Cloud, Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
@@ -13,58 +12,12 @@ import { isSecondPress } from '../shell/pressAgainToExit';
 import { RoundButton } from '../shell/RoundButton';
 import { type Route, route } from '../shell/screens';
 import { showSnackBar, Utils } from '../shell/Utils';
-import { BlockedDialog } from './BlockedDialog';
-import { saveFcmToken } from './fcmHelper';
+import { admitSignedIn, tellNotAdmitted } from './admission';
 import { messageForFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
 import { validateLoginEmail, validateLoginPassword } from './validation';
 import './LoginScreen.css';
-
-// Material's orange (shade 600 for the pending account), red and orange.
-const orange600 = '#FB8C00';
-const red = '#F44336';
-const orange = '#FF9800';
-
-export interface Refusal {
-  readonly icon: string;
-  readonly colour: string;
-  readonly message: string;
-  readonly title: string;
-}
-
-export const UNDER_REVIEW: Refusal = {
-  icon: hourglass,
-  colour: orange600,
-  message: 'Your account creation request is under review.\nKindly contact the admin for approval.',
-  title: 'Under Review',
-};
-
-const ACCOUNT_DELETED: Refusal = {
-  icon: trash,
-  colour: red,
-  message: 'Your account has been deleted. Please contact the admin for assistance.',
-  title: 'Account Deleted',
-};
-
-const ACCOUNT_DISABLED: Refusal = {
-  icon: ban,
-  colour: orange,
-  message: 'Your account has been disabled. Please contact the admin for assistance.',
-  title: 'Account Disabled',
-};
-
-/**
- * Why the profile may not sign in, or null when it may. Only the three status flags are read,
- * in this order, so a pending account is "Under Review" whatever else is set, and a field the
- * login does not use can never refuse it.
- */
-export function refusalFor(profile: DocumentData): Refusal | null {
-  if (!flagField(profile, 'isActive')) return UNDER_REVIEW;
-  if (flagField(profile, 'isDeleted')) return ACCOUNT_DELETED;
-  if (flagField(profile, 'isDisabled')) return ACCOUNT_DISABLED;
-  return null;
-}
 
 /**
  * Follows the phone-login switch: `onValue` gets "Isloginactivated" as text now and at every
@@ -122,30 +75,14 @@ export function LoginScreen() {
     showSnackBar('Press Back Again to exit');
   });
 
-  function _showBlockedDialog(icon: string, colour: string, message: string, title: string) {
-    nav.showDialog(<BlockedDialog icon={icon} colour={colour} message={message} title={title} />, {
-      dismissible: false,
-    });
-  }
-
-  /** Signs the refused account out, then tells the customer why, if the screen is still up. */
-  async function refuse(tell: () => void) {
-    await getCloud().auth.signOut();
-    if (!open.current) return;
-    setLoading(false);
-    tell();
-  }
-
   async function login() {
     busy.current = true;
     setLoading(true);
     const typedEmail = email.trim();
     const typedPassword = password;
-    let cloud: Cloud;
     let userKey: string;
     try {
-      cloud = getCloud();
-      const user = await cloud.auth.signInWithEmailAndPassword(typedEmail, typedPassword);
+      const user = await getCloud().auth.signInWithEmailAndPassword(typedEmail, typedPassword);
       // The service keeps addresses in lower case, and so do the profile's id and the start-up
       // check: "Asha@Mail.com" typed here must find the same profile as the next start does.
       userKey = user.email ?? typedEmail;
@@ -156,29 +93,23 @@ export function LoginScreen() {
       Utils.toastMessage(messageForFailure(error, 'Login Unauthorized'));
       return;
     }
-    const { auth, docs } = cloud;
     try {
-      const snapshot = await docs.get(paths.user(userKey));
-      const data = snapshot.data();
-      if (!snapshot.exists || !data) {
-        await refuse(() => Utils.toastMessage('Account not found. Contact admin.'));
+      const admission = await admitSignedIn(userKey);
+      if (!admission.admitted) {
+        if (!open.current) return;
+        setLoading(false);
+        tellNotAdmitted(nav, admission);
         return;
       }
-      const refusal = refusalFor(data);
-      if (refusal) {
-        await refuse(() =>
-          _showBlockedDialog(refusal.icon, refusal.colour, refusal.message, refusal.title),
-        );
-        return;
-      }
-      await saveFcmToken(userKey);
       await nav.load('mainPage');
       if (!open.current) return;
       setLoading(false);
       Utils.toastMessage('Login successful');
       nextScreen(nav, route('mainPage'));
     } catch (error) {
-      await auth.signOut().catch(() => undefined);
+      await getCloud()
+        .auth.signOut()
+        .catch(() => undefined);
       if (!open.current) return;
       setLoading(false);
       Utils.toastMessage(messageForFailure(error, 'Something went wrong. Try again.'));

@@ -1,55 +1,55 @@
 import { call, person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { getCloud } from '../cloud/cloud';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { isNetworkFailure, NO_CONNECTION_MESSAGE } from './networkFailure';
+import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from './mobileNumber';
+import { sendFailureMessage, textCode } from './phoneCode';
+import { signInWithCode } from './phoneSignIn';
 import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
 
-/** Every number is Indian: the typed digits go after this prefix, exactly as typed. */
-const COUNTRY_CODE = '+91';
-const CODE_RETRIEVAL_TIMEOUT_SECONDS = 30;
-
-/** Asks the authentication service to text a one-time code to an Indian mobile number. */
+/**
+ * Texts a one-time code to an Indian mobile number and opens the code screen, which signs in
+ * with it into the account the number was added to.
+ */
 export function LoginWithPhoneNo() {
   const nav = useNavigator();
   const open = useStillOpen();
   const [loading, setLoading] = useState(false);
   const [mobileNumber, setMobileNumber] = useState('');
+  const [numberError, setNumberError] = useState<string | null>(null);
   const [name, setName] = useState('');
   // One request at a time: each tap would text another code.
   const busy = useRef(false);
 
-  function done() {
-    busy.current = false;
-    if (open.current) setLoading(false);
-  }
-
-  function failed(error: unknown) {
-    done();
-    if (isNetworkFailure(error) && open.current) Utils.toastMessage(NO_CONNECTION_MESSAGE);
-  }
-
   async function onSendOtp() {
     if (busy.current) return;
+    const refused = validateMobileNumber(mobileNumber);
+    setNumberError(refused);
+    if (refused) return;
     busy.current = true;
     setLoading(true);
+    const phoneNumber = internationalNumber(mobileNumber);
     try {
-      // The code entry is not built yet, so every outcome only ends the wait.
-      await getCloud().auth.verifyPhoneNumber(COUNTRY_CODE + mobileNumber, {
-        timeoutSeconds: CODE_RETRIEVAL_TIMEOUT_SECONDS,
-        onCompleted: done,
-        onFailed: failed,
-        onCodeSent: done,
-        onTimeout: done,
-      });
+      const verificationId = await textCode(phoneNumber);
+      if (!open.current) return;
+      nextScreen(
+        nav,
+        route('phoneCodeScreen', {
+          phoneNumber,
+          verificationId,
+          onCode: (id, code, screen) => signInWithCode(nav, screen, id, code),
+        }),
+      );
     } catch (error) {
-      failed(error);
+      if (open.current) Utils.toastMessage(sendFailureMessage(error));
+    } finally {
+      busy.current = false;
+      if (open.current) setLoading(false);
     }
   }
 
@@ -59,11 +59,17 @@ export function LoginWithPhoneNo() {
         <div className="sign-in-body">
           <h1 className="sign-in-title">Login</h1>
           <SignInField
-            label="Email"
+            label="Mobile Number"
             hint="Mobile Number"
             icon={call}
+            prefix={COUNTRY_CODE}
             value={mobileNumber}
-            onChange={setMobileNumber}
+            onChange={(typed) => {
+              setMobileNumber(typed);
+              // The message is about the number that was sent, not the one being typed.
+              setNumberError(null);
+            }}
+            error={numberError}
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"

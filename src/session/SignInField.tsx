@@ -15,6 +15,7 @@ export function SignInField({
   inputMode,
   autoComplete,
   autoCapitalize,
+  prefix,
   shown,
   onToggleShown,
   onSubmit,
@@ -30,6 +31,8 @@ export function SignInField({
   inputMode?: InputHTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   autoCapitalize?: string;
+  /** Fixed text before what is typed (a country code), shown and said with the field. */
+  prefix?: string;
   /** For a password: whether it is shown; with `onToggleShown` this adds the eye button. */
   shown?: boolean;
   onToggleShown?: () => void;
@@ -47,6 +50,11 @@ export function SignInField({
       </label>
       <div className={error ? 'sign-in-input invalid' : 'sign-in-input'}>
         <IonIcon className="sign-in-input-icon" icon={icon} aria-hidden="true" />
+        {prefix && (
+          <span id={`${id}-prefix`} className="sign-in-prefix">
+            {prefix}
+          </span>
+        )}
         <input
           id={id}
           value={value}
@@ -58,7 +66,10 @@ export function SignInField({
           autoCapitalize={autoCapitalize}
           spellCheck={false}
           aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
+          aria-describedby={
+            [prefix ? `${id}-prefix` : '', error ? errorId : ''].filter(Boolean).join(' ') ||
+            undefined
+          }
           enterKeyHint={onSubmit ? 'go' : undefined}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && onSubmit && !event.nativeEvent.isComposing) {

@@ -11,6 +11,7 @@ import { demoCustomerEmail, demoCustomerPassword, startTestCloud } from '../test
 import { BlockedDialog } from './BlockedDialog';
 import { LoginScreen } from './LoginScreen';
 import { GATE_DELAY_MS, SplashServices } from './SplashServices';
+import { linkedNumber, signedInPhoneOnly } from './sessionTestKit';
 import { userProfile } from './signUpRequest';
 
 let cloud: LocalCloud;
@@ -71,15 +72,24 @@ describe('SplashServices.isLogin', () => {
   it.each<[string, Arrange, 'login' | 'shell', Session]>([
     ['nobody signed in', async () => {}, 'login', 'kept'],
     [
-      'a phone-number user (no e-mail) is not signed out',
+      'a user with neither e-mail nor number is not signed out',
       async () => {
         vi.spyOn(cloud.auth, 'currentUser').mockReturnValue({
           uid: 'p1',
           email: null,
-          phoneNumber: '+919876543210',
+          phoneNumber: null,
         });
       },
       'login',
+      'kept',
+    ],
+    [
+      'approved, with a mobile number added',
+      async () => {
+        await signedInWith({ isActive: true });
+        await linkedNumber(cloud, '+919876543210');
+      },
+      'shell',
       'kept',
     ],
     ['no profile for the e-mail', () => signedInWith(null), 'login', 'signed out'],
@@ -162,6 +172,32 @@ describe('SplashServices.isLogin', () => {
     expect(signOut).toHaveBeenCalledTimes(session === 'kept' ? 0 : 1);
     if (wasSignedIn) expect(cloud.auth.currentUser() === null).toBe(session === 'signed out');
   });
+
+  it.each<[string, () => void, Session]>([
+    ['deleted', () => {}, 'kept'],
+    [
+      'signed out when the service refuses to delete it',
+      () => {
+        vi.spyOn(cloud.auth, 'deleteCurrentUser').mockRejectedValue(new Error('offline'));
+      },
+      'signed out',
+    ],
+  ])(
+    'an account left by a sign-in with an unknown number is %s, then the login',
+    async (_name, arrange, session) => {
+      // The app ended after the sign-in had made the account and before it deleted it again.
+      const made = await signedInPhoneOnly(cloud, '+919812345678');
+      arrange();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { nav, screenNames } = recordingNavigator();
+      await new SplashServices().isLogin(nav);
+      expect(cloud.auth.currentUser()).toBeNull();
+      const accounts = (await cloud.admin.listAccounts()).map((account) => account.uid);
+      expect(accounts.includes(made.uid)).toBe(session === 'signed out');
+      vi.advanceTimersByTime(GATE_DELAY_MS);
+      expect(screenNames()).toEqual(['login']);
+    },
+  );
 
   it('stores the push token on the profile of an admitted customer', async () => {
     const email = await signedInWith({ isActive: true, fcmToken: 'old' });

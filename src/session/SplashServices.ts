@@ -5,9 +5,11 @@ import type { Auth } from '../cloud/types';
 import { type Navigator, nextScreenReplaceAll } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { startUpDone } from '../startup';
+import { type Refusal, refusalFor, UNDER_REVIEW } from './admission';
 import { BlockedDialog } from './BlockedDialog';
 import { storeFcmToken } from './fcmHelper';
-import { LoginScreen, type Refusal, refusalFor, UNDER_REVIEW } from './LoginScreen';
+import { LoginScreen } from './LoginScreen';
+import { isPhoneOnly, removePhoneOnlyAccount } from './phoneOnlyAccount';
 
 /** How long the splash stays after the gate has decided. */
 export const GATE_DELAY_MS = 4000;
@@ -67,7 +69,15 @@ export class SplashServices {
       toLoginLater(nav);
       return;
     }
-    const email = auth.currentUser()?.email;
+    const user = auth.currentUser();
+    if (user && isPhoneOnly(user)) {
+      // The app ended between a sign-in with a number linked to no account and the deletion
+      // of the account that it made.
+      await removePhoneOnlyAccount(auth);
+      toLoginLater(nav);
+      return;
+    }
+    const email = user?.email;
     if (!email) {
       toLoginLater(nav);
       return;

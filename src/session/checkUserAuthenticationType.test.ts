@@ -28,7 +28,11 @@ describe('checkUserAuthenticationType', () => {
     ['nobody signed in', null, 'Null'],
     ['e-mail only', user('ann@example.com', null), 'ann@example.com'],
     ['phone only', user(null, '+919876543210'), '+919876543210'],
-    ['both', user('ann@example.com', '+919876543210'), 'Null'],
+    [
+      'both: a number added to an e-mail account',
+      user('ann@example.com', '+919876543210'),
+      'ann@example.com',
+    ],
     ['neither', user(null, null), 'Null'],
     ['empty texts count as absent', user('', '+919876543210'), '+919876543210'],
   ])('%s → $2', (_name, signedIn, key) => {

@@ -39,7 +39,7 @@ describe("the keyboard's Go key in a form's last field", () => {
       form: 'phone login',
       screen: <LoginWithPhoneNo />,
       last: 'Name',
-      does: () => waitFor(() => expect(cloud.auth.verifyPhoneNumber).toHaveBeenCalledOnce()),
+      does: shows('Enter Mobile Number'),
     },
   ])('does what the $form button does', async ({ screen: element, last, does }) => {
     vi.spyOn(cloud.auth, 'sendPasswordResetEmail');

@@ -99,7 +99,7 @@ describe('every sign-in screen tells a dropped connection plainly', () => {
           .spyOn(cloud.auth, 'verifyPhoneNumber')
           .mockImplementation(async (_number, handlers) => handlers.onFailed(OFFLINE)),
       () => {
-        fill('Email', '9876543210');
+        fill('Mobile Number', '9876543210');
         fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
       },
     ],
@@ -108,7 +108,7 @@ describe('every sign-in screen tells a dropped connection plainly', () => {
       () => <LoginWithPhoneNo />,
       () => vi.spyOn(cloud.auth, 'verifyPhoneNumber').mockRejectedValue(OFFLINE),
       () => {
-        fill('Email', '9876543210');
+        fill('Mobile Number', '9876543210');
         fireEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
       },
     ],

@@ -3,6 +3,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
 import 'swiper/css';
+import { useNotificationTaps } from '../account/useNotificationTaps';
 import { useCatalogueKeptOpen } from '../catalogue/liveLists';
 import { exitApp } from '../platform/app';
 import { CartBadge } from '../shopping/CartBadge';
@@ -63,6 +64,7 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
   // Only the pages in view are built; a tab that leaves the view is built afresh on return.
   const [alive, setAlive] = useState<PageRange>([initialTab, initialTab]);
   useReorderReminders();
+  useNotificationTaps();
   // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
   useCatalogueKeptOpen();
   const cartBadgeId = useId();

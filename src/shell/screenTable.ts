@@ -21,12 +21,16 @@ export const screenTable: ScreenTable = {
   },
   loginWithPhoneNo: {
     load: () => import('../session/LoginWithPhoneNo').then((module) => module.LoginWithPhoneNo),
-    opens: ['loginScreen'],
+    opens: ['loginScreen', 'phoneCodeScreen', 'mainPage'],
+  },
+  phoneCodeScreen: {
+    load: () => import('../session/PhoneCodeScreen').then((module) => module.PhoneCodeScreen),
+    opens: [],
   },
   mainPage: {
     load: () => import('./MainPage').then((module) => module.MainPage),
     shows: ['homePage', 'explore', 'cartScreen', 'favoritesScreen', 'account'],
-    opens: ['productDetails', 'mainPage'],
+    opens: ['productDetails', 'mainPage', 'notificationsScreen', 'orderTrack'],
   },
   homePage: {
     load: () => import('../catalogue/HomePage').then((module) => module.HomePage),
@@ -90,15 +94,27 @@ export const screenTable: ScreenTable = {
   },
   account: {
     load: () => import('../account/Account').then((module) => module.Account),
-    opens: ['loginScreen', 'addressScreen', 'myOrdersScreen', 'remindersScreen', 'helpScreen'],
+    opens: [
+      'loginScreen',
+      'addressScreen',
+      'myOrdersScreen',
+      'notificationsScreen',
+      'helpScreen',
+      'mobileNumberScreen',
+    ],
+  },
+  mobileNumberScreen: {
+    load: () => import('../account/MobileNumberScreen').then((module) => module.MobileNumberScreen),
+    opens: ['phoneCodeScreen'],
   },
   helpScreen: {
     load: () => import('../account/HelpScreen').then((module) => module.HelpScreen),
     opens: [],
   },
-  remindersScreen: {
-    load: () => import('../account/RemindersScreen').then((module) => module.RemindersScreen),
-    opens: ['productDetails', 'mainPage'],
+  notificationsScreen: {
+    load: () =>
+      import('../account/NotificationsScreen').then((module) => module.NotificationsScreen),
+    opens: ['productDetails', 'mainPage', 'orderTrack'],
   },
   addressScreen: {
     load: () => import('../account/AddressScreen').then((module) => module.AddressScreen),

@@ -3,6 +3,7 @@ import type { FlagKey, ProductDetailsProps } from '../catalogue/feed';
 import type { Address } from '../cloud/readers/address';
 import type { OrderData } from '../orders/OrderData';
 import type { CartLine } from '../shopping/cartLine';
+import type { OwnEntry } from './navigation';
 
 // Screens open each other by name: `nextScreen(nav, route('orderTrack', { … }))`, and the back
 // stack finds the module in the route table (`screenTable.ts`). This file names the screens
@@ -31,12 +32,29 @@ export interface DemoCheckoutProps {
   readonly onCartEmptied?: () => void;
 }
 
+export interface PhoneCodeScreenProps {
+  /** In international form, as the code was texted to it. */
+  readonly phoneNumber: string;
+  readonly verificationId: string;
+  /**
+   * Confirms the code; a refusal of the code is said on the code screen. Given the code screen
+   * too, which it may close once the code is taken.
+   */
+  readonly onCode: (verificationId: string, code: string, screen: OwnEntry) => Promise<void>;
+}
+
+export interface MobileNumberScreenProps {
+  /** Receives the number (international form) once it is linked to the account. */
+  readonly onLinked: (phoneNumber: string) => void;
+}
+
 export interface OrderTrackProps {
+  /** As the history loaded it; the screen then follows the order document. */
   readonly orderStatus: string;
   readonly orderRef: string;
   /** As the history formatted it ("dd-MM-yyyy"). */
   readonly orderDate: string;
-  /** Empty when the back office has set none. */
+  /** As the history loaded it, empty when the back office has set none; followed live too. */
   readonly estimatedDelivery: string;
 }
 
@@ -46,6 +64,7 @@ export interface ScreenArgs {
   signUpNew: None;
   forgotPassword: None;
   loginWithPhoneNo: None;
+  phoneCodeScreen: PhoneCodeScreenProps;
   mainPage: MainPageProps;
   homePage: None;
   explore: None;
@@ -62,7 +81,8 @@ export interface ScreenArgs {
   orderTrack: OrderTrackProps;
   account: None;
   helpScreen: None;
-  remindersScreen: None;
+  notificationsScreen: None;
+  mobileNumberScreen: MobileNumberScreenProps;
   addressScreen: AddressScreenProps;
   addAddress: None;
   editAddressScreen: { readonly address: Address };

@@ -80,7 +80,8 @@ function openCheckout() {
 
 async function chooseAddress() {
   await userEvent.click(screen.getByRole('button', { name: 'Select Address' }));
-  await userEvent.click(screen.getByRole('button', { name: 'Choose the address' }));
+  // The address book opens through the route table, whose modules load on first use.
+  await userEvent.click(await screen.findByRole('button', { name: 'Choose the address' }));
   await screen.findByRole('button', { name: 'A, B , C ,D ,E ,1' });
 }
 

@@ -55,9 +55,9 @@ function Shell() {
 const openApp = (root: React.ReactNode) =>
   render(<NavigatorHost screens={loadScreenTable} root={root} listenToBackButton={false} />);
 
-/** The reminders screen, which lives in the account's folder, opened through the route table. */
+/** The notifications screen with the reminders, in the account's folder, opened by its route. */
 async function openReminders() {
-  openApp(<ShownScreen screen={route('remindersScreen')} />);
+  openApp(<ShownScreen screen={route('notificationsScreen')} />);
   await act(() => vi.dynamicImportSettled());
 }
 

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type DocumentTransaction,
   type QuerySpec,
+  type TreeChanges,
   type WriteBatch,
 } from '../types';
 
@@ -19,6 +20,8 @@ export interface ContractTarget {
   connectAnother(): Promise<Cloud>;
   /** Takes one client's connection to the cloud down, or up again. */
   setReachable(client: Cloud, reachable: boolean): Promise<void>;
+  /** The code texted for a verification, read where the service lists what it sent. */
+  phoneCode(verificationId: string): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -51,6 +54,31 @@ function record<T>(subscribe: (onNext: (value: T) => void) => () => void) {
 
 function unique(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** An Indian mobile number no other test uses, so a shared emulator needs no clean-up. */
+export function uniquePhoneNumber(): string {
+  return `+919${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+/** Texts a code to the number and gives the verification id it is confirmed with. */
+export function sendCode(cloud: Cloud, phoneNumber: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    cloud.auth
+      .verifyPhoneNumber(phoneNumber, {
+        timeoutSeconds: 30,
+        onCompleted: () => reject(new Error('completed without a code')),
+        onFailed: reject,
+        onCodeSent: resolve,
+        onTimeout: () => undefined,
+      })
+      .catch(reject);
+  });
+}
+
+/** Another code of six digits, never the one given. */
+function otherCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
 }
 
 export interface ContractOptions {
@@ -853,6 +881,98 @@ export function describeCloudContract(
         live.stop();
       });
 
+      it('follows the children: all of them first, then what each change added, changed or removed', async () => {
+        const prefix = unique('f');
+        const ours = (key: string) => key.startsWith(prefix);
+        await setNode(cloud, `${prefix}b`, { id: 'b', 'Product Stock': '5' });
+        await setNode(cloud, `${prefix}d`, { id: 'd', 'Product Stock': '5' });
+        // The children as a subscriber following the changes holds them, beside the root.
+        const held = new Map<string, unknown>();
+        const deliveries: TreeChanges[] = [];
+        const stopChanges = cloud.tree.onChildren((changes) => {
+          deliveries.push(changes);
+          if (changes.whole) held.clear();
+          for (const key of changes.removed) held.delete(key);
+          for (const [key, value] of changes.changed) held.set(key, value);
+          if (changes.order) {
+            const ordered = changes.order.map((key) => [key, held.get(key)] as const);
+            held.clear();
+            for (const [key, value] of ordered) held.set(key, value);
+          }
+        });
+        const live = record<unknown>((onNext) => cloud.tree.onRoot(onNext));
+        const heldNow = () => [...held].filter(([key]) => ours(key));
+        const rootNow = (root: unknown) =>
+          Object.entries(typeof root === 'object' && root !== null ? root : {}).filter(([key]) =>
+            ours(key),
+          );
+        const same = async () =>
+          live.until((root) => {
+            expect(heldNow()).toEqual(rootNow(root));
+            expect(heldNow().length).toBeGreaterThan(0);
+          });
+
+        await same();
+        expect(deliveries[0]?.whole).toBe(true);
+        const untouched = held.get(`${prefix}d`);
+        const settled = deliveries.length;
+        await cloud.tree.transaction([`${prefix}b`, 'Product Stock'], () => '4');
+        await live.until((root) =>
+          expect(rootNow(root)).toContainEqual([`${prefix}b`, { id: 'b', 'Product Stock': '4' }]),
+        );
+        await same();
+        const later = deliveries.slice(settled);
+        expect(later.every((changes) => !changes.whole)).toBe(true);
+        expect(later.flatMap((changes) => [...changes.changed.keys()].filter(ours))).not.toContain(
+          `${prefix}d`,
+        );
+        expect(held.get(`${prefix}d`)).toBe(untouched);
+
+        await setNode(cloud, `${prefix}c`, { id: 'c' });
+        await setNode(cloud, `${prefix}a`, { id: 'a' });
+        await live.until((root) => expect(rootNow(root)).toHaveLength(4));
+        await same();
+        expect(heldNow().map(([key]) => key)).toEqual(['a', 'b', 'c', 'd'].map((k) => prefix + k));
+
+        await cloud.tree.transaction([`${prefix}b`], () => null);
+        await live.until((root) => expect(rootNow(root)).toHaveLength(3));
+        await same();
+        expect(deliveries.some((changes) => changes.removed.includes(`${prefix}b`))).toBe(true);
+        stopChanges();
+        live.stop();
+      });
+
+      it('delivers tree transactions run together as one change, once they have all ended', async () => {
+        const prefix = unique('s');
+        const keys = ['a', 'b', 'c', 'd', 'e'].map((name) => prefix + name);
+        for (const key of keys) await setNode(cloud, key, { id: key, 'Product Stock': '5' });
+        const held = new Map<string, unknown>();
+        const naming: TreeChanges[] = [];
+        const stop = cloud.tree.onChildren((changes) => {
+          for (const [key, value] of changes.changed) held.set(key, value);
+          if ([...changes.changed.keys()].some((key) => key.startsWith(prefix))) {
+            naming.push(changes);
+          }
+        });
+        const stocks = () => keys.map((key) => Reflect.get(Object(held.get(key)), 'Product Stock'));
+        await vi.waitFor(() => expect(stocks()).toEqual(keys.map(() => '5')), {
+          timeout: LIVE_WAIT_MS,
+        });
+        const before = naming.length;
+        await Promise.all(
+          keys.map((key) =>
+            cloud.tree.transaction([key, 'Product Stock'], (current) =>
+              String(Number(current ?? 0) - 1),
+            ),
+          ),
+        );
+        await vi.waitFor(() => expect(stocks()).toEqual(keys.map(() => '4')), {
+          timeout: LIVE_WAIT_MS,
+        });
+        stop();
+        expect(naming.slice(before)).toHaveLength(1);
+      });
+
       it('aborts a transaction whose update returns undefined', async () => {
         const key = unique('n');
         await setNode(cloud, key, { 'Product Stock': '3' });
@@ -1040,6 +1160,179 @@ export function describeCloudContract(
         expect(outcome).toBe(
           'auth/invalid-phone-number: Firebase: Error (auth/invalid-phone-number).',
         );
+      });
+    });
+
+    describe('phone numbers', () => {
+      const password = 'secret-123';
+
+      /** Confirms a fresh code for the number through `confirm` (sign in or link). */
+      async function withCode<T>(
+        phoneNumber: string,
+        confirm: (verificationId: string, code: string) => Promise<T>,
+      ): Promise<T> {
+        const verificationId = await sendCode(cloud, phoneNumber);
+        return confirm(verificationId, await target.phoneCode(verificationId));
+      }
+
+      const signInWithCode = (phoneNumber: string) =>
+        withCode(phoneNumber, (id, code) => cloud.auth.signInWithPhoneCode(id, code));
+      const linkWithCode = (phoneNumber: string) =>
+        withCode(phoneNumber, (id, code) => cloud.auth.linkPhoneNumber(id, code));
+
+      /** An e-mail account, signed in, with the number linked to it. */
+      async function linkedAccount(phoneNumber: string) {
+        const email = `${unique('p')}@example.com`;
+        const user = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        await linkWithCode(phoneNumber);
+        return { email, uid: user.uid };
+      }
+
+      it('links a number to the signed-in account, which then signs in with a code', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const email = `${unique('p')}@example.com`;
+        const user = await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const linked = await linkWithCode(phoneNumber);
+        const expected = { uid: user.uid, email, phoneNumber };
+        expect(linked).toMatchObject(expected);
+        expect(cloud.auth.currentUser()).toMatchObject(expected);
+        await cloud.auth.signOut();
+
+        const changes = record<string | null>((onNext) =>
+          cloud.auth.onAuthStateChanged((signedIn) => onNext(signedIn?.uid ?? null)),
+        );
+        expect(await signInWithCode(phoneNumber)).toMatchObject(expected);
+        expect(cloud.auth.currentUser()).toMatchObject(expected);
+        await changes.until((value) => expect(value).toBe(user.uid));
+        changes.stop();
+        // The e-mail sign-in still reaches the same account.
+        await cloud.auth.signOut();
+        const again = await cloud.auth.signInWithEmailAndPassword(email, password);
+        expect(again).toMatchObject(expected);
+      });
+
+      it('signs a number linked to no account into a new one, which deletes itself', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const made = await signInWithCode(phoneNumber);
+        expect(made).toMatchObject({ email: null, phoneNumber });
+        expect(cloud.auth.currentUser()?.uid).toBe(made.uid);
+        await cloud.auth.deleteCurrentUser();
+        expect(cloud.auth.currentUser()).toBeNull();
+        // Gone: the next sign-in with the number makes another account.
+        const next = await signInWithCode(phoneNumber);
+        expect(next.uid).not.toBe(made.uid);
+        await cloud.auth.deleteCurrentUser();
+      });
+
+      it.each<[string, (verificationId: string, code: string) => [string, string], string]>([
+        ['a wrong code', (id, code) => [id, otherCode(code)], 'auth/invalid-verification-code'],
+        ['no code', (id) => [id, ''], 'auth/missing-verification-code'],
+        [
+          'an unknown verification',
+          (_, code) => ['no-such-verification', code],
+          'auth/invalid-verification-id',
+        ],
+      ])('refuses to sign in with %s, signing nobody in', async (_, given, code) => {
+        const phoneNumber = uniquePhoneNumber();
+        await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const [id, typed] = given(verificationId, await target.phoneCode(verificationId));
+        expect(await refusal(cloud.auth.signInWithPhoneCode(id, typed))).toBe(code);
+        expect(cloud.auth.currentUser()).toBeNull();
+      });
+
+      it('takes a code once', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        await cloud.auth.signInWithPhoneCode(verificationId, code);
+        await cloud.auth.signOut();
+        expect(await refusal(cloud.auth.signInWithPhoneCode(verificationId, code))).toBe(
+          'auth/invalid-verification-id',
+        );
+      });
+
+      it('takes the right code after a wrong one', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const { uid } = await linkedAccount(phoneNumber);
+        await cloud.auth.signOut();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        expect(await refusal(cloud.auth.signInWithPhoneCode(verificationId, otherCode(code)))).toBe(
+          'auth/invalid-verification-code',
+        );
+        expect((await cloud.auth.signInWithPhoneCode(verificationId, code)).uid).toBe(uid);
+      });
+
+      // Each case signs an account in and gives the number it holds and the number to link.
+      it.each<[string, () => Promise<{ holds: string | null; link: string }>, string]>([
+        [
+          'a number linked to another account',
+          async () => {
+            const taken = uniquePhoneNumber();
+            await linkedAccount(taken);
+            await cloud.auth.createUserWithEmailAndPassword(`${unique('q')}@example.com`, password);
+            return { holds: null, link: taken };
+          },
+          'auth/account-exists-with-different-credential',
+        ],
+        [
+          'a second number',
+          async () => {
+            const first = uniquePhoneNumber();
+            await linkedAccount(first);
+            return { holds: first, link: uniquePhoneNumber() };
+          },
+          'auth/provider-already-linked',
+        ],
+      ])('refuses to link %s, leaving the account as it was', async (_, arrange, code) => {
+        const { holds, link } = await arrange();
+        const before = cloud.auth.currentUser();
+        expect(await refusal(linkWithCode(link))).toBe(code);
+        expect(cloud.auth.currentUser()).toMatchObject({
+          uid: before?.uid,
+          email: before?.email,
+          phoneNumber: holds,
+        });
+      });
+
+      it('refuses to link with a wrong code, and takes the right one after it', async () => {
+        const email = `${unique('q')}@example.com`;
+        await cloud.auth.createUserWithEmailAndPassword(email, password);
+        const phoneNumber = uniquePhoneNumber();
+        const verificationId = await sendCode(cloud, phoneNumber);
+        const code = await target.phoneCode(verificationId);
+        expect(await refusal(cloud.auth.linkPhoneNumber(verificationId, otherCode(code)))).toBe(
+          'auth/invalid-verification-code',
+        );
+        expect(cloud.auth.currentUser()?.phoneNumber).toBeNull();
+        expect(await cloud.auth.linkPhoneNumber(verificationId, code)).toMatchObject({
+          email,
+          phoneNumber,
+        });
+      });
+
+      it('refuses to link a number while nobody is signed in', async () => {
+        await cloud.auth.signOut();
+        expect(await refusal(linkWithCode(uniquePhoneNumber()))).toBe('auth/no-current-user');
+        expect(await refusal(cloud.auth.unlinkPhoneNumber())).toBe('auth/no-current-user');
+      });
+
+      it('removes the number: signing in with it no longer reaches the account', async () => {
+        const phoneNumber = uniquePhoneNumber();
+        const { uid, email } = await linkedAccount(phoneNumber);
+        const unlinked = await cloud.auth.unlinkPhoneNumber();
+        expect(unlinked).toMatchObject({ uid, email, phoneNumber: null });
+        expect(cloud.auth.currentUser()).toMatchObject({ uid, email, phoneNumber: null });
+        expect(await refusal(cloud.auth.unlinkPhoneNumber())).toBe('auth/no-such-provider');
+        await cloud.auth.signOut();
+        const made = await signInWithCode(phoneNumber);
+        expect(made).toMatchObject({ email: null, phoneNumber });
+        expect(made.uid).not.toBe(uid);
+        await cloud.auth.deleteCurrentUser();
       });
     });
 

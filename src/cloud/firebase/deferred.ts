@@ -96,6 +96,8 @@ export function deferredTree(piece: Promise<Tree>): Tree {
     transaction: async (path, update) => (await piece).transaction(path, update),
     onRoot: (onValue, onError) =>
       subscribeWhenLoaded(piece, (tree) => tree.onRoot(onValue, onError), onError),
+    onChildren: (onChanges, onError) =>
+      subscribeWhenLoaded(piece, (tree) => tree.onChildren(onChanges, onError), onError),
   };
 }
 

@@ -2,13 +2,18 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   type Auth as FirebaseAuth,
+  linkWithCredential,
   onAuthStateChanged,
+  PhoneAuthProvider,
+  ProviderId,
   RecaptchaVerifier,
   sendPasswordResetEmail,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPhoneNumber,
   signOut,
   type User,
+  unlink,
 } from 'firebase/auth';
 import { authError, INTERNATIONAL_PHONE_NUMBER } from '../authErrors';
 import { mapped, toCloudError } from '../errors';
@@ -63,6 +68,15 @@ function toCloudUser(user: User): CloudUser {
 }
 
 export function createFirebaseAuth(auth: FirebaseAuth, phoneVerifier: PhoneVerifier): Auth {
+  const signedIn = (): User => {
+    if (!auth.currentUser) throw authError('no-current-user');
+    return auth.currentUser;
+  };
+  // The SDK would send an empty code and take the service's own name for the refusal.
+  const phoneCredential = (verificationId: string, code: string) => {
+    if (code === '') throw authError('missing-verification-code');
+    return PhoneAuthProvider.credential(verificationId, code);
+  };
   return {
     ready: () => mapped(() => auth.authStateReady()),
     currentUser: () => (auth.currentUser ? toCloudUser(auth.currentUser) : null),
@@ -95,5 +109,17 @@ export function createFirebaseAuth(auth: FirebaseAuth, phoneVerifier: PhoneVerif
       }
       return phoneVerifier(auth, phoneNumber, handlers);
     },
+    signInWithPhoneCode: (verificationId, code) =>
+      mapped(async () =>
+        toCloudUser((await signInWithCredential(auth, phoneCredential(verificationId, code))).user),
+      ),
+    linkPhoneNumber: (verificationId, code) =>
+      mapped(async () =>
+        toCloudUser(
+          (await linkWithCredential(signedIn(), phoneCredential(verificationId, code))).user,
+        ),
+      ),
+    unlinkPhoneNumber: () =>
+      mapped(async () => toCloudUser(await unlink(signedIn(), ProviderId.PHONE))),
   };
 }

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Connection, Tree } from '../types';
+import type { Connection, Tree, TreeChanges } from '../types';
 import {
   type CatalogueShelf,
   indexedDbShelf,
@@ -8,13 +8,18 @@ import {
   withKeptCatalogue,
 } from './keptCatalogue';
 
-/** A tree whose root deliveries the test makes by hand. */
+/** A tree whose root deliveries, and change deliveries, the test makes by hand. */
 function handTree() {
   const listeners = new Set<(value: unknown) => void>();
+  const followers = new Set<(changes: TreeChanges) => void>();
   const tree: Tree = {
     onRoot(onValue) {
       listeners.add(onValue);
       return () => listeners.delete(onValue);
+    },
+    onChildren(onChanges) {
+      followers.add(onChanges);
+      return () => followers.delete(onChanges);
     },
     getChild: async (key) => `live ${key}`,
     transaction: async () => ({ committed: false, value: null }),
@@ -22,7 +27,10 @@ function handTree() {
   const deliver = (value: unknown) => {
     for (const listener of listeners) listener(value);
   };
-  return { tree, deliver };
+  const deliverChanges = (changes: TreeChanges) => {
+    for (const follower of followers) follower(changes);
+  };
+  return { tree, deliver, deliverChanges };
 }
 
 /** A connection the test switches by hand. */
@@ -115,6 +123,52 @@ describe('the kept catalogue', () => {
     kept.onRoot(() => {});
     if (held === 'live') deliver(LIVE);
     expect(await kept.getChild(key)).toEqual(expected);
+  });
+
+  it('starts a children subscription with the kept children, then passes the live changes on', async () => {
+    const shelf = indexedDbShelf(new IDBFactory());
+    await shelf.write(KEPT);
+    const { tree, deliverChanges } = handTree();
+    const seen: TreeChanges[] = [];
+    const stop = withKeptCatalogue(tree, shelf, offline()).onChildren((changes) =>
+      seen.push(changes),
+    );
+    await shelf.read();
+    await new Promise((done) => setTimeout(done));
+    const live: TreeChanges = { whole: true, changed: new Map(Object.entries(LIVE)), removed: [] };
+    deliverChanges(live);
+    expect(seen).toEqual([
+      { whole: true, changed: new Map(Object.entries(KEPT)), removed: [] },
+      live,
+    ]);
+    stop();
+  });
+
+  it('keeps the children as the changes of a burst leave them, and reads a product from them', async () => {
+    vi.useFakeTimers();
+    const written: unknown[] = [];
+    const shelf: CatalogueShelf = {
+      read: async () => undefined,
+      write: async (value) => {
+        written.push(value);
+      },
+    };
+    const { tree, deliverChanges } = handTree();
+    const kept = withKeptCatalogue(tree, shelf, offline());
+    kept.onChildren(() => {});
+    deliverChanges({ whole: true, changed: new Map(Object.entries(KEPT)), removed: [] });
+    deliverChanges({
+      whole: false,
+      changed: new Map([['P2', { id: 'P2' }]]),
+      removed: [],
+      order: ['P1', 'P2'],
+    });
+    deliverChanges({ whole: false, changed: new Map(Object.entries(LIVE)), removed: ['P2'] });
+    expect(await kept.getChild('P1')).toEqual(LIVE.P1);
+    expect(await kept.getChild('P2')).toBeNull();
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(KEEP_AFTER_MS);
+    expect(written).toEqual([LIVE]);
   });
 
   it('reads back what it kept, across connections to the same database', async () => {

@@ -60,49 +60,76 @@ export function indexedDbShelf(idb: IDBFactory): CatalogueShelf {
  */
 export const KEEP_AFTER_MS = 2000;
 
-function childOf(root: unknown, key: string): unknown {
-  if (typeof root !== 'object' || root === null || !Object.hasOwn(root, key)) return null;
-  return Reflect.get(root, key) ?? null;
+/** The children of a delivered root; none for a root that is not a map. */
+function childrenOf(root: unknown): Map<string, unknown> {
+  return new Map(typeof root === 'object' && root !== null ? Object.entries(root) : []);
 }
 
-/** `tree`, whose root subscription starts with the kept delivery and keeps the live ones. */
+/** `tree`, whose subscriptions start with the kept delivery and keep the live ones. */
 export function withKeptCatalogue(tree: Tree, shelf: CatalogueShelf, connection: Connection): Tree {
-  let pending: { value: unknown; timer: ReturnType<typeof setTimeout> } | null = null;
+  let pending: ReturnType<typeof setTimeout> | null = null;
   let connected = false;
   connection.onConnectedChange((now) => {
     connected = now;
   });
-  /** The newest delivery of this run, or the kept one until there is one. */
-  let newest: unknown;
-  const keep = (value: unknown) => {
-    newest = value;
-    if (pending) clearTimeout(pending.timer);
-    const timer = setTimeout(() => {
+  /** The newest children of this run, or none until there is a delivery. */
+  let newest: ReadonlyMap<string, unknown> | null = null;
+  // The root to keep is made once a burst has ended, from the children then.
+  const keep = (children: ReadonlyMap<string, unknown>) => {
+    newest = children;
+    if (pending) clearTimeout(pending);
+    pending = setTimeout(() => {
       pending = null;
-      void shelf.write(value);
+      void shelf.write(children.size === 0 ? null : Object.fromEntries(children));
     }, KEEP_AFTER_MS);
-    pending = { value, timer };
+  };
+  /** Delivers the kept root to a new subscription, unless the live one came first. */
+  const keptFirst = (onKept: (kept: unknown) => void) => {
+    const state = { live: false, stopped: false };
+    void shelf.read().then((kept) => {
+      if (!state.live && !state.stopped && kept !== undefined && kept !== null) onKept(kept);
+    });
+    return state;
   };
   return {
     ...tree,
     async getChild(key) {
       if (connected) return tree.getChild(key);
-      const root = newest ?? (await shelf.read());
-      return root === undefined || root === null ? tree.getChild(key) : childOf(root, key);
+      const children = newest?.size ? newest : childrenOf(await shelf.read());
+      return children.size === 0 ? tree.getChild(key) : (children.get(key) ?? null);
     },
     onRoot(onValue, onError) {
-      let live = false;
-      let stopped = false;
-      void shelf.read().then((kept) => {
-        if (!live && !stopped && kept !== undefined && kept !== null) onValue(kept);
-      });
+      const state = keptFirst(onValue);
       const stop = tree.onRoot((value) => {
-        live = true;
+        state.live = true;
         onValue(value);
-        keep(value);
+        keep(childrenOf(value));
       }, onError);
       return () => {
-        stopped = true;
+        state.stopped = true;
+        stop();
+      };
+    },
+    onChildren(onChanges, onError) {
+      const state = keptFirst((kept) =>
+        onChanges({ whole: true, changed: childrenOf(kept), removed: [] }),
+      );
+      // The children as followed, to keep: the deliveries name only what changed.
+      let children = new Map<string, unknown>();
+      const stop = tree.onChildren((changes) => {
+        state.live = true;
+        onChanges(changes);
+        if (changes.whole) children = new Map(changes.changed);
+        else {
+          for (const key of changes.removed) children.delete(key);
+          for (const [key, value] of changes.changed) children.set(key, value);
+          if (changes.order)
+            children = new Map(changes.order.map((key) => [key, children.get(key)]));
+        }
+        keep(children);
+      }, onError);
+      return () => {
+        state.stopped = true;
         stop();
       };
     },

@@ -15,7 +15,8 @@ const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 
 export interface AccountSummary {
   readonly uid: string;
-  readonly email: string;
+  /** Null for an account that has only a phone number. */
+  readonly email: string | null;
   readonly phoneNumber: string | null;
   readonly createdAt: number;
 }
@@ -23,6 +24,8 @@ export interface AccountSummary {
 export interface PushInput {
   readonly title: string;
   readonly body: string;
+  /** The order the message is about: its data carries it as "orderId". */
+  readonly orderId?: string;
 }
 
 export interface LocalAdmin {
@@ -63,7 +66,9 @@ export function createAdmin(
     listAccounts: async () =>
       (await db.accounts.toArray())
         .map(({ uid, email, phoneNumber, createdAt }) => ({ uid, email, phoneNumber, createdAt }))
-        .sort((a, b) => a.email.localeCompare(b.email)),
+        .sort((a, b) =>
+          (a.email ?? a.phoneNumber ?? '').localeCompare(b.email ?? b.phoneNumber ?? ''),
+        ),
     approve: (userKey) => flags(userKey, { isActive: true, isRejected: false }),
     reject: (userKey) => flags(userKey, { isActive: false, isRejected: true }),
     disable: (userKey) => flags(userKey, { isDisabled: true }),
@@ -91,8 +96,15 @@ export function createAdmin(
       const message: RemoteMessage = {
         messageId: randomId(20),
         notification: { title: push.title, body: push.body, android: { channelId: 'orders' } },
+        ...(push.orderId && { data: { orderId: push.orderId } }),
       };
-      await db.pushes.add({ token, sentAt: clock(), title: push.title, body: push.body });
+      await db.pushes.add({
+        token,
+        sentAt: clock(),
+        title: push.title,
+        body: push.body,
+        ...(push.orderId && { orderId: push.orderId }),
+      });
       bus.emit({ kind: 'push', token, message });
       bus.emit({ kind: 'backOffice' });
       return message;

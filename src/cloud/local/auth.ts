@@ -16,6 +16,8 @@ import { hashPassword, randomId, verifyPassword } from './passwords';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
+/** How long a texted code can be confirmed. */
+export const PHONE_CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 export function weakPassword(): CloudError {
   return new CloudError(
@@ -145,12 +147,13 @@ export class LocalAuth implements Auth {
   async sendPasswordResetEmail(email: string): Promise<void> {
     if (email === '') throw authError('missing-email');
     if (!EMAIL.test(email)) throw authError('invalid-email');
-    const account = await this.db.accounts.where('email').equals(email.toLowerCase()).first();
+    const address = email.toLowerCase();
+    const account = await this.db.accounts.where('email').equals(address).first();
     if (!account) return;
     const code = randomId(32);
     await this.db.outbox.add({
       kind: 'password-reset',
-      to: account.email,
+      to: address,
       sentAt: this.options.clock(),
       code,
       link: `${this.options.resetPageUrl}?mode=resetPassword&oobCode=${code}`,
@@ -181,16 +184,101 @@ export class LocalAuth implements Auth {
     setTimeout(() => handlers.onTimeout(verificationId), handlers.timeoutSeconds * 1000);
   }
 
+  async signInWithPhoneCode(verificationId: string, code: string): Promise<CloudUser> {
+    const account = await this.db.transaction('rw', this.db.outbox, this.db.accounts, async () => {
+      const phoneNumber = await this.useCode(verificationId, code);
+      const linked = await this.db.accounts
+        .filter((row) => row.phoneNumber === phoneNumber)
+        .first();
+      if (linked) return linked;
+      // As the service does: a number that reaches no account signs into a new one.
+      const made: AccountRow = {
+        uid: randomId(28),
+        email: null,
+        phoneNumber,
+        salt: '',
+        hash: '',
+        iterations: 0,
+        createdAt: this.options.clock(),
+      };
+      await this.db.accounts.add(made);
+      return made;
+    });
+    await this.db.meta.put({ key: SESSION_KEY, value: account.uid });
+    this.bus.emit({ kind: 'backOffice' });
+    await this.changeSession();
+    return toUser(account);
+  }
+
+  async linkPhoneNumber(verificationId: string, code: string): Promise<CloudUser> {
+    const uid = this.user?.uid;
+    if (!uid) throw authError('no-current-user');
+    const account = await this.db.transaction('rw', this.db.outbox, this.db.accounts, async () => {
+      const current = await this.db.accounts.get(uid);
+      if (!current) throw authError('user-token-expired');
+      if (current.phoneNumber !== null) throw authError('provider-already-linked');
+      const phoneNumber = await this.useCode(verificationId, code);
+      const holder = await this.db.accounts
+        .filter((row) => row.phoneNumber === phoneNumber)
+        .first();
+      if (holder) throw authError('account-exists-with-different-credential');
+      const linked: AccountRow = { ...current, phoneNumber };
+      await this.db.accounts.put(linked);
+      return linked;
+    });
+    this.bus.emit({ kind: 'backOffice' });
+    await this.changeSession();
+    return toUser(account);
+  }
+
+  async unlinkPhoneNumber(): Promise<CloudUser> {
+    const uid = this.user?.uid;
+    if (!uid) throw authError('no-current-user');
+    const account = await this.db.transaction('rw', this.db.accounts, async () => {
+      const current = await this.db.accounts.get(uid);
+      if (!current) throw authError('user-token-expired');
+      if (current.phoneNumber === null) throw authError('no-such-provider');
+      const unlinked: AccountRow = { ...current, phoneNumber: null };
+      await this.db.accounts.put(unlinked);
+      return unlinked;
+    });
+    this.bus.emit({ kind: 'backOffice' });
+    await this.changeSession();
+    return toUser(account);
+  }
+
+  /**
+   * Checks a texted code inside the caller's transaction and gives the number it was sent to.
+   * A wrong code leaves the verification open for another try; a right one closes it.
+   */
+  private async useCode(verificationId: string, code: string): Promise<string> {
+    if (code === '') throw authError('missing-verification-code');
+    const sent = await this.db.outbox
+      .filter((entry) => entry.kind === 'phone-code' && entry.verificationId === verificationId)
+      .first();
+    if (!sent || sent.usedAt !== null) throw authError('invalid-verification-id');
+    if (this.options.clock() - sent.sentAt > PHONE_CODE_LIFETIME_MS)
+      throw authError('code-expired');
+    if (sent.code !== code) throw authError('invalid-verification-code');
+    await this.db.outbox.put({ ...sent, usedAt: this.options.clock() });
+    return sent.to;
+  }
+
   private async readSession(): Promise<CloudUser | null> {
     const session = await this.db.meta.get(SESSION_KEY);
     const account = session ? await this.db.accounts.get(session.value) : undefined;
     return account ? toUser(account) : null;
   }
 
+  /**
+   * Listeners hear of a sign-in or a sign-out, as the service tells them; a number linked or
+   * removed only changes the user that `currentUser` gives.
+   */
   private async restore(): Promise<void> {
     const user = await this.readSession();
-    if (user?.uid === this.user?.uid) return;
+    const signedInChanged = user?.uid !== this.user?.uid;
     this.user = user;
+    if (!signedInChanged) return;
     for (const listener of [...this.listeners]) listener(user);
   }
 

@@ -44,14 +44,25 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A message's data holds texts only, as FCM's does; anything else is left out. */
+function readData(value: unknown): Record<string, string> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const texts: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry === 'string') texts[key] = entry;
+  }
+  return texts;
+}
+
 function readMessage(value: unknown): RemoteMessage {
   if (typeof value !== 'object' || value === null) return {};
   const messageId = 'messageId' in value ? text(value.messageId) : undefined;
+  const data = 'data' in value ? readData(value.data) : undefined;
   const notification =
     'notification' in value && typeof value.notification === 'object' && value.notification
       ? value.notification
       : null;
-  if (!notification) return { messageId };
+  if (!notification) return { messageId, ...(data && { data }) };
   const android =
     'android' in notification && typeof notification.android === 'object' && notification.android
       ? notification.android
@@ -65,6 +76,7 @@ function readMessage(value: unknown): RemoteMessage {
         ? { channelId: 'channelId' in android ? text(android.channelId) : undefined }
         : undefined,
     },
+    ...(data && { data }),
   };
 }
 

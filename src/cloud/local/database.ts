@@ -20,9 +20,14 @@ export interface TreeRow {
 
 export interface AccountRow {
   readonly uid: string;
-  /** Lower-cased, as the authentication service compares addresses. */
-  readonly email: string;
+  /**
+   * Lower-cased, as the authentication service compares addresses. Null for an account made by
+   * signing in with a number linked to no account; IndexedDB leaves it out of the unique index.
+   */
+  readonly email: string | null;
+  /** In international form; at most one account holds a number. */
   readonly phoneNumber: string | null;
+  /** A phone-only account has no password: its salt and hash are empty. */
   readonly salt: string;
   readonly hash: string;
   readonly iterations: number;
@@ -41,7 +46,7 @@ export interface OutboxEntry {
   readonly link: string | null;
   /** Phone codes: the verification the code belongs to. */
   readonly verificationId: string | null;
-  /** Password-reset mails: when the link was used; a link works once. */
+  /** When the link or the code was used; each works once. */
   readonly usedAt: number | null;
 }
 
@@ -51,6 +56,8 @@ export interface PushRow {
   readonly sentAt: number;
   readonly title: string;
   readonly body: string;
+  /** The order the push named, if any. */
+  readonly orderId?: string;
 }
 
 /** The meta row holding the signed-in account's user id, shared by the tabs of a browser. */

@@ -33,6 +33,13 @@ describeCloudContract('local', async () => {
       return next;
     },
     setReachable: async (client, reachable) => networks.get(client)?.setOnline(reachable),
+    phoneCode: async (verificationId) => {
+      const sent = (await cloud.admin.listOutbox()).find(
+        (entry) => entry.verificationId === verificationId,
+      );
+      if (!sent) throw new Error(`No code was texted for ${verificationId}`);
+      return sent.code;
+    },
     dispose: async () => {
       for (const client of clients) client.close();
     },

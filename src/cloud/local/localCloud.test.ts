@@ -12,7 +12,7 @@ import { getCloud } from '../cloud';
 import { serverTimestamp } from '../fieldValues';
 import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
-import type { CloudError, RemoteMessage } from '../types';
+import type { CloudError, RemoteMessage, TreeChanges } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
 import { demoCatalogue } from './demo/catalogue';
 import { demoStore } from './demo/store';
@@ -260,6 +260,50 @@ describe('outbox', () => {
     vi.advanceTimersByTime(30_000);
     expect(outcomes).toEqual([`sent ${code?.verificationId}`, `timeout ${code?.verificationId}`]);
   });
+
+  it.each<[string, number, string]>([
+    ['9 minutes', 9, 'signed in'],
+    ['11 minutes', 11, 'auth/code-expired'],
+  ])('takes a phone code confirmed after %s as %s', async (_, minutes, outcome) => {
+    let now = 1_700_000_000_000;
+    const cloud = await connect({ databaseName: freshName(), clock: () => now });
+    await cloud.auth.verifyPhoneNumber('+919876543210', {
+      timeoutSeconds: 30,
+      onCompleted: () => {},
+      onFailed: () => {},
+      onCodeSent: () => {},
+      onTimeout: () => {},
+    });
+    const [sent] = await cloud.admin.listOutbox();
+    now += minutes * 60_000;
+    const answer = await cloud.auth
+      .signInWithPhoneCode(sent?.verificationId ?? '', sent?.code ?? '')
+      .then(
+        () => 'signed in',
+        (error: CloudError) => error.code,
+      );
+    expect(answer).toBe(outcome);
+  });
+
+  it('lists an account made by a phone sign-in in the back office by its number', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.auth.createUserWithEmailAndPassword('zed@example.com', 'password-1');
+    await cloud.auth.signOut();
+    await cloud.auth.verifyPhoneNumber('+919876543210', {
+      timeoutSeconds: 30,
+      onCompleted: () => {},
+      onFailed: () => {},
+      onCodeSent: () => {},
+      onTimeout: () => {},
+    });
+    const [sent] = await cloud.admin.listOutbox();
+    await cloud.auth.signInWithPhoneCode(sent?.verificationId ?? '', sent?.code ?? '');
+    const accounts = await cloud.admin.listAccounts();
+    expect(accounts.map(({ email, phoneNumber }) => [email, phoneNumber])).toEqual([
+      [null, '+919876543210'],
+      ['zed@example.com', null],
+    ]);
+  });
 });
 
 describe('push messages', () => {
@@ -273,13 +317,18 @@ describe('push messages', () => {
     expect(await backOffice.messaging.getToken()).toBe(token);
 
     await backOffice.admin.sendPush('someone-else', { title: 'Not', body: 'for you' });
-    await backOffice.admin.sendPush(token, { title: 'Order Confirmed', body: 'On its way' });
+    await backOffice.admin.sendPush(token, {
+      title: 'Order Confirmed',
+      body: 'On its way',
+      orderId: '1741167000000',
+    });
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]?.notification).toEqual({
       title: 'Order Confirmed',
       body: 'On its way',
       android: { channelId: 'orders' },
     });
+    expect(received[0]?.data).toEqual({ orderId: '1741167000000' });
     expect((await backOffice.admin.listPushes()).map((push) => push.title)).toEqual([
       'Order Confirmed',
       'Not',
@@ -360,6 +409,25 @@ describe('realtime tree', () => {
     expect(answer).toBe(outcome);
     expect(await cloud.tree.getChild('P2')).toBeNull();
     expect(await cloud.tree.getChild('P1')).toEqual({ id: 'P1', 'Product Stock': '5' });
+  });
+
+  it('delivers the stock transactions of one order, run together, as one change', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    const keys = Array.from({ length: 20 }, (_, line) => `P${line}`);
+    await cloud.admin.setCatalogue(
+      Object.fromEntries(keys.map((key) => [key, { id: key, 'Product Stock': '5' }])),
+    );
+    const deliveries: TreeChanges[] = [];
+    const stop = cloud.tree.onChildren((changes) => deliveries.push(changes));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    const lower = (key: string) =>
+      cloud.tree.transaction([key, 'Product Stock'], (current) => String(Number(current) - 1));
+    // One line refused (no such product) among them changes nothing of the others.
+    await Promise.allSettled([...keys.map(lower), lower('P99')]);
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2));
+    stop();
+    expect([...(deliveries[1]?.changed.keys() ?? [])].sort()).toEqual([...keys].sort());
+    expect(deliveries[1]?.changed.get('P7')).toEqual({ id: 'P7', 'Product Stock': '4' });
   });
 });
 

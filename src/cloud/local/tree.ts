@@ -1,6 +1,13 @@
 import { checkTreePath, checkTreeValue, checkValuePath } from '../checks';
 import { toCloudError } from '../errors';
-import { CloudError, type TransactionResult, type Tree, type Unsubscribe } from '../types';
+import { inRootOrder, isArrayIndex } from '../treeOrder';
+import {
+  CloudError,
+  type TransactionResult,
+  type Tree,
+  type TreeChanges,
+  type Unsubscribe,
+} from '../types';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase } from './database';
 
@@ -48,53 +55,97 @@ function withValueAt(value: unknown, path: readonly string[], next: unknown): un
   return Object.keys(node).length === 0 ? null : node;
 }
 
+/**
+ * The children in the order the root lists them: by code unit, array indices first. Keys that
+ * come sorted (IndexedDB lists rows by key) are only checked for indices.
+ */
+function inOrder(nodes: Map<string, unknown>, sorted: boolean): Map<string, unknown> {
+  if (sorted && !someArrayIndex(nodes.keys())) return nodes;
+  const keys = [...nodes.keys()];
+  if (!sorted) keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return new Map(inRootOrder(keys).map((key) => [key, nodes.get(key)]));
+}
+
+function someArrayIndex(keys: Iterable<string>): boolean {
+  for (const key of keys) if (isArrayIndex(key)) return true;
+  return false;
+}
+
 export class LocalTree implements Tree {
+  /** Transactions of this connection still running, and the nodes they wrote. */
+  private running = 0;
+  private readonly written = new Set<string>();
+
   constructor(
     private readonly db: LocalDatabase,
     private readonly bus: ChangeBus,
   ) {}
 
   onRoot(onValue: (value: unknown) => void, onError?: (error: CloudError) => void): Unsubscribe {
-    const nodes = new Map<string, unknown>();
+    return this.follow(
+      (nodes) => onValue(nodes.size === 0 ? null : Object.fromEntries(nodes)),
+      onError,
+    );
+  }
+
+  onChildren(
+    onChanges: (changes: TreeChanges) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this.follow((_, changes) => onChanges(changes), onError);
+  }
+
+  /**
+   * Keeps the children in memory, in key order, and re-reads only those a change names; each
+   * read delivers the children and what the read changed among them.
+   */
+  private follow(
+    onRead: (nodes: ReadonlyMap<string, unknown>, changes: TreeChanges) => void,
+    onError: ((error: CloudError) => void) | undefined,
+  ): Unsubscribe {
+    let nodes = new Map<string, unknown>();
     let dirty: Set<string> | 'all' = 'all';
     let running = false;
     let stopped = false;
 
-    const readDirty = async (): Promise<void> => {
+    const readDirty = async (): Promise<TreeChanges> => {
       const wanted = dirty;
       dirty = new Set();
       if (wanted === 'all') {
         const rows = await this.db.tree.toArray();
-        nodes.clear();
+        nodes = new Map();
         for (const row of rows) nodes.set(row.key, row.value);
-        return;
+        nodes = inOrder(nodes, true);
+        return { whole: true, changed: new Map(nodes), removed: [] };
       }
       const keys = [...wanted];
       const rows = await this.db.tree.bulkGet(keys);
+      const changed = new Map<string, unknown>();
+      const removed: string[] = [];
       let added = false;
       keys.forEach((key, index) => {
         const row = rows[index];
-        if (!row) nodes.delete(key);
-        else {
-          added ||= !nodes.has(key);
-          nodes.set(key, row.value);
+        if (!row) {
+          if (nodes.delete(key)) removed.push(key);
+          return;
         }
+        added ||= !nodes.has(key);
+        nodes.set(key, row.value);
+        changed.set(key, row.value);
       });
-      // The realtime database delivers children in key order (the order the store keeps them
-      // in), so a product added later takes its place among the others, not the last one.
-      if (added) {
-        const sorted = [...nodes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-        nodes.clear();
-        for (const [key, value] of sorted) nodes.set(key, value);
-      }
+      if (!added) return { whole: false, changed, removed };
+      // The realtime database delivers children in key order, so a product added later takes
+      // its place among the others, not the last one.
+      nodes = inOrder(nodes, false);
+      return { whole: false, changed, removed, order: [...nodes.keys()] };
     };
 
     const run = async (): Promise<void> => {
       running = true;
       try {
         while (!stopped && (dirty === 'all' || dirty.size > 0)) {
-          await readDirty();
-          if (!stopped) onValue(nodes.size === 0 ? null : Object.fromEntries(nodes));
+          const changes = await readDirty();
+          if (!stopped) onRead(nodes, changes);
         }
       } catch (error) {
         if (!stopped) onError?.(toCloudError(error));
@@ -129,9 +180,37 @@ export class LocalTree implements Tree {
   ): Promise<TransactionResult> {
     checkValuePath(path);
     const [key = '', ...rest] = path;
+    this.running += 1;
+    try {
+      const result = await this.runTransaction(key, rest, update);
+      if (result.committed) this.written.add(key);
+      return result;
+    } finally {
+      this.running -= 1;
+      this.announceWritten();
+    }
+  }
+
+  /**
+   * Announces the nodes that transactions wrote once none is left running: the stock
+   * transactions of one order run together, and their subscribers then read them all at once,
+   * instead of the screens taking the catalogue in again for each line.
+   */
+  private announceWritten(): void {
+    if (this.running > 0 || this.written.size === 0) return;
+    const keys = [...this.written];
+    this.written.clear();
+    this.bus.emit({ kind: 'tree', keys });
+  }
+
+  private async runTransaction(
+    key: string,
+    rest: readonly string[],
+    update: (current: unknown) => unknown | undefined,
+  ): Promise<TransactionResult> {
     // IndexedDB runs read-write transactions on one store one after the other, across tabs too,
     // so the value cannot change between this read and the write.
-    const result = await this.db.transaction('rw', this.db.tree, async () => {
+    return this.db.transaction('rw', this.db.tree, async () => {
       const row = await this.db.tree.get(key);
       const current = valueAt(row?.value, rest);
       const next = update(structuredClone(current));
@@ -149,8 +228,6 @@ export class LocalTree implements Tree {
       await this.writeNode(key, node);
       return { committed: true, value: valueAt(node, rest) };
     });
-    if (result.committed) this.bus.emit({ kind: 'tree', keys: [key] });
-    return result;
   }
 
   /** Back office: changes some keys of one node and keeps the others. */

@@ -45,6 +45,7 @@ public class MainActivity extends BridgeActivity {
         );
         // The app's own plugins must be known before the bridge starts.
         registerPlugin(GallerySaverPlugin.class);
+        registerPlugin(NotificationSettingsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
