@@ -1,6 +1,11 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { CatalogueEntry } from '../src/catalogue/catalogueEntry';
-import { filterExplore, filterTitles } from '../src/catalogue/catalogueSearch';
+import {
+  CatalogueWords,
+  exploreSecondTier,
+  filterExplore,
+  filterTitles,
+} from '../src/catalogue/catalogueSearch';
 import { CatalogueStore, type PagedView } from '../src/catalogue/catalogueStore';
 import {
   categoryProducts,
@@ -84,7 +89,9 @@ afterAll(() => {
   console.log(`\nmedians at ${COUNT} products, lists made four ways`);
   console.log(`${'lists of'.padEnd(32)}${WAYS.map((way) => way.padStart(16)).join('')}`);
   for (const screen of screens) {
-    if (!screen || screen.startsWith('keystroke') || screen.startsWith('part')) continue;
+    if (!screen || ['keystroke', 'part', 'second tier'].some((kind) => screen.startsWith(kind))) {
+      continue;
+    }
     console.log(`${screen.padEnd(32)}${WAYS.map((way) => cell(screen, way)).join('')}`);
   }
   const line = (name: string, value: number) =>
@@ -111,6 +118,10 @@ afterAll(() => {
   console.log('');
   for (const [name, values] of samples) {
     if (name.startsWith('keystroke')) line(name, median(values));
+  }
+  console.log('\nthe second tier of a search, medians');
+  for (const [name, values] of samples) {
+    if (name.startsWith('second tier')) line(name, median(values));
   }
 });
 
@@ -349,3 +360,44 @@ describe(`one keystroke over ${COUNT} products`, () => {
     ),
   );
 });
+
+// The second tier of a search at 10,000 and 100,000 products: the word index, made once per
+// change of the texts (over idle moments after the catalogue arrives), and a keystroke the
+// plain test misses, which works the tier out and reads the rows a phone shows, beside the
+// plain test alone over the same query.
+for (const size of [COUNT, 100_000]) {
+  const store = new CatalogueStore();
+  store.apply(size === COUNT ? root : structuredClone(catalogue(size)));
+  const entries = store.homeSnapshot().allProducts;
+  store.words.read();
+  const none = new Set<string>();
+  describe(`the second tier at ${size} products`, () => {
+    bench(
+      'the word index',
+      measured(`second tier: the word index made, ${size} products`, () =>
+        new CatalogueWords(() => entries).read(),
+      ),
+    );
+    for (const [what, query] of [
+      ['a typo', 'vitamni'],
+      ['two words in any order', 'syrup zinc'],
+      ['a word a slip away, with a number', 'zinx 12'],
+      ['nothing near', 'xyzzy'],
+    ] as const) {
+      bench(
+        `${what} ("${query}"), the plain test alone`,
+        measured(`second tier: ${what} ("${query}"), ${size} products, plain test alone`, () =>
+          filterExplore(store.exploreEntries() ?? [], query, none),
+        ),
+      );
+      bench(
+        `${what} ("${query}")`,
+        measured(`second tier: ${what} ("${query}"), ${size} products`, () => {
+          const plain = filterExplore(store.exploreEntries() ?? [], query, none);
+          const second = exploreSecondTier(store, query, none);
+          return [plain.length, second.entries.slice(0, ROWS_SHOWN).map((entry) => entry.explore)];
+        }),
+      );
+    }
+  });
+}

@@ -74,6 +74,9 @@ describe('address book', () => {
     await field('City').fill('Kolkata');
     await field('State').fill('West Bengal');
     await field('State').press('Enter');
+    await page.getByText('Please enter a valid 6-digit PIN code').waitFor();
+    await field('PinCode').fill('700016');
+    await field('State').press('Enter');
     await page.getByText('Address saved successfully').waitFor();
 
     const ravi = book().getByRole('radio', { name: /^Ravi Kumar/ });
@@ -87,11 +90,11 @@ describe('address book', () => {
       addressLine2: 'Floor 2',
       city: 'Kolkata',
       state: 'West Bengal',
-      pincode: '70OO16',
+      pincode: '700016',
       id: newId,
     });
 
-    await page.getByText('1 Park Street , Floor 2 , Kolkata , 70OO16').click();
+    await page.getByText('1 Park Street , Floor 2 , Kolkata , 700016').click();
     expect(await ravi.isChecked()).toBe(true);
     await screenshot(page, 'address-book-chosen');
     await page.getByRole('button', { name: 'Save and Continue' }).click();
@@ -107,7 +110,7 @@ describe('address book', () => {
     await city.fill('Howrah');
     await page.getByRole('button', { name: 'Update Address' }).click();
     await page.getByText('Address Updated Successfully').waitFor();
-    await book().getByText('1 Park Street , Floor 2 , Howrah , 70OO16').waitFor();
+    await book().getByText('1 Park Street , Floor 2 , Howrah , 700016').waitFor();
     expect((await storedAddresses(page))[newId ?? '']).toMatchObject({
       city: 'Howrah',
       state: 'West Bengal',
@@ -170,6 +173,34 @@ describe('address book', () => {
       })
       .waitFor();
     expect(await book().count()).toBe(0);
+  });
+
+  it("keeps Home's address across tabs and starts while the address book holds it", async () => {
+    const demo =
+      'Demo Customer, 12 MG Road, Near City Hospital , Flat 4B ,Pune ,Maharashtra ,411001';
+    await page.getByRole('button', { name: 'Select Address' }).click();
+    await book().getByText('Demo Customer').click();
+    await page.getByRole('button', { name: 'Save and Continue' }).click();
+    const homeAddress = page.locator('.home-address');
+    await expect.poll(() => homeAddress.textContent()).toBe(demo);
+
+    // Home is built afresh when it comes back into view, and after a start.
+    await tabBar().getByRole('button', { name: 'Account' }).click();
+    await tabBar().getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => homeAddress.textContent()).toBe(demo);
+    await page.reload();
+    await tabBar().waitFor({ timeout: 15_000 });
+    await expect.poll(() => homeAddress.textContent()).toBe(demo);
+
+    // Changed in the book, it is not that address any more.
+    await openAddressBook();
+    await page.getByRole('button', { name: 'Edit address of Demo Customer' }).click();
+    await field('City').fill('Mumbai');
+    await page.getByRole('button', { name: 'Update Address' }).click();
+    await page.getByText('Address Updated Successfully').waitFor();
+    await page.goBack();
+    await tabBar().getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => homeAddress.textContent()).toBe('Select Address');
   });
 });
 

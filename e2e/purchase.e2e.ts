@@ -81,10 +81,12 @@ describe('purchase', () => {
     await screenshot(page, 'purchase-checkout');
     await expectNoAxeViolations(page, 'checkout');
 
-    await checkout.getByRole('button', { name: 'Place Order' }).click();
-    await page.getByText('Select Address', { exact: true }).last().waitFor();
-
-    await checkout.getByRole('button', { name: 'Select Address' }).click();
+    // The book's only address is offered at once; a new one is added and chosen instead.
+    await checkout
+      .getByRole('button', {
+        name: 'Demo Customer, 12 MG Road, Near City Hospital , Flat 4B ,Pune ,Maharashtra ,411001',
+      })
+      .click();
     await chooseNewAddress(page);
     const address = 'Asha Rao, 7 Lake View Road , Block C ,Nagpur ,Maharashtra ,440001';
     await checkout.getByRole('button', { name: address }).waitFor();

@@ -1,6 +1,7 @@
+import { internationalNumber } from '../src/session/mobileNumber';
 import { accepts } from './realtimeServer';
 import { STORE_SET } from './storeSet';
-import { ownerAccess, resetLinks, STATUSES, storeActions } from './storeSide';
+import { ownerAccess, phoneCodes, resetLinks, STATUSES, storeActions } from './storeSide';
 
 // `npm run store -- <action> …`: the back office's work on the emulators of
 // `npm run start:firebase`, through their owner access.
@@ -13,7 +14,8 @@ const USAGE = `npm run store -- <action> …
   estimated <order id> <text>      the estimated delivery
   message <order id> <text>        a seller message on the tracking screen
   price <product id> <price>       a product's price, e.g. price P001 35
-  mails <e-mail>                   the password-reset links "sent" to that address`;
+  mails <e-mail>                   the password-reset links "sent" to that address
+  codes <mobile number>            the sign-in codes "texted" to that number, newest last`;
 
 export async function main(args: readonly string[]): Promise<void> {
   const [action = 'help', first = '', ...rest] = args;
@@ -57,6 +59,10 @@ export async function main(args: readonly string[]): Promise<void> {
       case 'mails':
         needs(first !== '');
         console.log((await resetLinks(set, first)).join('\n') || 'no mails');
+        break;
+      case 'codes':
+        needs(first !== '');
+        console.log((await phoneCodes(set, internationalNumber(first))).join('\n') || 'no codes');
         break;
       case 'status':
         needs(first !== '' && text !== '');

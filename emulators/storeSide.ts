@@ -129,6 +129,59 @@ export async function resetLinks(at: EmulatorSet, email: string): Promise<string
   );
 }
 
+/** The codes the Auth emulator "texted" to `phoneNumber` (international form), oldest first. */
+export async function phoneCodes(at: EmulatorSet, phoneNumber: string): Promise<string[]> {
+  const response = await fetch(`${at.auth}/emulator/v1/projects/${at.projectId}/verificationCodes`);
+  if (!response.ok) throw new Error(`The Auth emulator did not answer: ${await response.text()}`);
+  const body: unknown = await response.json();
+  const codes =
+    typeof body === 'object' &&
+    body !== null &&
+    'verificationCodes' in body &&
+    Array.isArray(body.verificationCodes)
+      ? body.verificationCodes
+      : [];
+  return codes.flatMap((entry: unknown) =>
+    typeof entry === 'object' &&
+    entry !== null &&
+    'phoneNumber' in entry &&
+    entry.phoneNumber === phoneNumber &&
+    'code' in entry &&
+    typeof entry.code === 'string'
+      ? [entry.code]
+      : [],
+  );
+}
+
+/** The e-mail of every account of the Auth emulator holding `phoneNumber` (null: none). */
+export async function accountsWithNumber(
+  at: EmulatorSet,
+  phoneNumber: string,
+): Promise<(string | null)[]> {
+  const response = await fetch(
+    `${at.auth}/identitytoolkit.googleapis.com/v1/projects/${at.projectId}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${OWNER_CREDENTIAL}` },
+      body: JSON.stringify({ returnUserInfo: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`The Auth emulator did not answer: ${await response.text()}`);
+  const body: unknown = await response.json();
+  const accounts =
+    typeof body === 'object' && body !== null && 'userInfo' in body && Array.isArray(body.userInfo)
+      ? body.userInfo
+      : [];
+  return accounts.flatMap((account: unknown) =>
+    typeof account === 'object' &&
+    account !== null &&
+    'phoneNumber' in account &&
+    account.phoneNumber === phoneNumber
+      ? ['email' in account && typeof account.email === 'string' ? account.email : null]
+      : [],
+  );
+}
+
 /** The profile's key: the address as the authentication service keeps it. */
 const userKey = (email: string) => email.trim().toLowerCase();
 

@@ -7,6 +7,19 @@ function text(value: string | undefined, fallback: string): string {
   return value?.trim() ? value.trim() : fallback;
 }
 
+/**
+ * An amount in rupees: a decimal number of at least 0. Anything else takes the fallback, so
+ * a mistyped setting can never make a bill negative or unreadable.
+ */
+export function amountSetting<T extends number | null>(
+  value: string | undefined,
+  fallback: T,
+): number | T {
+  const trimmed = value?.trim() ?? '';
+  if (!/^\d+(?:\.\d+)?$/.test(trimmed)) return fallback;
+  return Number(trimmed);
+}
+
 export interface FirebaseOptions {
   readonly apiKey: string;
   readonly appId: string;
@@ -67,6 +80,10 @@ export const settings = {
   placeholderImageUrl: text(env.VITE_PLACEHOLDER_IMAGE_URL, 'assets/placeholder.png'),
   /** The store's number behind the home page's dial button. */
   homeDialNumber: text(env.VITE_HOME_DIAL_NUMBER, '+911234567890'),
+  /** What delivery costs, in rupees; 0 delivers free. */
+  deliveryCharge: amountSetting(env.VITE_DELIVERY_CHARGE, 0),
+  /** Items totals of this many rupees or more are delivered free; null: no such threshold. */
+  freeDeliveryOver: amountSetting(env.VITE_FREE_DELIVERY_OVER, null),
   privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, 'https://example.com/privacy-policy'),
   aboutUsUrl: text(env.VITE_ABOUT_US_URL, 'https://example.com/about-us'),
   /** The help screen's numbers wherever "config/help_info" lacks a field. */

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_DATABASE_EMULATOR?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
   readonly VITE_HOME_DIAL_NUMBER?: string;
+  readonly VITE_DELIVERY_CHARGE?: string;
+  readonly VITE_FREE_DELIVERY_OVER?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_ABOUT_US_URL?: string;
   readonly VITE_HELP_STORE_BASIC?: string;

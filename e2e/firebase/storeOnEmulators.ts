@@ -1,8 +1,10 @@
 import { inject } from 'vitest';
 import {
+  accountsWithNumber,
   addCustomer,
   type EmulatorSet,
   ownerAccess,
+  phoneCodes,
   resetLinks,
   storeActions,
 } from '../../emulators/storeSide';
@@ -32,4 +34,14 @@ export function storeSide() {
 /** The link of the last password-reset mail the Auth emulator "sent" to `email`. */
 export async function lastResetLink(email: string): Promise<string | null> {
   return (await resetLinks(emulatorSet(), email)).at(-1) ?? null;
+}
+
+/** The newest code the Auth emulator "texted" to `phoneNumber`, or null. */
+export async function lastPhoneCode(phoneNumber: string): Promise<string | null> {
+  return (await phoneCodes(emulatorSet(), phoneNumber)).at(-1) ?? null;
+}
+
+/** The e-mail of each account of the Auth emulator holding `phoneNumber` (null: phone-only). */
+export function accountsHolding(phoneNumber: string): Promise<(string | null)[]> {
+  return accountsWithNumber(emulatorSet(), phoneNumber);
 }

@@ -18,7 +18,7 @@ function fill(values: readonly string[]) {
   });
 }
 
-const TYPED = [' Asha ', '12 MG Road,\nNear City Hospital', ' ', 'ABCDEF', 'Pune', 'MH'];
+const TYPED = [' Asha ', '12 MG Road,\nNear City Hospital', ' ', '411001', 'Pune', 'MH'];
 
 describe('AddAddress form', () => {
   it('has the fields in order, each with its hint', () => {
@@ -71,10 +71,22 @@ describe('AddAddress form', () => {
     expect(screen.getAllByText(/^Please enter/)).toHaveLength(4);
     expect(field('Address Line 1')).toHaveFocus();
   });
+  it('refuses a PIN code that cannot exist, and stores nothing', async () => {
+    openOnTop(<AddAddress />);
+    fill([...TYPED.slice(0, 3), '56OO25', ...TYPED.slice(4)]);
+    fireEvent.click(saveButton());
+    expect(screen.getAllByText(/^Please enter/).map((m) => m.textContent)).toEqual([
+      'Please enter a valid 6-digit PIN code',
+    ]);
+    expect(field('PinCode')).toHaveFocus();
+    expect(field('PinCode')).toHaveAttribute('inputmode', 'numeric');
+    expect(await addressDocs(cloudTest.cloud)).toEqual([]);
+  });
 });
 
 describe('AddAddress limits', () => {
-  it.each(LABELS)(
+  // The PIN code has its own rule, six digits (AddressForm.test.ts), well inside the limit.
+  it.each(LABELS.filter((label) => label !== 'PinCode'))(
     'refuses %s longer than the cloud keeps, and saves it at the limit',
     async (label) => {
       const set = vi.spyOn(cloudTest.cloud.docs, 'set');
@@ -110,7 +122,7 @@ describe('AddAddress saving', () => {
           addressLine2: ' ',
           city: 'Pune',
           state: 'MH',
-          pincode: 'ABCDEF',
+          pincode: '411001',
           id: '1718000000123',
         },
       },

@@ -14,7 +14,7 @@ import {
   type AddressErrors,
   AddressForm,
   type AddressValues,
-  emptyFieldMessages,
+  fieldMessages,
   tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
@@ -45,7 +45,7 @@ export function AddAddress() {
     if (saving.current) return;
     const found = {
       ...tooLongFieldMessages(FIELDS, values),
-      ...emptyFieldMessages(FIELDS, values),
+      ...fieldMessages(FIELDS, values),
     };
     setErrors(found);
     if (Object.keys(found).length > 0) return;

@@ -12,7 +12,14 @@ interface AddressFieldSpec {
   /** What the phone's autofill offers for it. */
   readonly autoComplete: string;
   readonly multiline?: boolean;
+  /** A rule beyond being filled in, with the message shown when a filled field breaks it. */
+  readonly format?: { readonly test: (value: string) => boolean; readonly message: string };
+  /** The keyboard the phone offers for it. */
+  readonly inputMode?: 'numeric';
 }
+
+// An Indian PIN code: six digits, the first (the postal region) never 0.
+const PIN_CODE = /^[1-9]\d{5}$/;
 
 /** The address form's fields as the customer meets them; the keys are the stored field names. */
 export const addressFields: Readonly<Record<AddressFieldKey, AddressFieldSpec>> = {
@@ -40,6 +47,11 @@ export const addressFields: Readonly<Record<AddressFieldKey, AddressFieldSpec>> 
     hint: 'Pincode',
     emptyMessage: 'Please enter pincode',
     autoComplete: 'postal-code',
+    format: {
+      test: (value) => PIN_CODE.test(value),
+      message: 'Please enter a valid 6-digit PIN code',
+    },
+    inputMode: 'numeric',
   },
   city: {
     label: 'City',
@@ -59,16 +71,20 @@ export type AddressValues<K extends AddressFieldKey> = Readonly<Record<K, string
 export type AddressErrors<K extends AddressFieldKey> = Readonly<Partial<Record<K, string>>>;
 
 /**
- * The message of every field that is empty. A field of blanks passes: the address is stored
- * as typed, and no other rule (length, digits) applies, not even to the pincode.
+ * The message of every field that is empty or breaks its format. A field of blanks passes
+ * the emptiness check: the address is stored as typed. The PIN code must be one that can
+ * exist, so that an order is never sent to "56OO25".
  */
-export function emptyFieldMessages<K extends AddressFieldKey>(
+export function fieldMessages<K extends AddressFieldKey>(
   keys: readonly K[],
   values: AddressValues<K>,
 ): AddressErrors<K> {
   const errors: Partial<Record<K, string>> = {};
   for (const key of keys) {
-    if (values[key].length === 0) errors[key] = addressFields[key].emptyMessage;
+    const field: AddressFieldSpec = addressFields[key];
+    const value = values[key];
+    if (value.length === 0) errors[key] = field.emptyMessage;
+    else if (field.format && !field.format.test(value)) errors[key] = field.format.message;
   }
   return errors;
 }
@@ -142,6 +158,7 @@ export function AddressForm<K extends AddressFieldKey>({
           value: values[key],
           placeholder: field.hint,
           autoComplete: field.autoComplete,
+          inputMode: field.inputMode,
           'aria-label': labelsShown ? undefined : field.label,
           'aria-invalid': error ? true : undefined,
           'aria-describedby': error ? errorId : undefined,

@@ -100,14 +100,24 @@ describe('EditAddressScreen form', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('refuses a PIN code that cannot exist and writes nothing', async () => {
+    await openEditor();
+    const update = vi.spyOn(cloudTest.cloud.docs, 'update');
+    fireEvent.change(field('PinCode'), { target: { value: '011001' } });
+    fireEvent.click(updateButton());
+    expect(screen.getByText('Please enter a valid 6-digit PIN code')).toBeInTheDocument();
+    expect(field('PinCode')).toHaveFocus();
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('Enter goes on from field to field and in the pincode updates', async () => {
     await openEditor();
     fireEvent.keyDown(field('City'), { key: 'Enter' });
     expect(field('PinCode')).toHaveFocus();
-    fireEvent.change(field('PinCode'), { target: { value: 'PUNE1' } });
+    fireEvent.change(field('PinCode'), { target: { value: '411038' } });
     fireEvent.keyDown(field('PinCode'), { key: 'Enter' });
     await waitFor(() => expect(visibleScreens()).toEqual(['Beneath']));
-    expect((await addressDocs(cloudTest.cloud))[0]?.data).toMatchObject({ pincode: 'PUNE1' });
+    expect((await addressDocs(cloudTest.cloud))[0]?.data).toMatchObject({ pincode: '411038' });
   });
 });
 

@@ -18,7 +18,7 @@ import {
   type AddressErrors,
   AddressForm,
   type AddressValues,
-  emptyFieldMessages,
+  fieldMessages,
   tooLongFieldMessages,
 } from './AddressForm';
 import './addresses.css';
@@ -54,7 +54,7 @@ export function EditAddressScreen({ address }: { address: Address }) {
     if (busy.current) return;
     const found = {
       ...tooLongFieldMessages(FIELDS, values),
-      ...emptyFieldMessages(FIELDS, values),
+      ...fieldMessages(FIELDS, values),
     };
     setErrors(found);
     if (Object.keys(found).length > 0) return;

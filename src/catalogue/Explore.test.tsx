@@ -311,3 +311,136 @@ describe('Explore list scrolled', () => {
     expect(titles()).toContain(last);
   });
 });
+
+describe('Explore search that forgives', () => {
+  const didYouMean = () => screen.queryByText(/Did you mean/);
+  const searchbox = () => screen.getByRole('searchbox', { name: 'Search Products' });
+
+  it.each([
+    // typed, rows (the plain matches first), the title offered
+    ['paracetmol', ['Crocin', 'Paracetamol 500'], 'Paracetamol 500'],
+    ['lotion baby', ['Baby Lotion'], 'Baby Lotion'],
+    ['cipla paracetamol', ['Paracetamol 500'], 'Paracetamol 500'],
+    ['para', ['Crocin', 'Paracetamol 500'], null],
+    ['zzz', [], null],
+  ])('%j lists %j and offers %j', (text, rows, offered) => {
+    open();
+    type(text);
+    if (rows.length) expect(titles()).toEqual(rows);
+    else expect(within(list()).getByText('No products found')).toBeInTheDocument();
+    if (offered === null) expect(didYouMean()).not.toBeInTheDocument();
+    else expect(didYouMean()).toHaveTextContent(`Did you mean ${offered}?`);
+  });
+
+  it('keeps the applied categories in every tier', () => {
+    open();
+    applyCategories('Baby Care');
+    type('paracetmol');
+    expect(within(list()).getByText('No products found')).toBeInTheDocument();
+    expect(didYouMean()).not.toBeInTheDocument();
+  });
+
+  it('replaces the query with the title offered', () => {
+    open();
+    type('lotion baby');
+    const offer = didYouMean();
+    if (!offer) throw new Error('no title offered');
+    fireEvent.click(within(offer).getByRole('button', { name: 'Baby Lotion' }));
+    expect(searchbox()).toHaveValue('Baby Lotion');
+    expect(titles()).toEqual(['Baby Lotion']);
+    expect(didYouMean()).not.toBeInTheDocument();
+  });
+});
+
+describe('Explore recent searches', () => {
+  const searchbox = () => screen.getByRole('searchbox', { name: 'Search Products' });
+  const recent = () => screen.queryByRole('region', { name: 'Recent searches' });
+  const recentTexts = () =>
+    within(recent() ?? document.createElement('div'))
+      .queryAllByRole('listitem')
+      .map((item) => item.textContent);
+  const submit = () => fireEvent.keyDown(searchbox(), { key: 'Enter' });
+
+  beforeEach(() => localStorage.clear());
+
+  it('keeps the searches that found something and shows them under the empty field', () => {
+    open();
+    fireEvent.focus(searchbox());
+    expect(recent()).not.toBeInTheDocument();
+    type('crocin');
+    submit();
+    type('zzz');
+    submit();
+    type('paracetmol');
+    submit();
+    fireEvent.focus(searchbox());
+    type('');
+    expect(recentTexts()).toEqual(['paracetmol', 'crocin']);
+    type('c');
+    expect(recent()).not.toBeInTheDocument();
+  });
+
+  it('keeps the search a product was opened from', async () => {
+    open();
+    type('digene');
+    fireEvent.click(screen.getByRole('button', { name: 'Digene' }));
+    expect(await screen.findByRole('heading', { name: 'Digene' })).toBeInTheDocument();
+    expect(JSON.parse(localStorage.getItem('tavrin-carevia.recent-searches:Null') ?? '')).toEqual([
+      'digene',
+    ]);
+  });
+
+  it('searches a recent search again with a tap, and removes one', () => {
+    localStorage.setItem('tavrin-carevia.recent-searches:Null', '["crocin","baby"]');
+    open();
+    fireEvent.focus(searchbox());
+    expect(recentTexts()).toEqual(['crocin', 'baby']);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove crocin from recent searches' }));
+    expect(recentTexts()).toEqual(['baby']);
+    fireEvent.click(screen.getByRole('button', { name: 'baby' }));
+    expect(searchbox()).toHaveValue('baby');
+    expect(titles()).toEqual(['Baby Lotion']);
+    expect(recent()).not.toBeInTheDocument();
+  });
+
+  it('hides them when the focus leaves the search, and shows none from damaged storage', () => {
+    localStorage.setItem('tavrin-carevia.recent-searches:Null', '["crocin"');
+    open();
+    fireEvent.focus(searchbox());
+    expect(recent()).not.toBeInTheDocument();
+    localStorage.setItem('tavrin-carevia.recent-searches:Null', '["crocin"]');
+    fireEvent.blur(searchbox());
+    fireEvent.focus(searchbox());
+    expect(recentTexts()).toEqual(['crocin']);
+    fireEvent.blur(searchbox(), { relatedTarget: document.body });
+    expect(recent()).not.toBeInTheDocument();
+  });
+});
+
+describe('Explore search that forgives, past a screenful', () => {
+  const zinc = {
+    id: 'zinc',
+    'Product Title': 'Zinc',
+    'Product Price': '5',
+    'Product Discription': 'A product for every day.',
+  };
+
+  it('adds the second tier once the customer scrolls to the end, and keeps it over a delivery', () => {
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Explore />} listenToBackButton={false} />,
+    );
+    act(() => cloud.deliver({ ...numberedCatalogue(12), zinc }));
+    type('product');
+    const listHeight = () =>
+      Number.parseFloat(list().querySelector<HTMLElement>('.explore-rows')?.style.height ?? '0');
+    const plainHeight = listHeight();
+    Object.defineProperty(list(), 'scrollTop', { configurable: true, value: plainHeight });
+    fireEvent.scroll(list());
+    expect(titles()).toContain('Zinc');
+    const tieredHeight = listHeight();
+    expect(tieredHeight).toBeGreaterThan(plainHeight);
+    act(() => cloud.deliver({ ...numberedCatalogue(12, () => ({ 'Product Stock': '3' })), zinc }));
+    expect(listHeight()).toBe(tieredHeight);
+    expect(titles()).toContain('Zinc');
+  });
+});

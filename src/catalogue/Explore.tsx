@@ -1,5 +1,5 @@
 import { close, optionsOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress } from '../shell/CircularProgress';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
@@ -9,14 +9,25 @@ import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
+import { CartBar } from '../shopping/CartBar';
 import type { CatalogueEntry } from './catalogueEntry';
-import { filterExplore } from './catalogueSearch';
-import { ExploreList } from './ExploreList';
+import { exploreSecondTier, filterExplore, TieredList } from './catalogueSearch';
+import { ExploreList, rowsInView } from './ExploreList';
 import type { EntryList } from './entryLists';
 import { productDetailsProps } from './feed';
-import { type ListedCategory, useCategories, useExploreCatalogue } from './liveLists';
+import {
+  catalogueSearchSource,
+  type ListedCategory,
+  useCategories,
+  useExploreCatalogue,
+} from './liveLists';
+import { DidYouMean, RecentSearches, useFocusWithin } from './RecentSearches';
+import { useRecentSearches } from './recentSearches';
 import { SearchBox } from './SearchBox';
 import './Explore.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const NO_PRODUCTS: EntryList = [];
 
@@ -70,6 +81,8 @@ const ExploreFilter = memo(function ExploreFilter({
   isFilterOpen,
   setIsFilterOpen,
   onSearch,
+  onSubmit,
+  inputRef,
 }: {
   categoryNames: readonly ListedCategory[];
   selectedCategories: ReadonlySet<string>;
@@ -79,6 +92,8 @@ const ExploreFilter = memo(function ExploreFilter({
   isFilterOpen: boolean;
   setIsFilterOpen: (open: boolean) => void;
   onSearch: (text: string) => void;
+  onSubmit: () => void;
+  inputRef: RefObject<HTMLInputElement | null>;
 }) {
   function _toggleFilter() {
     if (!isFilterOpen) setTempCategories(new Set(selectedCategories));
@@ -114,7 +129,7 @@ const ExploreFilter = memo(function ExploreFilter({
     <>
       <div className="explore-search-row">
         <div className="explore-search">
-          <SearchBox onChange={onSearch} />
+          <SearchBox onChange={onSearch} onSubmit={onSubmit} inputRef={inputRef} />
         </div>
         <button
           type="button"
@@ -192,8 +207,11 @@ const ExploreFilter = memo(function ExploreFilter({
   );
 });
 
-/** The whole catalogue in title order, narrowed by a search and a fold-out category filter. */
-export function Explore() {
+/**
+ * The whole catalogue in title order, narrowed by a search and a fold-out category filter.
+ * Opened to search (from Home's search box), it puts the cursor in the field.
+ */
+export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
   const nav = useNavigator();
   // fetchProducts: the shared catalogue, in title order, with its search keys prepared.
   const allProducts = useExploreCatalogue() ?? NO_PRODUCTS;
@@ -224,6 +242,81 @@ export function Explore() {
     return result;
   }, [allProducts, searchText, selectedCategories]);
 
+  // Below the plain matches, the second tier: worked out when they are no more than a
+  // screenful, or once the customer scrolls to their end, so that a query they fill the view
+  // with costs nothing more.
+  // The search whose end was reached: a delivery (a stock change) keeps the tier shown.
+  const [endReachedOf, setEndReachedOf] = useState<{
+    readonly text: string;
+    readonly categories: ReadonlySet<string>;
+  } | null>(null);
+  const searched = useMemo(
+    () =>
+      new TieredList(filteredProducts, () =>
+        exploreSecondTier(catalogueSearchSource(), searchText, selectedCategories),
+      ),
+    [filteredProducts, searchText, selectedCategories],
+  );
+  const searching = searchText.trim() !== '';
+  const tiered =
+    searching &&
+    (filteredProducts.length <= rowsInView() ||
+      (endReachedOf?.text === searchText && endReachedOf.categories === selectedCategories));
+  const shownProducts = tiered ? searched : filteredProducts;
+  const closest = tiered ? searched.closest : null;
+  const onEndReached = useCallback(
+    () => setEndReachedOf({ text: searchText, categories: selectedCategories }),
+    [searchText, selectedCategories],
+  );
+
+  const searchInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = searchInput.current;
+    if (!focusSearch || !input) return;
+    let open = true;
+    // Ionic keeps its elements out of sight until they are first drawn, and a field out of
+    // sight takes no focus: the field waits for its content to be ready.
+    const content = input.closest('ion-content');
+    const ready =
+      content && 'componentOnReady' in content && typeof content.componentOnReady === 'function'
+        ? content.componentOnReady()
+        : undefined;
+    void Promise.resolve(ready).then(() => {
+      if (open) input.focus();
+    });
+    return () => {
+      open = false;
+    };
+  }, [focusSearch]);
+  const searchFocus = useFocusWithin();
+  const recent = useRecentSearches();
+  const { remember } = recent;
+  // Read when the search is kept, so that the callbacks stay the same across keystrokes and
+  // the memoised filter and rows are not drawn again.
+  const shownNow = useRef(shownProducts);
+  shownNow.current = shownProducts;
+  // What the customer meant to find, kept once it found something.
+  const rememberSearch = useCallback(() => {
+    if (searchInput.current && shownNow.current.at(0) !== undefined) {
+      remember(searchInput.current.value);
+    }
+  }, [remember]);
+
+  /** Puts `text` in the field and searches it, as if typed; a title offered or a search kept. */
+  function searchFor(text: string, byKeyboard: boolean) {
+    const input = searchInput.current;
+    if (input) input.value = text;
+    setSearchText(text);
+    remember(text);
+    // The list the tap stood on is gone: a keyboard keeps its place in the field.
+    if (byKeyboard) input?.focus();
+  }
+
+  function forgetSearch(search: string) {
+    recent.forget(search);
+    searchInput.current?.focus();
+  }
+
   // fetchCategories: a failed answer keeps the pills already shown.
   const categories = useCategories();
   useEffect(() => {
@@ -236,13 +329,15 @@ export function Explore() {
   const onSearch = useCallback((text: string) => setSearchText(text), []);
 
   const _navigateToProduct = useCallback(
-    (entry: CatalogueEntry) =>
-      nextScreen(nav, route('productDetails', productDetailsProps(entry.explore))),
-    [nav],
+    (entry: CatalogueEntry) => {
+      rememberSearch();
+      nextScreen(nav, route('productDetails', productDetailsProps(entry.explore)));
+    },
+    [nav, rememberSearch],
   );
 
   function list() {
-    if (allProducts.length === 0 || filteredProducts.length === 0) {
+    if (allProducts.length === 0 || shownProducts.length === 0) {
       return (
         <div className="explore-list" data-testid="explore-list">
           <div className="explore-centre">
@@ -251,7 +346,13 @@ export function Explore() {
         </div>
       );
     }
-    return <ExploreList entries={filteredProducts} onOpen={_navigateToProduct} />;
+    return (
+      <ExploreList
+        entries={shownProducts}
+        onOpen={_navigateToProduct}
+        onEndReached={tiered || !searching ? undefined : onEndReached}
+      />
+    );
   }
 
   return (
@@ -259,19 +360,37 @@ export function Explore() {
       {HEADER}
       <IonContent scrollY={false}>
         <div className="explore">
-          <ExploreFilter
-            categoryNames={categoryNames}
-            selectedCategories={selectedCategories}
-            setSelectedCategories={setSelectedCategories}
-            tempCategories={tempCategories}
-            setTempCategories={setTempCategories}
-            isFilterOpen={isFilterOpen}
-            setIsFilterOpen={setIsFilterOpen}
-            onSearch={onSearch}
-          />
+          {/* The field and what shows under it while it has the focus; no box of its own. */}
+          <search
+            className="explore-search-area"
+            onFocus={searchFocus.onFocus}
+            onBlur={searchFocus.onBlur}
+          >
+            <ExploreFilter
+              categoryNames={categoryNames}
+              selectedCategories={selectedCategories}
+              setSelectedCategories={setSelectedCategories}
+              tempCategories={tempCategories}
+              setTempCategories={setTempCategories}
+              isFilterOpen={isFilterOpen}
+              setIsFilterOpen={setIsFilterOpen}
+              onSearch={onSearch}
+              onSubmit={rememberSearch}
+              inputRef={searchInput}
+            />
+            {searchFocus.focused && !searching && !isFilterOpen && recent.searches.length > 0 && (
+              <RecentSearches
+                searches={recent.searches}
+                onPick={searchFor}
+                onForget={forgetSearch}
+              />
+            )}
+          </search>
+          {closest && <DidYouMean title={closest.givenTitle} onPick={searchFor} />}
           {list()}
         </div>
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

@@ -31,6 +31,11 @@ function firstView(): number {
   return known.view > 0 ? known.view : window.innerHeight;
 }
 
+/** How many rows the list shows at once: a screenful. */
+export function rowsInView(): number {
+  return Math.ceil(firstView() / known.pitch);
+}
+
 const ExploreRow = memo(function ExploreRow({
   entry,
   top,
@@ -113,9 +118,12 @@ function useMeasuredSizes(list: RefObject<HTMLDivElement | null>) {
 export const ExploreList = memo(function ExploreList({
   entries,
   onOpen,
+  onEndReached,
 }: {
   entries: EntryList;
   onOpen: (entry: CatalogueEntry) => void;
+  /** Told when a scroll brings the last row into view. */
+  onEndReached?: () => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const { pitch, view, observeRow } = useMeasuredSizes(listRef);
@@ -145,6 +153,8 @@ export const ExploreList = memo(function ExploreList({
     setAhead(true);
     // Only a change of the rows in view renders anything.
     const next = event.currentTarget.scrollTop;
+    // The customer's scroll only: a list that grew shorter under the view reached nothing.
+    if (onEndReached && Math.ceil((next + view) / pitch) >= count) onEndReached();
     const moved =
       Math.floor(next / pitch) !== Math.floor(scrollTop / pitch) ||
       Math.ceil((next + view) / pitch) !== Math.ceil((scrollTop + view) / pitch);

@@ -323,3 +323,18 @@ describe('HomePage navigation', () => {
     expect(screen.getByRole('button', { name: 'A, B , C ,D ,E ,1' })).toBeInTheDocument();
   });
 });
+
+describe('HomePage search', () => {
+  it('opens Explore with the cursor in its search field', async () => {
+    open(numberedCatalogue(2));
+    fireEvent.click(screen.getByRole('searchbox'));
+    const explore = await waitFor(() => {
+      const shown = document.querySelectorAll('.nav-screen')[1];
+      expect(shown?.querySelector('ion-title')).toHaveTextContent('Explore');
+      return shown;
+    });
+    await waitFor(() =>
+      expect(document.activeElement).toBe(explore?.querySelector('input[type="search"]')),
+    );
+  });
+});

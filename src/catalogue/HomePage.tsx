@@ -1,5 +1,4 @@
 import { callOutline, locationSharp } from 'ionicons/icons';
-import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonHeader } from '../shell/ionic/IonHeader';
@@ -7,6 +6,7 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
 import 'swiper/css';
+import { useDeliveryAddress } from '../account/useDeliveryAddress';
 import { dial } from '../platform/links';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
@@ -14,6 +14,7 @@ import { usePrefersReducedMotion } from '../shell/motion';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { slideShow } from '../shell/slideShow';
+import { CartBar } from '../shopping/CartBar';
 import { CachedImage } from './CachedImage';
 import type { EntryList } from './entryLists';
 import { ALL_PRODUCTS, cardKeys, cardValues, type HomeRecord, productDetailsProps } from './feed';
@@ -29,6 +30,9 @@ import {
 import { SearchBox } from './SearchBox';
 import { Sectionheader } from './Sectionheader';
 import './HomePage.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const STRIP_LENGTH = 5;
 const FIRST_BANNER = 2;
@@ -52,7 +56,10 @@ export function HomePage() {
   const nav = useNavigator();
   // fetchProducts: the shared catalogue's home lists, in delivery order.
   const { loading: isLoading, allProducts, exclusiveProducts, bestSelling } = useHomeCatalogue();
-  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
+  // Kept on the device, so that a tab built afresh, or the next start, shows it again.
+  const { address: selectedAddress, choose: setSelectedAddress } = useDeliveryAddress({
+    onlyAddress: false,
+  });
   const banners = useBanners();
   const categories = useCategories();
   const reducedMotion = usePrefersReducedMotion();
@@ -170,7 +177,7 @@ export function HomePage() {
         ) : (
           <div className="home-body">
             <div className="home-search">
-              <SearchBox onTap={() => nextScreen(nav, route('explore'))} />
+              <SearchBox onTap={() => nextScreen(nav, route('explore', { focusSearch: true }))} />
             </div>
             {bannerCarousel()}
             {exclusiveProducts.at(0) !== undefined && (
@@ -216,6 +223,7 @@ export function HomePage() {
           </div>
         )}
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

@@ -247,3 +247,43 @@ describe('category inclusion and opening', () => {
     expect(screen.getByText('₹ 99.00')).toBeInTheDocument();
   });
 });
+
+describe('paged search that forgives', () => {
+  it('lists what the title test misses when it finds nothing, and offers the closest title', () => {
+    open(<CategoryProduct selectedCategory="All Products" />);
+    deliver({
+      a: { id: 'a', 'Product Title': 'Cough Relief Syrup', 'Product Price': '1' },
+      b: { id: 'b', 'Product Title': 'Vitamin C', 'Product Price': '1' },
+    });
+    type('cough syrup');
+    expect(shownTitles()).toEqual(['Cough Relief Syrup']);
+    expect(screen.getByText(/Did you mean/)).toHaveTextContent('Did you mean Cough Relief Syrup?');
+    fireEvent.click(
+      within(screen.getByText(/Did you mean/)).getByRole('button', { name: 'Cough Relief Syrup' }),
+    );
+    expect(screen.getByRole('searchbox')).toHaveValue('Cough Relief Syrup');
+    expect(screen.queryByText(/Did you mean/)).not.toBeInTheDocument();
+  });
+
+  it('adds the second tier as next pages once the title matches have all been shown', async () => {
+    open(<ExclusiveItems flagKey="BestSelling" />);
+    deliver(
+      numberedCatalogue(12, (i) =>
+        i === 12
+          ? { 'Product Title': 'Zinc', 'Product Subtitle': 'product of the day', BestSelling: true }
+          : { BestSelling: true },
+      ),
+    );
+    type('product');
+    expect(shownTitles()).toHaveLength(10);
+    scrollToEnd();
+    await pause(1000);
+    expect(shownTitles()).toHaveLength(11);
+    expect(loadingCell()).not.toBeInTheDocument();
+    scrollToEnd();
+    expect(loadingCell()).toBeInTheDocument();
+    await pause(1000);
+    expect(shownTitles().at(-1)).toBe('Zinc');
+    expect(loadingCell()).not.toBeInTheDocument();
+  });
+});

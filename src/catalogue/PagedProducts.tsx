@@ -4,24 +4,36 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { route } from '../shell/screens';
+import { CartBar } from '../shopping/CartBar';
 import type { CatalogueEntry } from './catalogueEntry';
-import { filterTitles } from './catalogueSearch';
-import type { PagedView } from './catalogueStore';
+import { filterTitles, pagedSecondTier, TieredList } from './catalogueSearch';
+import { type PagedView, pagedIncludes } from './catalogueStore';
 import type { EntryList } from './entryLists';
 import { cardValues, type ProductRecord, productDetailsProps } from './feed';
 import { Items } from './Items';
-import { usePagedCatalogue } from './liveLists';
+import { catalogueSearchSource, usePagedCatalogue } from './liveLists';
+import { DidYouMean, RecentSearches, useFocusWithin } from './RecentSearches';
+import { useRecentSearches } from './recentSearches';
 import { ScreenHeader } from './ScreenHeader';
 import { SearchBox } from './SearchBox';
 import './PagedProducts.css';
+
+// The same element at every render: the screen's own changes never draw the bar again.
+const CART_BAR = <CartBar />;
 
 const PAGE_SIZE = 10;
 
 interface PagedState {
   /** Every record the screen includes, as the last delivery gave them: what a search runs over. */
   readonly includedProducts: EntryList;
-  /** The included records that pass the search text now in the box. */
+  /** The included records that pass the search text now in the box: what pages are cut from. */
   readonly allProducts: EntryList;
+  /**
+   * The search's plain matches and what a forgiving search adds below them, or null when
+   * `allProducts` already holds both: the second tier waits until the customer scrolls to the
+   * end of the plain matches, unless they are fewer than a screenful.
+   */
+  readonly secondTierAhead: TieredList | null;
   readonly displayedProducts: readonly CatalogueEntry[];
   readonly currentPage: number;
   readonly isLoading: boolean;
@@ -31,21 +43,35 @@ interface PagedState {
 const initialState: PagedState = {
   includedProducts: [],
   allProducts: [],
+  secondTierAhead: null,
   displayedProducts: [],
   currentPage: 1,
   isLoading: false,
   hasMore: true,
 };
 
-function firstPage(state: PagedState, allProducts: EntryList): PagedState {
+function firstPage(state: PagedState, found: EntryList, screenful: number): PagedState {
+  const waits =
+    found instanceof TieredList && found.plain.at(Math.max(screenful, 1) - 1) !== undefined;
+  const allProducts = waits ? found.plain : found;
   return {
     ...state,
     allProducts,
+    secondTierAhead: waits ? found : null,
     displayedProducts: allProducts.slice(0, PAGE_SIZE),
     currentPage: 1,
     // Asked of the next item rather than the length: a list drawn as far as read stays short.
     hasMore: allProducts.at(PAGE_SIZE) !== undefined,
   };
+}
+
+/** The search of `text` over a screen's included records: the title test, then the second tier. */
+function searched(entries: EntryList, text: string, view: PagedView): EntryList {
+  const plain = filterTitles(entries, text);
+  if (text.trim() === '') return plain;
+  return new TieredList(plain, () =>
+    pagedSecondTier(catalogueSearchSource(), text, pagedIncludes(view)),
+  );
 }
 
 /**
@@ -85,12 +111,26 @@ export function PagedProducts({
     [],
   );
 
+  const gridRef = useRef<HTMLDivElement>(null);
+  const screenful = useRef(0);
+  /** How many cards the grid shows at once, as last measured (none before any card). */
+  function cardsInView(): number {
+    const grid = gridRef.current;
+    const card = grid?.querySelector('.paged-products-cell')?.getBoundingClientRect();
+    if (grid && card && card.width > 0 && card.height > 0) {
+      const perRow = Math.max(1, Math.round(grid.clientWidth / card.width));
+      screenful.current = perRow * Math.ceil(grid.clientHeight / card.height);
+    }
+    return screenful.current;
+  }
+
   // fetchProducts: a delivery keeps the text in the box, so the grid always agrees with it.
   usePagedCatalogue(view, (entries) => {
     commit((current) =>
       firstPage(
         { ...current, includedProducts: entries },
-        filterTitles(entries, searchRef.current),
+        searched(entries, searchRef.current, view),
+        cardsInView(),
       ),
     );
   });
@@ -98,8 +138,17 @@ export function PagedProducts({
   function _onScroll(event: UIEvent<HTMLDivElement>) {
     const grid = event.currentTarget;
     const atEnd = Math.ceil(grid.scrollTop) >= grid.scrollHeight - grid.clientHeight;
-    const { isLoading, hasMore } = stateRef.current;
-    if (atEnd && !isLoading && hasMore) void _loadMoreItems();
+    const { isLoading, hasMore, secondTierAhead } = stateRef.current;
+    if (atEnd && !isLoading && !hasMore && secondTierAhead) {
+      // The end of the plain matches: what the forgiving search adds follows as next pages.
+      commit((current) => ({
+        ...current,
+        allProducts: secondTierAhead,
+        secondTierAhead: null,
+        hasMore: secondTierAhead.at(current.displayedProducts.length) !== undefined,
+      }));
+    }
+    if (atEnd && !isLoading && stateRef.current.hasMore) void _loadMoreItems();
   }
 
   async function _loadMoreItems() {
@@ -110,7 +159,9 @@ export function PagedProducts({
     });
     pageTimer.current = null;
     commit((current) => {
-      const start = current.currentPage * PAGE_SIZE;
+      // Pages so far are full (currentPage × 10), but for the last title matches before the
+      // second tier: its pages follow them.
+      const start = current.displayedProducts.length;
       const page = current.allProducts.slice(start, start + PAGE_SIZE);
       return {
         ...current,
@@ -125,22 +176,73 @@ export function PagedProducts({
   function filterProducts(text: string) {
     searchRef.current = text;
     setSearchText(text);
-    commit((current) => firstPage(current, filterTitles(current.includedProducts, text)));
+    commit((current) =>
+      firstPage(current, searched(current.includedProducts, text, view), cardsInView()),
+    );
+  }
+
+  const searchInput = useRef<HTMLInputElement>(null);
+  const searchFocus = useFocusWithin();
+  const recent = useRecentSearches();
+
+  // What the customer meant to find, kept once it found something.
+  function rememberSearch() {
+    if (stateRef.current.allProducts.at(0) !== undefined) recent.remember(searchRef.current);
+  }
+
+  /** Puts `text` in the box and searches it, as if typed; a title offered or a search kept. */
+  function searchFor(text: string, byKeyboard: boolean) {
+    filterProducts(text);
+    recent.remember(text);
+    // The list the tap stood on is gone: a keyboard keeps its place in the field.
+    if (byKeyboard) searchInput.current?.focus();
+  }
+
+  function forgetSearch(search: string) {
+    recent.forget(search);
+    searchInput.current?.focus();
   }
 
   function navigateToProductDetails(record: ProductRecord) {
+    rememberSearch();
     nextScreen(nav, route('productDetails', productDetailsProps(record)));
   }
+
+  const closest = state.allProducts instanceof TieredList ? state.allProducts.closest : null;
 
   return (
     <IonPage>
       <ScreenHeader title={title} />
       <IonContent scrollY={false}>
         <div className="paged-products">
-          <div className="paged-products-search">
-            <SearchBox value={searchText} onChange={filterProducts} />
-          </div>
-          <div className="paged-products-grid" onScroll={_onScroll} data-testid="product-grid">
+          <search
+            className="paged-products-search-area"
+            onFocus={searchFocus.onFocus}
+            onBlur={searchFocus.onBlur}
+          >
+            <div className="paged-products-search">
+              <SearchBox
+                value={searchText}
+                onChange={filterProducts}
+                onSubmit={rememberSearch}
+                inputRef={searchInput}
+              />
+            </div>
+            {searchFocus.focused && searchText.trim() === '' && recent.searches.length > 0 && (
+              <RecentSearches
+                searches={recent.searches}
+                onPick={searchFor}
+                onForget={forgetSearch}
+              />
+            )}
+          </search>
+          {closest && <DidYouMean title={closest.givenTitle} onPick={searchFor} />}
+          <div
+            className="paged-products-grid"
+            ref={gridRef}
+            onScroll={_onScroll}
+            data-testid="product-grid"
+          >
             {state.displayedProducts.map(({ key, record }) => (
               <div
                 key={key}
@@ -168,6 +270,7 @@ export function PagedProducts({
           </div>
         </div>
       </IonContent>
+      {CART_BAR}
     </IonPage>
   );
 }

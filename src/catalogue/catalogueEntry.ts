@@ -29,8 +29,12 @@ export interface CatalogueEntry {
   readonly title: string;
   /** Lower-cased "Product Subtitle" (empty when absent). */
   readonly subtitle: string;
+  /** Lower-cased "Product Discription" (empty when absent): read by the forgiving search only. */
+  readonly description: string;
   /** "Category" as text, absent when the node has none. */
   readonly category: string | undefined;
+  /** Whether the node carries the flag as the boolean true. */
+  flagged(flag: FlagKey): boolean;
   readonly record: ProductRecord;
   readonly home: HomeRecord;
   readonly explore: ExploreRecord;
@@ -44,6 +48,7 @@ export class Entry implements CatalogueEntry {
   private exploreRecord: ExploreRecord | undefined;
   private lowerTitle: string | undefined;
   private lowerSubtitle: string | undefined;
+  private lowerDescription: string | undefined;
 
   constructor(
     readonly key: string,
@@ -61,6 +66,11 @@ export class Entry implements CatalogueEntry {
   get subtitle(): string {
     this.lowerSubtitle ??= (readText(this.node['Product Subtitle']) ?? '').toLowerCase();
     return this.lowerSubtitle;
+  }
+
+  get description(): string {
+    this.lowerDescription ??= (readText(this.node['Product Discription']) ?? '').toLowerCase();
+    return this.lowerDescription;
   }
 
   get category(): string | undefined {
@@ -96,6 +106,15 @@ export class Entry implements CatalogueEntry {
 export function entryOf(key: string, value: unknown, position: number): Entry | null {
   const title = listedTitle(value);
   return title === null ? null : new Entry(key, value as Node, title, position);
+}
+
+/** Whether two entries hold the same searched texts: a stock or a price change keeps them. */
+export function sameTexts(a: Entry, b: Entry): boolean {
+  return (
+    a.givenTitle === b.givenTitle &&
+    readText(a.node['Product Subtitle']) === readText(b.node['Product Subtitle']) &&
+    readText(a.node['Product Discription']) === readText(b.node['Product Discription'])
+  );
 }
 
 /** Whether a node delivered again holds what the entry was made of: by reference, then by value. */

@@ -2,6 +2,7 @@ import { getCloud } from '../cloud/cloud';
 import type { Cloud, TreeChanges, Unsubscribe } from '../cloud/types';
 import { whenIdle } from '../shell/whenIdle';
 import { type CatalogueEntry, type Entry, entryOf, sameNode } from './catalogueEntry';
+import { CatalogueWords, type SearchSource } from './catalogueSearch';
 import { byDelivery, byTitle, DrawnList, type EntryList, ListView } from './entryLists';
 import { ALL_PRODUCTS, type FlagKey } from './feed';
 import { isMap } from './productNode';
@@ -20,6 +21,15 @@ export type PagedView =
   | { readonly kind: 'category'; readonly name: string }
   | { readonly kind: 'flag'; readonly flag: FlagKey };
 
+const everything = () => true;
+
+/** Whether a paged list's source holds `entry`. */
+export function pagedIncludes(view: PagedView): (entry: CatalogueEntry) => boolean {
+  if (view.kind === 'flag') return (entry) => entry.flagged(view.flag);
+  if (view.name === ALL_PRODUCTS) return everything;
+  return (entry) => entry.category === view.name;
+}
+
 function pagedViewKey(view: PagedView): string {
   return view.kind === 'category' ? `category:${view.name}` : `flag:${view.flag}`;
 }
@@ -37,8 +47,6 @@ export interface HomeSnapshot {
   readonly bestSelling: EntryList;
 }
 
-const everything = () => true;
-
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -48,7 +56,7 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
 /** What a change set says of a child it does not name: it stays as held. */
 const UNCHANGED = Symbol('unchanged');
 
-export class CatalogueStore {
+export class CatalogueStore implements SearchSource {
   /** Deliveries that carried a catalogue; lists change only with these. */
   version = 0;
   /** Any delivery at all, one without a catalogue included. */
@@ -79,6 +87,13 @@ export class CatalogueStore {
   );
   private readonly homeBestSelling = this.drawnFrom(this.homeAll, (entry) =>
     entry.flagged('BestSelling'),
+  );
+  /** The second tier's word index, over every entry. */
+  readonly words = new CatalogueWords(
+    () => this.byTitleAll.items.slice(),
+    (task) => {
+      if (this.cloud) whenIdle(task);
+    },
   );
   private titleOrderDue = false;
   private home: { readonly at: string; readonly snapshot: HomeSnapshot } | null = null;
@@ -150,6 +165,7 @@ export class CatalogueStore {
       if (entry) coming.push(entry);
       this.slots[at] = entry;
     }
+    this.words.changed(leaving, coming);
     if (leaving.length + coming.length > PATCH_LIMIT) this.rebuildFromSlots();
     else this.patchViews(leaving, coming);
   }
@@ -212,6 +228,9 @@ export class CatalogueStore {
     }
     this.keys = keys;
     this.slots = slots;
+    this.words.changed(leaving, coming);
+    // Ties of the title order follow the delivery's, which moved.
+    if (order === 'rebuild') this.words.outdated();
     if (order === 'rebuild' || leaving.length + coming.length > PATCH_LIMIT) {
       this.rebuildFromSlots();
       return;
@@ -260,6 +279,7 @@ export class CatalogueStore {
     this.keys = keys;
     this.slots = slots;
     this.places = null;
+    this.words.outdated();
     this.rebuildViews(inDelivery);
   }
 
@@ -299,8 +319,10 @@ export class CatalogueStore {
       this.titleOrderDue = false;
       this.byTitleAll.prepare();
       // Explore's first search reads every subtitle key: made now, the first key finds them.
+      // The second tier's words follow, ahead of a search the plain test misses.
       whenIdle(() => {
         for (const entry of this.homeAll.array) void entry.subtitle;
+        this.words.prepare();
       });
     });
   }
@@ -320,15 +342,16 @@ export class CatalogueStore {
     const key = pagedViewKey(view);
     let list = this.views.get(key);
     if (!list) {
-      list = this.drawnFrom(
-        this.byTitleAll,
-        view.kind === 'category'
-          ? (entry) => entry.category === view.name
-          : (entry) => entry.flagged(view.flag),
-      );
+      list = this.drawnFrom(this.byTitleAll, pagedIncludes(view));
       this.views.set(key, list);
     }
     return list.items;
+  }
+
+  /** The entry listed under `key` now; null for a key not in the catalogue or not listed. */
+  entryByKey(key: string): CatalogueEntry | null {
+    const at = this.placeOf.get(key);
+    return at === undefined ? null : (this.slots[at] ?? null);
   }
 
   homeSnapshot(): HomeSnapshot {

@@ -5,6 +5,7 @@ import { type Banner, readBanner } from '../cloud/readers/banner';
 import { type Category, readCategory } from '../cloud/readers/category';
 import { CloudDataError } from '../cloud/readers/fields';
 import type { CollectionPath, DocumentData, DocumentSnapshot } from '../cloud/types';
+import type { SearchSource } from './catalogueSearch';
 import {
   type CatalogueStore,
   catalogueStore,
@@ -109,6 +110,11 @@ const readExplore = (store: CatalogueStore) => store.exploreEntries();
 /** Home's lists, in delivery order; `loading` until the first delivery. */
 export function useHomeCatalogue(): HomeSnapshot {
   return useStoreSnapshot(readHome);
+}
+
+/** What the second tier of a search reads: the shared store's words and entries. */
+export function catalogueSearchSource(): SearchSource {
+  return catalogueStore();
 }
 
 /** Every listed product in title order; null until a delivery carried a catalogue. */

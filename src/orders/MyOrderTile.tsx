@@ -1,4 +1,5 @@
 import { CachedImage } from '../catalogue/CachedImage';
+import { formatRupees } from '../shopping/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import { type OrderLine, OrderStatus } from './OrderData';
 import './MyOrderTile.css';
@@ -10,6 +11,8 @@ export interface MyOrderTileProps {
   readonly itemCountText: string;
   readonly orderStatus: string;
   readonly firstItemTitle: string;
+  /** The order's stored items total. */
+  readonly orderTotal: number;
   /** What "Buy Again" puts back into the cart. */
   readonly orderLines: readonly OrderLine[];
   readonly onTrackOrder: () => void;
@@ -40,6 +43,7 @@ export function MyOrderTile({
   itemCountText,
   orderStatus,
   firstItemTitle,
+  orderTotal,
   orderLines,
   onTrackOrder,
   onViewDetails,
@@ -56,6 +60,7 @@ export function MyOrderTile({
           <span>{orderDate}</span>
           <span>{itemCountText} Items</span>
         </span>
+        <span className="order-tile-amount">Total: {formatRupees(orderTotal)}</span>
         <span className="order-tile-divider" aria-hidden="true" />
         <span className="order-tile-first">
           <CachedImage

@@ -249,6 +249,18 @@ describe('MyOrdersScreen rows', () => {
     expect(within(row).getByText(/^Item of order 0/)).toBeInTheDocument();
   });
 
+  it.each([
+    [64, 'Total: ₹64.00'],
+    [289.5, 'Total: ₹289.50'],
+    [0.1 + 0.2, 'Total: ₹0.30'],
+  ])('shows the stored total %d as %j', async (total, shown) => {
+    await signInCustomer(cloud, [orderId(0)]);
+    await writeOrders(cloud, [orderDocument(0, { total })]);
+    open();
+    const row = await screen.findByRole('article');
+    expect(within(row).getByText(shown)).toBeInTheDocument();
+  });
+
   it('counts every item of a three-item order', async () => {
     await signInCustomer(cloud, [orderId(0)]);
     await writeOrders(cloud, [

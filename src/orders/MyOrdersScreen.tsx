@@ -260,6 +260,7 @@ function HistoryRow({
       itemCountText={String(order.orderLines.length)}
       orderStatus={order.orderStatus}
       firstItemTitle={order.firstItemTitle}
+      orderTotal={order.orderTotal}
       orderLines={order.orderLines}
       onTrackOrder={() =>
         nextScreen(

@@ -135,6 +135,23 @@ describe('OrderData.fromMap', () => {
   });
 });
 
+describe('the order total', () => {
+  const vitaminC = { ...dolo, id: 'P002', quantity: 1, 'Product Price': '49.5' };
+
+  it.each<[string, unknown, number]>([
+    ['a stored total as it is', 289.5, 289.5],
+    ['a total of 0', 0, 0],
+    ['a total unrounded', 0.1 + 0.2, 0.1 + 0.2],
+    // The lines: 2 × ₹ 32 and 1 × 49.5.
+    ['no total as the lines sum up', undefined, 113.5],
+    ['a text total as the lines sum up', '289.5', 113.5],
+    ['a negative total as the lines sum up', -5, 113.5],
+    ['an infinite total as the lines sum up', Number.POSITIVE_INFINITY, 113.5],
+  ])('reads %s', (_case, total, expected) => {
+    expect(OrderData.fromMap(order({ total, items: [dolo, vitaminC] })).orderTotal).toBe(expected);
+  });
+});
+
 describe('the status vocabulary', () => {
   it.each([
     ['Order Placed', true],

@@ -2,6 +2,7 @@ import { isMap, type Node, readText } from '../catalogue/productNode';
 import { CloudDataError, requiredText, textField } from '../cloud/readers/fields';
 import { isTimestamp } from '../cloud/timestamp';
 import type { DocumentData, Timestamp } from '../cloud/types';
+import { _parsePrice } from '../shopping/price';
 
 // The one reader of "orders" documents. Checkout and the back office both write them, so every
 // value is checked: the record needs a text "status", a "timestamp" and at least one item; a
@@ -65,6 +66,18 @@ interface OrderFields {
   readonly estimatedDelivery: string;
   readonly deliveryAddress: string;
   readonly orderLines: readonly OrderLine[];
+  /** The items total the customer was shown: the stored "total". */
+  readonly orderTotal: number;
+}
+
+/**
+ * The stored "total", which checkout writes as the lines' prices times their quantities. An
+ * order whose "total" is not a number of at least 0 shows that same sum of its lines, so the
+ * customer never sees an amount the order does not hold.
+ */
+function readOrderTotal(value: unknown, lines: readonly OrderLine[]): number {
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
+  return lines.reduce((sum, line) => sum + _parsePrice(line.price) * line.quantity, 0);
 }
 
 export class OrderData implements OrderFields {
@@ -76,6 +89,7 @@ export class OrderData implements OrderFields {
   readonly estimatedDelivery: string;
   readonly deliveryAddress: string;
   readonly orderLines: readonly OrderLine[];
+  readonly orderTotal: number;
 
   private constructor(fields: OrderFields) {
     this.firstItemImage = fields.firstItemImage;
@@ -86,6 +100,7 @@ export class OrderData implements OrderFields {
     this.estimatedDelivery = fields.estimatedDelivery;
     this.deliveryAddress = fields.deliveryAddress;
     this.orderLines = fields.orderLines;
+    this.orderTotal = fields.orderTotal;
   }
 
   /** Fails with a CloudDataError when the document cannot become a record. */
@@ -110,6 +125,7 @@ export class OrderData implements OrderFields {
       estimatedDelivery,
       deliveryAddress,
       orderLines,
+      orderTotal: readOrderTotal(map.total, orderLines),
     });
   }
 }

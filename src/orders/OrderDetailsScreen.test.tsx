@@ -83,6 +83,19 @@ describe('OrderDetailsScreen', () => {
   });
 
   it.each([
+    ['Order Placed', 64, '₹64.00'],
+    ['Delivered', 289.5, '₹289.50'],
+    ['Out for delivery', 0, '₹0.00'],
+  ])('shows the date, the status %j and the total %d as %j', async (status, total, shown) => {
+    await openDetails(orderDocument(0, { status, total }));
+    const placed = new Date(Number(orderId(0)));
+    const day = `${String(placed.getDate()).padStart(2, '0')}-${String(placed.getMonth() + 1).padStart(2, '0')}-${placed.getFullYear()}`;
+    expect(screen.getByText('Placed on').nextSibling).toHaveTextContent(day);
+    expect(screen.getByText('Status').nextSibling).toHaveTextContent(status);
+    expect(document.querySelector('.order-details-total')?.textContent).toBe(`Total${shown}`);
+  });
+
+  it.each([
     ['Order Placed', true],
     ['Order Confirmed', true],
     ['Out for delivery', true],

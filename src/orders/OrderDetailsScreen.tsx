@@ -10,6 +10,7 @@ import { IonPage } from '../shell/ionic/IonPage';
 import { useNavigator, useOwnEntry } from '../shell/navigation';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
+import { formatRupees } from '../shopping/price';
 import { BuyAgainButton } from './BuyAgainButton';
 import {
   canBeCancelled,
@@ -18,6 +19,7 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
+import { timestampToFormattedDate } from './orderDates';
 import { useLiveOrder } from './useLiveOrder';
 import './OrderDetailsScreen.css';
 
@@ -85,6 +87,16 @@ export function OrderDetailsScreen({ order: loaded }: { order: OrderData }) {
           <p>
             Order ID: <strong>{order.orderRef}</strong>
           </p>
+          <dl className="order-details-facts">
+            <div>
+              <dt>Placed on</dt>
+              <dd>{timestampToFormattedDate(order.placedAt)}</dd>
+            </div>
+            <div>
+              <dt>Status</dt>
+              <dd>{order.orderStatus}</dd>
+            </div>
+          </dl>
           <p className="order-details-address">
             {'Address:   '}
             {order.deliveryAddress}
@@ -108,6 +120,10 @@ export function OrderDetailsScreen({ order: loaded }: { order: OrderData }) {
               </li>
             ))}
           </ul>
+          <p className="order-details-total">
+            <span>Total</span>
+            <span className="order-details-total-amount">{formatRupees(order.orderTotal)}</span>
+          </p>
         </div>
       </IonContent>
       <IonFooter className="order-details-bar ion-no-border">

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
@@ -12,10 +12,11 @@ import { usePrefersReducedMotion } from './motion';
 import { ShownScreen, useBackHandler, useCovered } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { type MainPageProps, type Route, route } from './screens';
+import { type ShowTab, type TabName, TabShellContext } from './tabShell';
 import { showSnackBar } from './Utils';
 
 interface Tab {
-  readonly label: string;
+  readonly label: TabName;
   readonly icon: string;
   /** Loaded with the tab shell (its entry in the route table shows it). */
   readonly screen: Route;
@@ -74,10 +75,18 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
   }
 
-  function onTabTap(index: number) {
-    // With reduced motion the pager jumps: the pages in between do not scroll past.
-    _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
-  }
+  const onTabTap = useCallback(
+    (index: number) => {
+      // With reduced motion the pager jumps: the pages in between do not scroll past.
+      _pageController.current?.slideTo(index, reducedMotion ? 0 : TAB_SCROLL_MS);
+    },
+    [reducedMotion],
+  );
+
+  const showTab = useCallback<ShowTab>(
+    (tab) => onTabTap(tabs.findIndex(({ label }) => label === tab)),
+    [onTabTap],
+  );
 
   function onPageChanged(swiper: SwiperInstance) {
     setSelectedIndex(swiper.activeIndex);
@@ -102,23 +111,25 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
 
   return (
     <IonPage className="main-page">
-      <Swiper
-        tag="main"
-        className="main-pager"
-        onSwiper={(swiper) => {
-          _pageController.current = swiper;
-        }}
-        onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
-        onTransitionEnd={onPageChanged}
-        resistanceRatio={0}
-        initialSlide={initialTab}
-      >
-        {tabs.map(({ label, screen }, index) => (
-          <SwiperSlide key={label} role="group" aria-label={label}>
-            {index >= alive[0] && index <= alive[1] ? <ShownScreen screen={screen} /> : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <TabShellContext.Provider value={showTab}>
+        <Swiper
+          tag="main"
+          className="main-pager"
+          onSwiper={(swiper) => {
+            _pageController.current = swiper;
+          }}
+          onSetTranslate={(swiper) => keepAlive(pagesInView(swiper))}
+          onTransitionEnd={onPageChanged}
+          resistanceRatio={0}
+          initialSlide={initialTab}
+        >
+          {tabs.map(({ label, screen }, index) => (
+            <SwiperSlide key={label} role="group" aria-label={label}>
+              {index >= alive[0] && index <= alive[1] ? <ShownScreen screen={screen} /> : null}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </TabShellContext.Provider>
       <nav className="tab-bar" aria-label="Tabs">
         {tabs.map(({ label, icon }, index) => (
           <button

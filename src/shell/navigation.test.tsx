@@ -197,12 +197,12 @@ describe('a screen acting on its own entry', () => {
     act(() => nav.push(<Owned name="Checkout" />));
     act(() => nav.push(<Screen name="Address" />));
     const checkout = own.get('Checkout');
-    act(() => checkout?.replaceWith(route('orderSucess')));
-    await screen.findByText('orderSucess');
-    expect(stack()).toEqual(['(A)', '(orderSucess)', 'Address']);
+    act(() => checkout?.replaceWith(route('orderSucess', { orderId: '17', amountToPay: 289.5 })));
+    await screen.findByText('orderSucess 17 289.5');
+    expect(stack()).toEqual(['(A)', '(orderSucess 17 289.5)', 'Address']);
     act(() => checkout?.replaceWith(route('myOrdersScreen')));
     act(() => nav.pop());
-    expect(stack()).toEqual(['(A)', 'orderSucess']);
+    expect(stack()).toEqual(['(A)', 'orderSucess 17 289.5']);
     expect(loads).toEqual(['orderSucess']);
   });
 

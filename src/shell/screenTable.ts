@@ -41,11 +41,12 @@ export const screenTable: ScreenTable = {
       'explore',
       'exclusiveItems',
       'allCategoriesScreen',
+      'cartScreen',
     ],
   },
   explore: {
     load: () => import('../catalogue/Explore').then((module) => module.Explore),
-    opens: ['productDetails'],
+    opens: ['productDetails', 'cartScreen'],
   },
   allCategoriesScreen: {
     load: () =>
@@ -54,11 +55,11 @@ export const screenTable: ScreenTable = {
   },
   categoryProduct: {
     load: () => import('../catalogue/CategoryProduct').then((module) => module.CategoryProduct),
-    opens: ['productDetails'],
+    opens: ['productDetails', 'cartScreen'],
   },
   exclusiveItems: {
     load: () => import('../catalogue/ExclusiveItems').then((module) => module.ExclusiveItems),
-    opens: ['productDetails'],
+    opens: ['productDetails', 'cartScreen'],
   },
   productDetails: {
     load: () => import('../shopping/ProductDetails').then((module) => module.ProductDetails),
@@ -66,7 +67,7 @@ export const screenTable: ScreenTable = {
   },
   cartScreen: {
     load: () => import('../shopping/CartScreen').then((module) => module.CartScreen),
-    opens: ['demoCheckout'],
+    opens: ['demoCheckout', 'mainPage'],
   },
   demoCheckout: {
     load: () => import('../shopping/DemoCheckout').then((module) => module.DemoCheckout),
@@ -78,7 +79,7 @@ export const screenTable: ScreenTable = {
   },
   orderSucess: {
     load: () => import('../orders/OrderSucess').then((module) => module.OrderSucess),
-    opens: ['mainPage'],
+    opens: ['mainPage', 'orderTrack'],
   },
   myOrdersScreen: {
     load: () => import('../orders/MyOrdersScreen').then((module) => module.MyOrdersScreen),

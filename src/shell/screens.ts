@@ -32,6 +32,13 @@ export interface DemoCheckoutProps {
   readonly onCartEmptied?: () => void;
 }
 
+export interface OrderSucessProps {
+  /** The order just placed. */
+  readonly orderId: string;
+  /** What the customer pays: the items total and delivery. */
+  readonly amountToPay: number;
+}
+
 export interface PhoneCodeScreenProps {
   /** In international form, as the code was texted to it. */
   readonly phoneNumber: string;
@@ -67,7 +74,7 @@ export interface ScreenArgs {
   phoneCodeScreen: PhoneCodeScreenProps;
   mainPage: MainPageProps;
   homePage: None;
-  explore: None;
+  explore: { readonly focusSearch?: boolean };
   allCategoriesScreen: None;
   categoryProduct: { readonly selectedCategory: string };
   exclusiveItems: { readonly flagKey: FlagKey };
@@ -75,7 +82,7 @@ export interface ScreenArgs {
   cartScreen: None;
   demoCheckout: DemoCheckoutProps;
   favoritesScreen: None;
-  orderSucess: None;
+  orderSucess: OrderSucessProps;
   myOrdersScreen: None;
   orderDetailsScreen: { readonly order: OrderData };
   orderTrack: OrderTrackProps;

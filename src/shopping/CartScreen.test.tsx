@@ -7,8 +7,9 @@ import { CloudError, type DocumentData } from '../cloud/types';
 import { settings } from '../settings';
 import { loadScreenTable } from '../shell/loadScreenTable';
 import { type Message, subscribeMessages } from '../shell/messages';
-import { NavigatorHost } from '../shell/navigation';
-import type { DemoCheckoutProps } from '../shell/screens';
+import { NavigatorHost, nextScreen, useNavigator } from '../shell/navigation';
+import { type DemoCheckoutProps, route } from '../shell/screens';
+import { TabShellContext } from '../shell/tabShell';
 import { startTestCloud } from '../test/testCloud';
 import { CartScreen } from './CartScreen';
 
@@ -107,9 +108,9 @@ describe('CartScreen lines', () => {
     await openCart();
 
     expect(rows().map((row) => row.textContent)).toEqual([
-      'DeleteTitle a1Maker a1Quantity: 2',
-      'DeleteTitle b2Maker b2Quantity: 1',
-      'DeleteQuantity: 1',
+      'DeleteTitle a1Maker a1₹120.00 eachQuantity: 2₹240.00',
+      'DeleteTitle b2Maker b2₹49.50 eachQuantity: 1₹49.50',
+      'Delete₹0.00 eachQuantity: 1₹0.00',
     ]);
     const pictures = [...document.querySelectorAll('.cart-tile img')].map((img) =>
       img.getAttribute('src'),
@@ -196,6 +197,17 @@ describe('CartScreen lines', () => {
     await openCart();
     expect(screen.getByText('No items in your cart')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Go to Checkout' })).toBeNull();
+  });
+
+  it('shows the items total above "Go to Checkout"', async () => {
+    await cloud.admin.setCatalogue({ a1: product('a1', '₹120'), b2: product('b2', '49.5') });
+    await fillCart([
+      ['a1', { id: 'a1', quantity: 2 }],
+      ['b2', { id: 'b2', quantity: 1 }],
+    ]);
+    await openCart();
+    const footer = screen.getByRole('button', { name: 'Go to Checkout' }).closest('ion-footer');
+    expect(footer).toHaveTextContent(/^Items total₹289\.50/);
   });
 
   it('empties its list once checkout has ordered the lines', async () => {
@@ -314,4 +326,109 @@ describe('CartScreen deletion', () => {
       expect((await goToCheckout()).grandTotal).toBe(289.5);
     },
   );
+});
+
+describe('CartScreen quantities', () => {
+  beforeEach(async () => {
+    await cloud.admin.setCatalogue({ a1: product('a1', '120'), b2: product('b2', '49.5') });
+    await fillCart([
+      ['a1', { id: 'a1', quantity: 2, note: 'gift' }],
+      ['b2', { id: 'b2', quantity: 1 }],
+    ]);
+    await openCart();
+  });
+
+  const tap = (title: string, name: 'One less' | 'One more') =>
+    userEvent.click(within(rowOf(title)).getByRole('button', { name: `${name} ${title}` }));
+  const stored = async (id: string) =>
+    (await cloud.docs.get(paths.cartLine(USER, id))).data()?.quantity;
+  const itemsTotal = () =>
+    screen.getByRole('button', { name: 'Go to Checkout' }).closest('ion-footer')?.textContent;
+
+  it.each([
+    // taps on the first row, its quantity shown and stored, the items total
+    [['One more'], 3, '₹409.50'],
+    [['One more', 'One more', 'One more'], 5, '₹649.50'],
+    [['One less'], 1, '₹169.50'],
+    [['One less', 'One more', 'One more'], 3, '₹409.50'],
+  ] as const)('%j leaves the line at %i, the total at %s', async (taps, quantity, total) => {
+    for (const name of taps) await tap('Title a1', name);
+    expect(within(rowOf('Title a1')).getByRole('status')).toHaveTextContent(String(quantity));
+    expect(within(rowOf('Title a1')).getByText(`₹${(120 * quantity).toFixed(2)}`)).toBeVisible();
+    expect(itemsTotal()).toContain(total);
+    await waitFor(async () => expect(await stored('a1')).toBe(quantity));
+    // The same merge-write as the product page: the line's other fields stay.
+    expect((await cloud.docs.get(paths.cartLine(USER, 'a1'))).data()).toEqual({
+      id: 'a1',
+      quantity,
+      note: 'gift',
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect((await goToCheckout()).lines[0]?.quantity).toBe(quantity);
+  });
+
+  it.each([
+    ['Cancel', ['a1', 'b2'], '₹289.50'],
+    ['Delete', ['a1'], '₹240.00'],
+  ])('one less at 1 asks the delete question; %s', async (answer, ids, total) => {
+    await tap('Title b2', 'One less');
+    const dialog = await screen.findByRole('alertdialog', { name: 'Confirm' });
+    expect(dialog).toHaveTextContent('Are you sure you want to delete this item?');
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await waitFor(async () => expect(await cartIds()).toEqual(ids));
+    await waitFor(() => expect(itemsTotal()).toContain(total));
+    if (answer === 'Cancel') expect(await stored('b2')).toBe(1);
+  });
+
+  it('puts the quantity back with a toast when the write fails', async () => {
+    vi.spyOn(cloud.docs, 'set').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    await tap('Title a1', 'One more');
+    await waitFor(() =>
+      expect(messages).toEqual(['Could not change the quantity. Please try again.']),
+    );
+    expect(within(rowOf('Title a1')).getByRole('status')).toHaveTextContent('2');
+    expect(itemsTotal()).toContain('₹289.50');
+    expect(await stored('a1')).toBe(2);
+  });
+});
+
+function Opener() {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nextScreen(nav, route('cartScreen'))}>
+      Go To Cart
+    </button>
+  );
+}
+
+describe('CartScreen opened on top', () => {
+  it('has a back arrow that leads back', async () => {
+    render(
+      <NavigatorHost screens={loadScreenTable} root={<Opener />} listenToBackButton={false} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Go To Cart' }));
+    await screen.findByText('No items in your cart');
+    expect(screen.getByRole('button', { name: 'Browse products' })).toBeInTheDocument();
+    await userEvent.click(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Cart' })).toBeNull());
+  });
+
+  it('as a tab has no back arrow, and "Browse products" shows the Explore tab', async () => {
+    const showTab = vi.fn();
+    render(
+      <NavigatorHost
+        screens={loadScreenTable}
+        root={
+          <TabShellContext.Provider value={showTab}>
+            <CartScreen />
+          </TabShellContext.Provider>
+        }
+        listenToBackButton={false}
+      />,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Browse products' }));
+    expect(showTab).toHaveBeenCalledWith('Explore');
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
 });

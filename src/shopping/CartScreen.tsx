@@ -1,28 +1,44 @@
+import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
+import { whileReachable } from '../cloud/whileReachable';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { settings } from '../settings';
 import { CircularProgress } from '../shell/CircularProgress';
 import { askToConfirm } from '../shell/ConfirmDialog';
+import { IonButton } from '../shell/ionic/IonButton';
+import { IonButtons } from '../shell/ionic/IonButtons';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonFooter } from '../shell/ionic/IonFooter';
 import { IonHeader } from '../shell/ionic/IonHeader';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import { IonTitle } from '../shell/ionic/IonTitle';
 import { IonToolbar } from '../shell/ionic/IonToolbar';
-import { nextScreen, useNavigator } from '../shell/navigation';
+import { nextScreen, nextScreenReplaceAll, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
+import { useShowTab } from '../shell/tabShell';
 import { Utils } from '../shell/Utils';
 import { CartTile } from './CartTile';
-import { buildCartLine, type CartLine, cartTotal } from './cartLine';
+import { buildCartLine, type CartLine, cartTotal, setCartLine } from './cartLine';
+import { _parsePrice, formatRupees } from './price';
+import { decremented, incremented } from './quantity';
 import { SwipeToDelete } from './SwipeToDelete';
 import './CartScreen.css';
 
-/** The cart's lines with today's catalogue data, their deletion, and the way to checkout. */
+const EXPLORE_TAB = 1;
+
+/**
+ * The cart's lines with today's catalogue data, their quantities and deletion, the items'
+ * total and the way to checkout.
+ */
 export function CartScreen() {
   const nav = useNavigator();
+  const showTab = useShowTab();
+  // Opened from a product page or "Buy Again", the cart lies on top of the tab shell.
+  const onTop = showTab === null;
   const [cartItems, setCartItems] = useState<readonly CartLine[]>([]);
   const [totalPrice, setTotalPrice] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -100,6 +116,53 @@ export function CartScreen() {
     if (await _showDeleteConfirmationDialog()) await _deleteCartItem(id);
   }
 
+  /**
+   * Writes the line's new quantity as the product page does, showing it at once. A failed
+   * write puts back the quantity it replaced, unless a later tap has changed it since.
+   */
+  async function changeQuantity(id: string, quantity: number) {
+    const before = shown.current.find((line) => line.id === id);
+    if (!before || before.quantity === quantity) return;
+    const withQuantity = (count: number) =>
+      shown.current.map((line) => (line.id === id ? { ...line, quantity: count } : line));
+    show(withQuantity(quantity));
+    try {
+      const cloud = getCloud();
+      // Offline the change waits in the device's queue, as the product page's does.
+      await whileReachable(
+        cloud,
+        setCartLine(cloud.docs, checkUserAuthenticationType(), id, quantity),
+      );
+    } catch {
+      if (!open.current) return;
+      if (shown.current.find((line) => line.id === id)?.quantity === quantity) {
+        show(withQuantity(before.quantity));
+      }
+      Utils.toastMessage('Could not change the quantity. Please try again.');
+    }
+  }
+
+  // The quantity is read from what is shown now: taps can come faster than redraws.
+  function quantityOf(id: string): number {
+    return shown.current.find((line) => line.id === id)?.quantity ?? 1;
+  }
+
+  function oneLess(id: string) {
+    const quantity = quantityOf(id);
+    // Below 1 the line would be gone: that is a deletion, and asks first like one.
+    if (quantity <= 1) void deleteWithButton(id);
+    else void changeQuantity(id, decremented(quantity));
+  }
+
+  function oneMore(id: string) {
+    void changeQuantity(id, incremented(quantityOf(id)));
+  }
+
+  function browse() {
+    if (showTab) showTab('Explore');
+    else nextScreenReplaceAll(nav, route('mainPage', { initialTab: EXPLORE_TAB }));
+  }
+
   function goToCheckout() {
     nextScreen(
       nav,
@@ -135,6 +198,9 @@ export function CartScreen() {
       return (
         <div className="cart-centre">
           <p className="cart-message">No items in your cart</p>
+          <button type="button" className="cart-retry" onClick={browse}>
+            Browse products
+          </button>
         </div>
       );
     }
@@ -150,8 +216,11 @@ export function CartScreen() {
                 title={line['Product Title'] ?? ''}
                 subtitle={line['Product Subtitle'] ?? ''}
                 quantity={line.quantity}
+                unitPrice={_parsePrice(line['Product Price'])}
                 imageUrl={line['Product Img'] ?? settings.placeholderImageUrl}
                 onDelete={() => void deleteWithButton(line.id)}
+                onLess={() => oneLess(line.id)}
+                onMore={() => oneMore(line.id)}
               />
             </SwipeToDelete>
           </li>
@@ -166,6 +235,13 @@ export function CartScreen() {
     <IonPage className="cart-screen">
       <IonHeader className="cart-header ion-no-border">
         <IonToolbar>
+          {onTop && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => nav.pop()} aria-label="Back">
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle>
             <h1 className="cart-title">Cart</h1>
           </IonTitle>
@@ -174,6 +250,10 @@ export function CartScreen() {
       <IonContent>{body()}</IonContent>
       {canCheckout && (
         <IonFooter className="cart-footer ion-no-border">
+          <p className="cart-items-total">
+            <span>Items total</span>
+            <span className="cart-items-total-amount">{formatRupees(totalPrice)}</span>
+          </p>
           <RoundButton title="Go to Checkout" onTap={goToCheckout} />
         </IonFooter>
       )}

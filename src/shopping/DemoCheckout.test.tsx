@@ -34,7 +34,32 @@ vi.mock('../account/AddressScreen', async () => {
 });
 vi.mock('../orders/OrderSucess', async () => {
   const { PlaceholderScreen } = await import('../shell/PlaceholderScreen');
-  return { OrderSucess: () => <PlaceholderScreen label="Order placed" /> };
+  return {
+    OrderSucess: (props: { orderId: string; amountToPay: number }) => {
+      successScreen.props = props;
+      return <PlaceholderScreen label="Order placed" />;
+    },
+  };
+});
+const successScreen = vi.hoisted(() => ({
+  props: null as { orderId: string; amountToPay: number } | null,
+}));
+// The store's delivery terms are build-time settings; each test sets the ones it needs.
+const delivery = vi.hoisted(() => ({ charge: 0, freeOver: null as number | null }));
+vi.mock('../settings', async (original) => {
+  const real = await original<typeof import('../settings')>();
+  return {
+    ...real,
+    settings: {
+      ...real.settings,
+      get deliveryCharge() {
+        return delivery.charge;
+      },
+      get freeDeliveryOver() {
+        return delivery.freeOver;
+      },
+    },
+  };
 });
 
 const USER = 'asha@example.com';
@@ -111,6 +136,10 @@ beforeEach(async () => {
     await cloud.docs.set(paths.cartLine(USER, id), { id, quantity });
   }
   onCartEmptied = vi.fn();
+  localStorage.clear();
+  delivery.charge = 0;
+  delivery.freeOver = null;
+  successScreen.props = null;
   messages = [];
   stopMessages = subscribeMessages((m: Message) => messages.push(m.text));
 });
@@ -156,6 +185,7 @@ describe('DemoCheckout screen', () => {
     });
     expect((await cloud.docs.query({ collection: paths.cart(USER) })).docs).toHaveLength(0);
     expect(onCartEmptied).toHaveBeenCalledTimes(1);
+    expect(successScreen.props).toEqual({ orderId: placed?.id, amountToPay: 289.5 });
   });
 
   it('places one order for a double tap', async () => {
@@ -239,5 +269,132 @@ describe('DemoCheckout screen', () => {
     await waitFor(() => expect(messages).toHaveLength(1));
     act(() => nav.back());
     expect(screensShown()).toEqual(['Cart']);
+  });
+});
+
+describe('DemoCheckout bill', () => {
+  const billRows = () =>
+    [...document.querySelectorAll('.checkout-bill-row')].map((row) => row.textContent);
+
+  it.each([
+    // delivery charge, free from, rows of the bill, amount handed to the order-placed screen
+    [
+      0,
+      null,
+      ['Items total₹289.50', 'DeliveryFree', 'Amount to pay₹289.50', 'PaymentPay on delivery'],
+      289.5,
+    ],
+    [
+      40,
+      null,
+      ['Items total₹289.50', 'Delivery₹40.00', 'Amount to pay₹329.50', 'PaymentPay on delivery'],
+      329.5,
+    ],
+    [
+      40,
+      500,
+      [
+        'Items total₹289.50',
+        'Delivery₹40.00Add ₹210.50 more for free delivery',
+        'Amount to pay₹329.50',
+        'PaymentPay on delivery',
+      ],
+      329.5,
+    ],
+    [
+      40,
+      289.5,
+      ['Items total₹289.50', 'DeliveryFree', 'Amount to pay₹289.50', 'PaymentPay on delivery'],
+      289.5,
+    ],
+  ])(
+    'with delivery at %d, free from %j, shows %j and the order keeps the items total',
+    async (charge, freeOver, rows, amountToPay) => {
+      delivery.charge = charge;
+      delivery.freeOver = freeOver;
+      openCheckout();
+      expect(billRows()).toEqual(rows);
+      expect(document.querySelector('.checkout-to-pay')?.textContent).toBe(rows[2]);
+      await chooseAddress();
+      await userEvent.click(placeButton());
+      await screen.findByRole('heading', { name: 'Order placed' });
+      const [order] = await orders();
+      expect(order?.data()?.total).toBe(289.5);
+      expect(Object.keys(order?.data() ?? {})).toEqual([
+        'email',
+        'orderId',
+        'items',
+        'total',
+        'totalQuantity',
+        'timestamp',
+        'address',
+        'status',
+      ]);
+      expect(successScreen.props).toEqual({ orderId: order?.id, amountToPay });
+    },
+  );
+});
+
+describe('DemoCheckout delivery address', () => {
+  const HOME = {
+    name: 'Asha',
+    addressLine1: '12 MG Road',
+    addressLine2: 'Flat 4B',
+    city: 'Pune',
+    state: 'MH',
+    pincode: '411001',
+  };
+  const HOME_TEXT = 'Asha, 12 MG Road , Flat 4B ,Pune ,MH ,411001';
+  const OFFICE = { ...HOME, addressLine1: '1 Tech Park', addressLine2: 'Floor 3' };
+  const OFFICE_TEXT = 'Asha, 1 Tech Park , Floor 3 ,Pune ,MH ,411001';
+
+  async function book(...addresses: (typeof HOME)[]) {
+    for (const [index, address] of addresses.entries()) {
+      const id = String(1718000000000 + index);
+      await cloud.docs.set(paths.address(USER, id), { ...address, id });
+    }
+  }
+  const addressBox = () => document.querySelector('.checkout-address-text')?.textContent;
+
+  it.each([
+    // the address book, the address remembered on this device, what checkout preselects
+    ['one address', [HOME], null, HOME_TEXT],
+    ['two addresses', [HOME, OFFICE], null, 'Select Address'],
+    ['two addresses, one remembered', [HOME, OFFICE], OFFICE_TEXT, OFFICE_TEXT],
+    [
+      'a remembered address deleted meanwhile',
+      [HOME, { ...OFFICE, city: 'Mumbai' }],
+      OFFICE_TEXT,
+      'Select Address',
+    ],
+    ['a remembered address deleted, one left', [HOME], OFFICE_TEXT, HOME_TEXT],
+    ['an empty book, an address remembered', [], OFFICE_TEXT, 'Select Address'],
+  ] as const)('with %s preselects %j', async (_case, addresses, remembered, shown) => {
+    await book(...addresses);
+    if (remembered) {
+      localStorage.setItem(
+        'tavrin-carevia.delivery-address',
+        JSON.stringify({ [USER]: remembered }),
+      );
+    }
+    openCheckout();
+    await waitFor(() => expect(addressBox()).toBe(shown));
+    // An answer that comes later changes nothing more.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(addressBox()).toBe(shown);
+  });
+
+  it('remembers the address chosen for this account only, for next time', async () => {
+    await book(HOME, OFFICE);
+    localStorage.setItem(
+      'tavrin-carevia.delivery-address',
+      JSON.stringify({ 'ravi@example.com': HOME_TEXT }),
+    );
+    openCheckout();
+    await chooseAddress();
+    expect(JSON.parse(localStorage.getItem('tavrin-carevia.delivery-address') ?? '')).toEqual({
+      'ravi@example.com': HOME_TEXT,
+      [USER]: 'A, B , C ,D ,E ,1',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { arrowBack, chevronDown, homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useDeliveryAddress } from '../account/useDeliveryAddress';
 import { getCloud } from '../cloud/cloud';
 import { checkUserAuthenticationType } from '../session/checkUserAuthenticationType';
 import { IonButton } from '../shell/ionic/IonButton';
@@ -16,19 +17,53 @@ import { RoundButton } from '../shell/RoundButton';
 import { type DemoCheckoutProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { useCloudConnected } from '../shell/useCloudConnected';
+import { type Bill, billFor } from './bill';
 import { placeOrder } from './placeOrder';
-import { _parsePrice } from './price';
+import { _parsePrice, formatRupees } from './price';
 import './DemoCheckout.css';
 
 export const OFFLINE_ORDER_MESSAGE = 'You are offline. Connect to the internet to place the order.';
 
-/** The order summary, the delivery address and the placing of the order. */
+/** What the customer pays, made up, and how. */
+function BillBox({ bill }: { bill: Bill }) {
+  return (
+    <dl className="checkout-box checkout-bill">
+      <div className="checkout-bill-row">
+        <dt>Items total</dt>
+        <dd>{formatRupees(bill.itemsTotal)}</dd>
+      </div>
+      <div className="checkout-bill-row">
+        <dt>Delivery</dt>
+        <dd>{bill.delivery === 0 ? 'Free' : formatRupees(bill.delivery)}</dd>
+        {bill.shortOfFreeDelivery !== null && (
+          <dd className="checkout-bill-note">
+            Add {formatRupees(bill.shortOfFreeDelivery)} more for free delivery
+          </dd>
+        )}
+      </div>
+      <div className="checkout-bill-row checkout-bill-total">
+        <dt>Amount to pay</dt>
+        <dd>{formatRupees(bill.amountToPay)}</dd>
+      </div>
+      <div className="checkout-bill-row">
+        <dt>Payment</dt>
+        <dd>Pay on delivery</dd>
+      </div>
+    </dl>
+  );
+}
+
+/** The order summary, the delivery address, the bill and the placing of the order. */
 export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutProps) {
   const nav = useNavigator();
   const own = useOwnEntry();
   const [isPlacing, setIsPlacing] = useState(false);
   const connected = useCloudConnected();
-  const [selectedAddress, setSelectedAddress] = useState<string | null>(null);
+  const { address: selectedAddress, choose: chooseAddress } = useDeliveryAddress({
+    onlyAddress: true,
+  });
+  // The order stores the items total as "total"; delivery comes on top of it.
+  const bill = billFor(grandTotal);
   // A second tap can come before the redraw that shows the spinner.
   const placing = useRef(false);
   const open = useRef(true);
@@ -50,7 +85,7 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
       nav,
       route('addressScreen', {
         onAddressSelected: (address) => {
-          if (open.current) setSelectedAddress(address);
+          if (open.current) chooseAddress(address);
         },
       }),
     );
@@ -59,8 +94,9 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
   async function _placeOrder(address: string) {
     placing.current = true;
     setIsPlacing(true);
+    let orderId: string;
     try {
-      await placeOrder(getCloud(), {
+      orderId = await placeOrder(getCloud(), {
         userKey: checkUserAuthenticationType(),
         lines,
         grandTotal,
@@ -78,7 +114,7 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
     onCartEmptied?.();
     placing.current = false;
     if (open.current) setIsPlacing(false);
-    own.replaceWith(route('orderSucess'));
+    own.replaceWith(route('orderSucess', { orderId, amountToPay: bill.amountToPay }));
   }
 
   function onPlaceOrderTap() {
@@ -136,9 +172,16 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
             </ul>
             <hr className="checkout-divider" />
           </div>
+
+          <h2 className="checkout-heading">Bill</h2>
+          <BillBox bill={bill} />
         </div>
       </IonContent>
       <IonFooter className="checkout-footer ion-no-border">
+        <p className="checkout-to-pay">
+          <span>Amount to pay</span>
+          <span className="checkout-bill-amount">{formatRupees(bill.amountToPay)}</span>
+        </p>
         <RoundButton title="Place Order" loading={isPlacing} onTap={onPlaceOrderTap} />
       </IonFooter>
     </IonPage>

@@ -255,6 +255,47 @@ describe('cart and favourite actions', () => {
     expect(await cartLines()).toEqual([['p1', { id: 'p1', quantity: 5, note: 'gift' }]]);
   });
 
+  it.each([
+    // the cart line, the quantity the page starts at, the line about the cart
+    [null, '1', null],
+    [{ id: 'p1', quantity: 3 }, '3', '3 in your cart'],
+    [{ id: 'p1' }, '1', '1 in your cart'],
+    [{ id: 'p1', quantity: 2.5 }, '1', '1 in your cart'],
+  ])('with the cart line %j starts at %j and says %j', async (line, quantity, said) => {
+    if (line) await cloud.docs.set(paths.cartLine(USER, 'p1'), line);
+    open();
+    if (said) expect(await screen.findByText(said)).toBeInTheDocument();
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(quantityInput()).toHaveValue(quantity);
+    expect(screen.queryByText(/in your cart$/)?.textContent ?? null).toBe(said);
+    expect(screen.getByRole('button', { name: 'Add To Cart' })).toBeInTheDocument();
+  });
+
+  it('adding more of a product in the cart writes the quantity shown, and says so', async () => {
+    await cloud.docs.set(paths.cartLine(USER, 'p1'), { id: 'p1', quantity: 3 });
+    open();
+    await screen.findByText('3 in your cart');
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await addToCart();
+    expect(await cartLines()).toEqual([['p1', { id: 'p1', quantity: 4 }]]);
+    expect(screen.getByText('4 in your cart')).toBeInTheDocument();
+  });
+
+  it('keeps a quantity the customer chose before the cart answered', async () => {
+    await cloud.docs.set(paths.cartLine(USER, 'p1'), { id: 'p1', quantity: 3 });
+    const cartRead = deferred<void>();
+    const get = cloud.docs.get.bind(cloud.docs);
+    vi.spyOn(cloud.docs, 'get').mockImplementation(async (path) => {
+      if (path.includes('Cart')) await cartRead.promise;
+      return get(path);
+    });
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await act(async () => cartRead.resolve());
+    await screen.findByText('3 in your cart');
+    expect(quantityInput()).toHaveValue('2');
+  });
+
   it('"Go To Cart" opens the cart on top', async () => {
     open();
     await addToCart();

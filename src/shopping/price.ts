@@ -15,3 +15,8 @@ export function _parsePrice(value: unknown): number {
   const parsed = Number(digits);
   return Number.isFinite(parsed) ? parsed : 0;
 }
+
+/** An amount as every screen shows it: the rupee sign and exactly two decimals. */
+export function formatRupees(amount: number): string {
+  return `₹${amount.toFixed(2)}`;
+}
