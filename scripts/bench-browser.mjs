@@ -11,7 +11,7 @@
 //     BENCH_EXPLORE_SIZES=10000,100000  catalogue sizes of Explore's keystrokes and scrolling
 //     BENCH_RUNS=3 cold starts, BENCH_LIGHTHOUSE=3 runs, BENCH_SESSIONS=3 Explore phones,
 //     BENCH_DELIVERIES=3 app starts and BENCH_ORDERS=3 orders per size
-//     BENCH_EMULATOR_LARGEST=10000 the largest catalogue on the emulators (Firebase build)
+//     BENCH_EMULATOR_LARGEST=1000 the largest catalogue on the emulators (Firebase build)
 //     BENCH_SAVE=file writes the figures; BENCH_BEFORE=file prints a saved run's beside these
 import { readFile, writeFile } from 'node:fs/promises';
 import { buildAndServe, flavourNamed } from './bench/builds.mjs';

@@ -42,9 +42,9 @@ export const settings = {
   exploreSizes: sizes('BENCH_EXPLORE_SIZES', '10000,100000'),
   /**
    * The largest catalogue measured on the emulators: the realtime server takes one write per
-   * product, so 100,000 products take minutes to write.
+   * product and serves the catalogue slowly; at 10,000 products a run did not end in 15 minutes.
    */
-  largestOnEmulators: number('BENCH_EMULATOR_LARGEST', 10_000),
+  largestOnEmulators: number('BENCH_EMULATOR_LARGEST', 1_000),
   /** The builds measured: "embedded" (no cloud project) and "firebase". */
   flavours: list('BENCH_FLAVOURS', 'embedded,firebase'),
   /** Where the figures of this run are written (JSON), to be read back as BENCH_BEFORE. */
