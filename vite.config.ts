@@ -2,8 +2,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { firebaseBuild } from './src/buildTarget';
-import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks';
+import { firebaseBuild } from './src/buildTarget.ts';
+import { DEFERRED_STYLES_ATTRIBUTE, SCREENS_BEHIND_LOGIN_TEMPLATE } from './src/shell/pageMarks.ts';
 
 /**
  * Ionic's package declares no side effects, so importing `initialize` from its index would
@@ -198,7 +198,12 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./src/test/setup.ts'],
     // Generous, because password hashing and IndexedDB work slow down on a loaded machine.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}', 'backoffice/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'backoffice/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+      'functions/src/**/*.test.ts',
+    ],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

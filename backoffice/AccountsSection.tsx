@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { LocalAdmin } from '../src/cloud/local/admin';
 import { readUserProfile, type UserProfile } from '../src/cloud/readers/userProfile';
 import type { Cloud } from '../src/cloud/types';
@@ -14,9 +15,16 @@ function standing(profile: UserProfile): string {
   return profile.isActive ? 'Active' : 'Pending';
 }
 
+/** Approval is for a request, or a rejected one taken back; an active account has it. */
+function canApprove(profile: UserProfile): boolean {
+  return !profile.isActive || profile.isRejected;
+}
+
 export function AccountsSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin }) {
   const users = useLiveQuery(cloud, ALL_USERS);
   const action = useAction();
+  // The account whose deletion waits for a second word: one tap must not remove an account.
+  const [deleting, setDeleting] = useState<string | null>(null);
   return (
     <section aria-labelledby="accounts-title">
       <h2 id="accounts-title">Sign-up requests and accounts</h2>
@@ -54,16 +62,44 @@ export function AccountsSection({ cloud, admin }: { cloud: Cloud; admin: LocalAd
                 );
                 return (
                   <tr key={key} aria-label={key}>
-                    <td>{profile.name}</td>
-                    <td>{key}</td>
-                    <td>{standing(profile)}</td>
-                    <td className="actions">
-                      {act('Approve', () => admin.approve(key))}
-                      {act('Reject', () => admin.reject(key))}
-                      {profile.isDisabled
-                        ? act('Enable', () => admin.enable(key))
-                        : act('Disable', () => admin.disable(key))}
-                      {act('Delete', () => admin.delete(key))}
+                    <td data-label="Name">{profile.name}</td>
+                    <td data-label="E-mail">{key}</td>
+                    <td data-label="Status">{standing(profile)}</td>
+                    <td className="actions" data-label="Actions">
+                      {deleting === key ? (
+                        <>
+                          <span>Delete {key}? The customer can no longer log in.</span>
+                          <button
+                            type="button"
+                            disabled={action.busy}
+                            onClick={() =>
+                              void action
+                                .run(() => admin.delete(key), `Delete: ${key}`)
+                                .then(() => setDeleting(null))
+                            }
+                          >
+                            Confirm delete
+                          </button>
+                          <button type="button" onClick={() => setDeleting(null)}>
+                            Keep account
+                          </button>
+                        </>
+                      ) : (
+                        <>
+                          {canApprove(profile) && act('Approve', () => admin.approve(key))}
+                          {act('Reject', () => admin.reject(key))}
+                          {profile.isDisabled
+                            ? act('Enable', () => admin.enable(key))
+                            : act('Disable', () => admin.disable(key))}
+                          <button
+                            type="button"
+                            disabled={action.busy}
+                            onClick={() => setDeleting(key)}
+                          >
+                            Delete
+                          </button>
+                        </>
+                      )}
                     </td>
                   </tr>
                 );

@@ -44,17 +44,45 @@ async function firstOrder() {
 }
 
 describe('accounts', () => {
-  it.each<[string, Record<string, boolean>]>([
+  it.each<[string, Record<string, boolean>, string?]>([
     ['Approve', { isActive: true, isRejected: false }],
     ['Reject', { isActive: false, isRejected: true }],
     ['Disable', { isDisabled: true }],
-    ['Delete', { isDeleted: true }],
-  ])("%s writes the request's status flags", async (button, flags) => {
+    ['Delete', { isDeleted: true }, 'Confirm delete'],
+  ])("%s writes the request's status flags", async (button, flags, confirm) => {
     const user = await open('Accounts');
     const row = await screen.findByRole('row', { name: pendingRequestEmail });
     expect(within(row).getByText('Pending')).toBeInTheDocument();
     await user.click(within(row).getByRole('button', { name: button }));
+    if (confirm) await user.click(within(row).getByRole('button', { name: confirm }));
     await waitFor(async () => expect(await profile(pendingRequestEmail)).toMatchObject(flags));
+  });
+
+  it('asks before deleting, and "Keep account" keeps it', async () => {
+    const user = await open('Accounts');
+    const row = await screen.findByRole('row', { name: pendingRequestEmail });
+    await user.click(within(row).getByRole('button', { name: 'Delete' }));
+    expect(within(row).getByText(/^Delete new\.customer@example\.com\?/)).toBeInTheDocument();
+    expect(await profile(pendingRequestEmail)).not.toHaveProperty('isDeleted', true);
+    await user.click(within(row).getByRole('button', { name: 'Keep account' }));
+    expect(within(row).getByRole('button', { name: 'Delete' })).toBeInTheDocument();
+    expect(await profile(pendingRequestEmail)).not.toHaveProperty('isDeleted', true);
+  });
+
+  it.each([
+    { account: 'a pending request', email: pendingRequestEmail, offered: true, prepare: null },
+    { account: 'an active account', email: demoCustomerEmail, offered: false, prepare: null },
+    {
+      account: 'a rejected request',
+      email: pendingRequestEmail,
+      offered: true,
+      prepare: (key: string) => cloud.admin.reject(key),
+    },
+  ])('offers "Approve" on $account: $offered', async ({ email, offered, prepare }) => {
+    if (prepare) await prepare(email);
+    await open('Accounts');
+    const row = await screen.findByRole('row', { name: email });
+    expect(within(row).queryByRole('button', { name: 'Approve' }) !== null).toBe(offered);
   });
 
   it('shows a profile change made elsewhere at once', async () => {
@@ -110,6 +138,102 @@ describe('orders', () => {
     expect(isTimestamp(after.editedAt)).toBe(true);
     expect(after.timestamp).toEqual(posted.timestamp);
     expect(await within(card).findByText('(edited)')).toBeInTheDocument();
+  });
+});
+
+describe("the check and the customer's pushes", () => {
+  async function listening() {
+    const token = await cloud.messaging.getToken();
+    await cloud.docs.update(paths.user(demoCustomerEmail), { fcmToken: token });
+    const received: RemoteMessage[] = [];
+    cloud.messaging.onMessage((message) => received.push(message));
+    return received;
+  }
+
+  it('shows each demo order as checked against the catalogue', async () => {
+    await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(await within(card).findByText('Check: OK')).toBeInTheDocument();
+  });
+
+  it("lists the problems of an order the customer's device mispriced", async () => {
+    const order = await firstOrder();
+    const items = order.data()?.items;
+    const [first, ...rest] = Array.isArray(items) ? items : [];
+    await cloud.docs.update(order.path, {
+      items: [{ ...first, 'Product Price': '₹ 1' }, ...rest],
+      total: 1,
+    });
+    await open('Orders');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(await within(card).findByText('Check: problems')).toBeInTheDocument();
+    const problems = within(within(card).getByRole('list', { name: 'Problems' })).getAllByRole(
+      'listitem',
+    );
+    expect(problems.map((item) => item.textContent)).toEqual([
+      expect.stringMatching(/^Line 1 \(.+\): priced ₹1 in the order/),
+      expect.stringMatching(/^The total is ₹1, the lines are worth/),
+    ]);
+  });
+
+  it.each<
+    [
+      string,
+      string,
+      (user: ReturnType<typeof userEvent.setup>, card: HTMLElement) => Promise<void>,
+      string,
+      string,
+    ]
+  >([
+    [
+      'a status change',
+      'Status: Delivered · push sent to the customer',
+      (user, card) =>
+        user.selectOptions(within(card).getByRole('combobox', { name: 'Status' }), 'Delivered'),
+      'Your order {id} has been delivered',
+      '',
+    ],
+    [
+      'a seller message',
+      'Message posted · push sent to the customer',
+      async (user, card) => {
+        await user.type(within(card).getByRole('textbox', { name: 'New message' }), 'On its way');
+        await user.click(within(card).getByRole('button', { name: 'Post message' }));
+      },
+      'New message about your order {id}',
+      'On its way',
+    ],
+  ])('pushes %s to the customer with the order id', async (_, status, act, title, body) => {
+    const received = await listening();
+    const user = await open('Orders');
+    const order = (
+      await cloud.docs.query({
+        collection: paths.orders,
+        where: [{ field: 'status', equals: 'Order Placed' }],
+      })
+    ).docs[0];
+    if (!order) throw new Error('the demo store has a placed order');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    await act(user, card);
+    expect(await within(card).findByText(status)).toBeInTheDocument();
+    expect(received).toEqual([
+      expect.objectContaining({
+        notification: expect.objectContaining({ title: title.replace('{id}', order.id), body }),
+        data: { orderId: order.id },
+      }),
+    ]);
+  });
+
+  it('says so when the customer has no push token', async () => {
+    await cloud.docs.update(paths.user(demoCustomerEmail), { fcmToken: '' });
+    const user = await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    await user.selectOptions(within(card).getByRole('combobox', { name: 'Status' }), 'Cancelled');
+    expect(
+      await within(card).findByText('Status: Cancelled · the customer has no push token'),
+    ).toBeInTheDocument();
   });
 });
 
@@ -233,6 +357,31 @@ it('lists a reset mail whose link lets the customer choose a new password', asyn
     code: 'auth/invalid-credential',
   });
   await cloud.auth.signInWithEmailAndPassword(pendingRequestEmail, 'brand-new-1');
+});
+
+it.each([
+  {
+    refusal: 'a password too short',
+    password: 'abc',
+    shown: 'Choose a password of at least 6 characters.',
+  },
+  {
+    refusal: 'a link used already',
+    password: 'brand-new-1',
+    used: true,
+    shown: 'This link has been used already or is not valid. Ask for a new one in the app.',
+  },
+])('says plainly why the password was not changed: $refusal', async ({ password, used, shown }) => {
+  await cloud.auth.sendPasswordResetEmail(pendingRequestEmail);
+  const [mail] = await cloud.admin.listOutbox();
+  const code = mail?.code ?? '';
+  if (used) await cloud.admin.confirmPasswordReset(code, 'first-new-1');
+  const user = userEvent.setup();
+  render(<BackOffice cloud={cloud} search={`?mode=resetPassword&oobCode=${code}`} />);
+  await user.type(screen.getByLabelText('New password'), password);
+  await user.click(screen.getByRole('button', { name: 'Save password' }));
+  expect(await screen.findByRole('status')).toHaveTextContent(shown);
+  expect(screen.getByRole('status').textContent).not.toMatch(/Firebase|auth\//);
 });
 
 it('resets the demo data after a confirmation', async () => {

@@ -77,7 +77,7 @@ export function BackOffice({ cloud, search }: BackOfficeProps) {
         ))}
       </nav>
       {section === 'Accounts' ? <AccountsSection cloud={cloud} admin={admin} /> : null}
-      {section === 'Orders' ? <OrdersSection cloud={cloud} /> : null}
+      {section === 'Orders' ? <OrdersSection cloud={cloud} admin={admin} /> : null}
       {section === 'Products' ? <ProductsSection cloud={cloud} admin={admin} /> : null}
       {section === 'Configuration' ? <ConfigSection cloud={cloud} /> : null}
       {section === 'Push' ? <PushSection cloud={cloud} admin={admin} /> : null}

@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { checkOrder, type OrderVerdict } from '../functions/src/orderCheck';
 import { arrayUnion } from '../src/cloud/fieldValues';
+import type { LocalAdmin } from '../src/cloud/local/admin';
 import { paths } from '../src/cloud/paths';
 import { timestampFromMillis } from '../src/cloud/timestamp';
 import type { Cloud, DocumentSnapshot, QuerySpec } from '../src/cloud/types';
 import { LiveView } from './LiveView';
-import { useLiveQuery } from './live';
+import { useLiveQuery, useLiveRoot } from './live';
 import { ORDER_STATUSES, type OrderSummary, readOrderSummary, tryRead } from './readers';
 import { StatusLine } from './StatusLine';
+import { tellCustomer } from './tellCustomer';
 import { useAction } from './useAction';
 
 const ORDERS: QuerySpec = {
@@ -46,13 +49,65 @@ function EstimateForm({
   );
 }
 
-function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
+const rupees = (amount: number) => `₹ ${Number(amount.toFixed(2))}`;
+
+/** The order priced again from the catalogue as it is now, as the trusted function does. */
+function Verdict({ verdict }: { verdict: OrderVerdict | null }) {
+  if (!verdict) return <p className="muted">Check: reading the catalogue…</p>;
+  return (
+    <div className={verdict.ok ? 'verdict ok' : 'verdict problems'}>
+      <p>
+        <strong>Check: {verdict.ok ? 'OK' : 'problems'}</strong> · expected total{' '}
+        {rupees(verdict.expectedTotal)}
+      </p>
+      {verdict.ok ? null : (
+        <ul aria-label="Problems">
+          {verdict.problems.map((problem) => (
+            <li key={problem}>{problem}</li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function isNode(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function OrderCard({
+  cloud,
+  admin,
+  doc,
+  catalogue,
+}: {
+  cloud: Cloud;
+  admin: LocalAdmin;
+  doc: DocumentSnapshot;
+  /** The catalogue's root, or undefined while it loads. */
+  catalogue: unknown;
+}) {
+  const verdict = useMemo(
+    () =>
+      catalogue === undefined
+        ? null
+        : checkOrder(doc.data(), (id) => (isNode(catalogue) ? catalogue[id] : undefined)),
+    [doc, catalogue],
+  );
   const order = tryRead(readOrderSummary, doc.data() ?? {});
   const [message, setMessage] = useState('');
   const [editing, setEditing] = useState<{ index: number; text: string } | null>(null);
   const action = useAction();
   const path = paths.order(doc.id);
   if (!order) return <article className="card">Order {doc.id}: values of the wrong type</article>;
+
+  /** Makes the store's change, then pushes to the customer what it tells them. */
+  const changeAndTell = async (change: () => Promise<void>) => {
+    const before = (await cloud.docs.get(path)).data() ?? {};
+    await change();
+    const after = (await cloud.docs.get(path)).data() ?? {};
+    return tellCustomer(cloud, admin, doc.id, before, after);
+  };
 
   // An edit rewrites the whole feed: an array element cannot be changed on its own.
   const saveEdit = async (index: number, text: string) => {
@@ -73,6 +128,7 @@ function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
         ₹ {order.total}
       </header>
       <p className="muted">{order.address}</p>
+      <Verdict verdict={verdict} />
       <StatusLine action={action} />
       <label>
         Status{' '}
@@ -81,7 +137,10 @@ function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
           disabled={action.busy}
           onChange={(event) => {
             const status = event.target.value;
-            void action.run(() => cloud.docs.update(path, { status }), `Status: ${status}`);
+            void action.run(
+              () => changeAndTell(() => cloud.docs.update(path, { status })),
+              (told) => `Status: ${status} · ${told}`,
+            );
           }}
         >
           {ORDER_STATUSES.map((status) => (
@@ -151,8 +210,9 @@ function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
           const entry = { text, timestamp: timestampFromMillis(Date.now()), editedAt: null };
           void action
             .run(
-              () => cloud.docs.update(path, { orderUpdates: arrayUnion(entry) }),
-              'Message posted',
+              () =>
+                changeAndTell(() => cloud.docs.update(path, { orderUpdates: arrayUnion(entry) })),
+              (told) => `Message posted · ${told}`,
             )
             .then(() => setMessage(''));
         }}
@@ -171,8 +231,10 @@ function OrderCard({ cloud, doc }: { cloud: Cloud; doc: DocumentSnapshot }) {
   );
 }
 
-export function OrdersSection({ cloud }: { cloud: Cloud }) {
+export function OrdersSection({ cloud, admin }: { cloud: Cloud; admin: LocalAdmin }) {
   const orders = useLiveQuery(cloud, ORDERS);
+  const root = useLiveRoot(cloud);
+  const catalogue = root.state === 'ready' ? root.value : undefined;
   return (
     <section aria-labelledby="orders-title">
       <h2 id="orders-title">Orders</h2>
@@ -181,7 +243,9 @@ export function OrdersSection({ cloud }: { cloud: Cloud }) {
           docs.length === 0 ? (
             <p className="muted">No orders yet.</p>
           ) : (
-            docs.map((doc) => <OrderCard key={doc.id} cloud={cloud} doc={doc} />)
+            docs.map((doc) => (
+              <OrderCard key={doc.id} cloud={cloud} admin={admin} doc={doc} catalogue={catalogue} />
+            ))
           )
         }
       </LiveView>

@@ -26,9 +26,9 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
     }, `Saved ${product.title}`);
   return (
     <tr aria-label={product.title}>
-      <td>{product.key}</td>
-      <td>{product.title}</td>
-      <td>
+      <td data-label="Key">{product.key}</td>
+      <td data-label="Title">{product.title}</td>
+      <td data-label='"Product Price"'>
         <input
           aria-label="Price"
           value={price}
@@ -36,7 +36,7 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
           size={9}
         />
       </td>
-      <td>
+      <td data-label='"Product Stock"'>
         <input
           aria-label="Stock"
           value={stock}
@@ -44,7 +44,7 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
           size={5}
         />
       </td>
-      <td>
+      <td data-label='"Exclusive"'>
         <input
           type="checkbox"
           aria-label="Exclusive"
@@ -52,7 +52,7 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
           onChange={(event) => setExclusive(event.target.checked)}
         />
       </td>
-      <td>
+      <td data-label='"BestSelling"'>
         <input
           type="checkbox"
           aria-label="BestSelling"
@@ -60,7 +60,7 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
           onChange={(event) => setBestSelling(event.target.checked)}
         />
       </td>
-      <td>
+      <td className="actions">
         <button type="button" disabled={action.busy} onClick={() => void save()}>
           Save
         </button>

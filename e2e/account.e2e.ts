@@ -115,6 +115,35 @@ describe('account', () => {
     await office.close();
   });
 
+  it.each([
+    { browser: 'opens the window', opensPage: true, message: false },
+    { browser: 'refuses the window', opensPage: false, message: true },
+  ])(
+    'says "Could not open the link" only when the browser refuses: it $browser',
+    async ({ opensPage, message }) => {
+      await page
+        .context()
+        .route('https://example.com/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>About us</title>' }),
+        );
+      if (!opensPage) {
+        // As a browser blocking pop-ups answers.
+        await page.addInitScript(() => {
+          window.open = () => null;
+        });
+        await page.reload();
+        await tabBar(page).waitFor({ timeout: 15_000 });
+      }
+      await openTab(page, 'Account');
+      const opened = opensPage ? page.context().waitForEvent('page') : null;
+      await page.getByRole('button', { name: 'About Us' }).click();
+      if (opened) expect((await opened).url()).toBe('https://example.com/about-us');
+      const refusal = page.getByRole('alert').filter({ hasText: 'Could not open the link' });
+      if (message) await refusal.waitFor();
+      else expect(await refusal.count()).toBe(0);
+    },
+  );
+
   it('logs out to the login screen, leaving nothing of the tabs behind', async () => {
     await openTab(page, 'Account');
     await page.getByRole('button', { name: 'Log Out' }).click();

@@ -163,6 +163,48 @@ describe('address book', () => {
     expect(await cutTexts()).toEqual([]);
   });
 
+  it.each([
+    { text: 'normal', rootSize: '100%' },
+    { text: '200 %', rootSize: '200%' },
+  ])(
+    'grows Address Line 1 with its text up to three lines, at $text text',
+    async ({ rootSize }) => {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, rootSize);
+      await openAddressBook();
+      await page.getByRole('button', { name: 'Add New Address' }).click();
+      const line1 = field('Address Line 1');
+      /** How many lines the field shows, from its height. */
+      const rows = () =>
+        line1.evaluate((area) => {
+          const style = getComputedStyle(area);
+          const frame = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth']
+            .map((side) =>
+              Number.parseFloat(
+                style.getPropertyValue(side.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)),
+              ),
+            )
+            .reduce((sum, value) => sum + value, 0);
+          return Math.round(
+            (area.getBoundingClientRect().height - frame) / Number.parseFloat(style.lineHeight),
+          );
+        });
+      // Empty, it is as tall as its hint (which wraps at large text).
+      const hintRows = await rows();
+      expect(hintRows).toBe(rootSize === '100%' ? 1 : 2);
+      await line1.fill('12 MG Road');
+      expect(await rows()).toBe(1);
+      await line1.fill('12 MG Road\nNear City Hospital');
+      expect(await rows()).toBe(2);
+      await line1.fill('1\n2\n3\n4\n5');
+      expect(await rows()).toBe(3);
+      await screenshot(page, `address-line-1-${rootSize}`);
+      await line1.fill('');
+      expect(await rows()).toBe(hintRows);
+    },
+  );
+
   it("hands the chosen address to Home's address button", async () => {
     await page.getByRole('button', { name: 'Select Address' }).click();
     await book().getByText('Demo Customer').click();

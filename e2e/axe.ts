@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The rules every screen must pass: WCAG 2.2 up to level AA. */
+/** WCAG 2.2 up to level AA. */
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 interface Finding {
@@ -12,13 +12,16 @@ interface Finding {
   readonly summary: string;
 }
 
-/** The WCAG rules and axe-core's best practices, which screens are finished against. */
+/**
+ * The rules every screen must pass, and so what every check runs by default: the WCAG rules
+ * and axe-core's best practices (one `main` per page, landmarks not nested in one another …).
+ */
 export const WITH_BEST_PRACTICES = [...WCAG_AA_TAGS, 'best-practice'];
 
 /** What axe-core finds wrong on what the page shows now, one line per element. */
 export async function axeViolations(
   page: Page,
-  tags: readonly string[] = WCAG_AA_TAGS,
+  tags: readonly string[] = WITH_BEST_PRACTICES,
 ): Promise<readonly Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axe.source });
@@ -83,13 +86,13 @@ export function smallTapTargets(page: Page): Promise<readonly string[]> {
 
 /**
  * Fails (softly, so that one run lists every screen's faults) when axe-core finds a WCAG 2.2
- * AA violation on what the page shows, or a control smaller than a finger's tap. Call it on
- * each screen a journey reaches.
+ * AA violation or a broken best practice on what the page shows, or a control smaller than a
+ * finger's tap. Call it on each screen a journey reaches.
  */
 export async function expectNoAxeViolations(
   page: Page,
   screen: string,
-  tags: readonly string[] = WCAG_AA_TAGS,
+  tags: readonly string[] = WITH_BEST_PRACTICES,
 ): Promise<void> {
   // Let entrance animations settle: half-faded text would be judged at the wrong contrast.
   await page.evaluate(() =>

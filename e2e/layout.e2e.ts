@@ -242,6 +242,45 @@ describe('layout', () => {
     ).resolves.toBe('0s');
   });
 
+  it.each([360, 390, 820])(
+    "keeps Home's banners low and its cards whole at %i px wide",
+    async (width) => {
+      await page.setViewportSize({ width, height: width === 820 ? 1180 : 800 });
+      // A phone's banner is its width over 1.6; a tablet shows two side by side, as low.
+      await expect
+        .poll(async () => (await box(page.locator('.home-banners'))).height)
+        .toBeLessThanOrEqual(Math.min(width, 480) / 1.6 + 1);
+
+      const cards = await page.locator('.home-product-cell .items-card').evaluateAll((all) =>
+        all.map((card) => {
+          const part = (name: string) => {
+            const element = card.querySelector<HTMLElement>(`.items-${name}`);
+            if (!element) throw new Error(`no ${name}`);
+            return element;
+          };
+          const title = part('title');
+          return {
+            title: title.textContent ?? '',
+            cut: title.scrollHeight > title.clientHeight + 1,
+            lines: Math.round(
+              title.clientHeight / Number.parseFloat(getComputedStyle(title).lineHeight),
+            ),
+            gap:
+              part('price').getBoundingClientRect().top -
+              part('subtitle').getBoundingClientRect().bottom,
+          };
+        }),
+      );
+      // Two lines for every title: a name keeps its strength.
+      expect(new Set(cards.map((card) => card.lines))).toEqual(new Set([2]));
+      const tablets = cards.filter((card) => card.title === 'Paracetamol 500 mg Tablets');
+      expect(tablets.length).toBeGreaterThan(0);
+      expect(tablets.filter((card) => card.cut)).toEqual([]);
+      // The price right under the subtitle, whatever the strip's height.
+      expect(Math.max(...cards.map((card) => card.gap))).toBeLessThanOrEqual(16);
+    },
+  );
+
   it.each([360, 820])('fits %i px wide, with more cards side by side on tablets', async (width) => {
     await page.setViewportSize({ width, height: width === 820 ? 1180 : 640 });
     await screenshot(page, `layout-home-${width}`);

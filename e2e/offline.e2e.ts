@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 const OFFLINE =
-  /You are offline\. Changes you make now will be saved when the connection returns\./;
+  /You are offline\. Some actions, such as placing or cancelling an order, need a connection\./;
 
 async function box(locator: ReturnType<Page['locator']>) {
   const found = await locator.boundingBox();
@@ -64,5 +64,54 @@ describe('without a connection', () => {
     const text = await box(status.getByText(OFFLINE));
     expect(text.y + text.height).toBeLessThanOrEqual(banner.y + banner.height);
     expect(text.x + text.width).toBeLessThanOrEqual(390);
+  });
+
+  it('says what "Place Order" does without a connection, and promises no saving', async () => {
+    const top = () => page.locator('.nav-screen:not([inert])').last();
+    await top()
+      .getByRole('button', { name: 'Paracetamol 500 mg Tablets', exact: true })
+      .first()
+      .click();
+    await top().getByRole('button', { name: 'Add To Cart' }).click();
+    await top().getByRole('button', { name: 'Go To Cart' }).click();
+    await top().getByRole('button', { name: 'Go to Checkout' }).click();
+    const checkout = top();
+    // Checkout offers the demo customer's only address by itself.
+    await checkout.getByRole('button', { name: /^Demo Customer/ }).waitFor();
+
+    await page.context().setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: 'You are offline' });
+    await banner.waitFor();
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Connect to the internet to place the order' })
+      .waitFor();
+    await screenshot(page, 'offline-place-order');
+    const words = (await banner.textContent()) ?? '';
+    expect(words).not.toMatch(/saved|will be/);
+    expect(words).toContain('placing or cancelling an order, need a connection');
+  });
+
+  it("shows the torn picture for a picture it cannot load, not the picture's name", async () => {
+    const list = () => page.locator('.nav-screen').last();
+    const seeAll = page
+      .getByRole('region', { name: 'All Products' })
+      .getByRole('button', { name: 'See all' });
+    // The list's code comes from the network the first time (a phone has it in the app).
+    await seeAll.click();
+    await list().locator('.items-card').first().waitFor();
+    await list().getByRole('button', { name: 'Back' }).click();
+
+    await page.context().setOffline(true);
+    await seeAll.click();
+    await list().getByRole('searchbox', { name: 'Search Products' }).fill('Lip Balm');
+    const card = list().locator('.items-card').filter({ hasText: 'Lip Balm' });
+    const torn = card.locator('img.cached-image-error');
+    await torn.waitFor();
+    await screenshot(page, 'offline-picture-failed');
+    await expect
+      .poll(() => torn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   });
 });

@@ -80,6 +80,8 @@ describe('sign-in journeys', () => {
   it('the demo customer resets the password through the mail in the back office', async () => {
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     await top(page).getByRole('heading', { name: 'Forgot Password' }).waitFor();
+    await top(page).getByRole('button', { name: 'Reset Password' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Please enter your e-mail' }).waitFor();
     await top(page).getByLabel('Email').fill(DEMO_EMAIL);
     await screenshot(page, 'signin-forgot-password');
     await top(page).getByRole('button', { name: 'Reset Password' }).click();

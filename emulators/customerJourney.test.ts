@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/app';
 import { doc, Firestore, updateDoc } from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../src/cloud/cloud';
 import { refusal, sendCode, uniquePhoneNumber } from '../src/cloud/contract/cloudContract';
 import { arrayUnion, serverTimestamp } from '../src/cloud/fieldValues';
@@ -12,6 +12,7 @@ import { paths } from '../src/cloud/paths';
 import type { Cloud } from '../src/cloud/types';
 import { checkUserAuthenticationType } from '../src/session/checkUserAuthenticationType';
 import { isReferalTaken, writeSignUpRequest } from '../src/session/signUpRequest';
+import { placeOrder } from '../src/shopping/placeOrder';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
 
@@ -185,6 +186,40 @@ describe.skipIf(missingEmulators !== null)(
       expect(await refusal(cloud.docs.update(paths.user(email), { Name: 'Carol' }))).toBe(
         'permission-denied',
       );
+    });
+
+    it('places past another customer’s order id, and fails at once for an account disabled meanwhile', async () => {
+      const first = clients.connect();
+      const firstEmail = `dora.${Date.now()}@example.com`;
+      await signUp(first, firstEmail);
+      await approve(firstEmail);
+      await first.auth.signInWithEmailAndPassword(firstEmail, PASSWORD);
+      const now = Date.now();
+      const order = (userKey: string) => ({
+        userKey,
+        lines: [{ id: 'P1', quantity: 1, 'Product Price': '₹120' }],
+        grandTotal: 120,
+        address: 'A, B , C ,D ,E ,1',
+        now,
+      });
+      expect(await placeOrder(first, order(firstEmail))).toBe(String(now));
+
+      const second = clients.connect();
+      const secondEmail = `eli.${Date.now()}@example.com`;
+      await signUp(second, secondEmail);
+      await approve(secondEmail);
+      await second.auth.signInWithEmailAndPassword(secondEmail, PASSWORD);
+      // The first customer's order cannot be read by the second: a taken id.
+      expect(await placeOrder(second, order(secondEmail))).toBe(String(now + 1));
+
+      await env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(modular(context.firestore()), 'Users', secondEmail), { isDisabled: true }),
+      );
+      const transactions = vi.spyOn(second.docs, 'runTransaction');
+      expect(await refusal(placeOrder(second, { ...order(secondEmail), now: now + 5 }))).toBe(
+        'permission-denied',
+      );
+      expect(transactions).toHaveBeenCalledOnce();
     });
 
     it('takes another customer’s referral id as taken, and lets its own be read', async () => {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildFunctions, functionsMissing, startFunctions } from './functionsEmulator';
 import { announce, firestoreMissing, startAuth, startFirestore, stopEmulators } from './launch';
 import { accepts, type RealtimeServer, startRealtimeServer } from './realtimeServer';
+import type { EmulatorSlot } from './slots';
 import { type EmulatorSet, ownerAccess, seedDemoStore } from './storeSide';
 
 // The three emulators of the app's own set-up (`npm run start:firebase`, the journeys on
@@ -12,6 +14,8 @@ const rules = (file: string) => readFileSync(resolve(import.meta.dirname, '..', 
 export interface RunningSet extends EmulatorSet {
   /** The settings that build the app against this set (`VITE_…`). */
   readonly buildSettings: Record<string, string>;
+  /** Whether the trusted functions run on the Functions emulator, beside Firestore. */
+  readonly functions: boolean;
   stop(): Promise<void>;
 }
 
@@ -19,6 +23,8 @@ export interface Ports {
   readonly auth?: number;
   readonly firestore?: number;
   readonly database?: number;
+  /** With the trusted functions on the Functions emulator, on this port. */
+  readonly functions?: number;
 }
 
 /** Loads the deployed access rules into a set's emulators, then the demo store past them. */
@@ -41,6 +47,26 @@ export async function prepareEmulators(set: EmulatorSet, realtime: RealtimeServe
   }
 }
 
+/**
+ * Firestore started by firebase-tools with the trusted functions, which its triggers need;
+ * where the functions cannot run, Firestore alone, with a warning.
+ */
+async function withFunctions(
+  projectId: string,
+  databasePort: number,
+  ports: Ports,
+): Promise<EmulatorSlot & { readonly functions: boolean }> {
+  const missing = functionsMissing();
+  if (missing) {
+    console.warn(`The trusted functions do not run: ${missing}`);
+    const firestore = await announce(() => startFirestore(ports.firestore), 'Firestore');
+    return { ...firestore, functions: false };
+  }
+  buildFunctions();
+  const { firestore } = await startFunctions(projectId, databasePort, ports);
+  return { ...firestore, functions: true };
+}
+
 /** Starts the emulators, loads the rules and the demo store, or says why they cannot run. */
 export async function startEmulatorSet(
   projectId: string,
@@ -54,12 +80,14 @@ export async function startEmulatorSet(
   }
   let realtime: RealtimeServer | null = null;
   try {
-    const [firestore, auth, database] = await Promise.all([
-      announce(() => startFirestore(ports.firestore), 'Firestore'),
-      announce(() => startAuth(projectId, ports.auth), 'Auth'),
-      startRealtimeServer(ports.database),
-    ]);
+    const database = await startRealtimeServer(ports.database);
     realtime = database;
+    const [firestore, auth] = await Promise.all([
+      ports.functions === undefined
+        ? announce(() => startFirestore(ports.firestore), 'Firestore')
+        : withFunctions(projectId, database.port, ports),
+      announce(() => startAuth(projectId, ports.auth), 'Auth'),
+    ]);
     if ('skipped' in firestore || 'skipped' in auth) {
       await database.close();
       await stopEmulators();
@@ -72,13 +100,14 @@ export async function startEmulatorSet(
     const set: EmulatorSet = {
       projectId,
       auth: `http://${auth.host}:${auth.port}`,
-      firestore,
+      firestore: { host: firestore.host, port: firestore.port },
       database: { host: '127.0.0.1', port: database.port },
     };
     await prepareEmulators(set, database);
     const server = database;
     return {
       ...set,
+      functions: 'functions' in firestore && firestore.functions === true,
       buildSettings: {
         VITE_FIREBASE_API_KEY: 'demo-key',
         VITE_FIREBASE_APP_ID: '1:1:web:1',

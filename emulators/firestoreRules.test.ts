@@ -108,6 +108,8 @@ function order(orderId: string, email: string, overrides: Record<string, unknown
   );
 }
 
+const ORDER_CHECK = { ok: false, expectedTotal: 240, problems: ['The total is ₹1'] };
+
 const address = {
   name: 'Alice',
   addressLine1: '1 Main Road',
@@ -344,6 +346,9 @@ describe.skipIf(!('port' in slot))(
         await setDoc(doc(db, 'Controllers', 'MobileNoLogin'), { Isloginactivated: '1' });
         await setDoc(doc(db, 'config', 'help_info'), { storeBasic: '+911234567890' });
         await setDoc(doc(db, 'Referals', 'Bobb0001'), { id: 'Bobb0001', Email: BOB, count: '0' });
+        // The trusted functions' verdict on alice's order and a push they recorded for her.
+        await setDoc(doc(db, 'orderChecks', placedOrderOf(ALICE)), ORDER_CHECK);
+        await setDoc(doc(db, 'emulatorPushes', 'push1'), { token: 'old-token', title: 'T' });
       });
     });
 
@@ -953,6 +958,48 @@ describe.skipIf(!('port' in slot))(
         'an existing referral code is taken over',
         'bob',
         (db) => setDoc(doc(db, 'Referals', 'Bobb0001'), { id: 'Bobb0001', Email: BOB, count: '9' }),
+      ],
+      // Only the store reads a verdict: a customer who could would learn what passes the check.
+      [
+        'the verdict on one’s own order is read',
+        'alice',
+        (db) => getDoc(doc(db, 'orderChecks', placedOrderOf(ALICE))),
+      ],
+      [
+        'the verdict on a new order is written by its customer',
+        'alice',
+        (db) =>
+          setDoc(doc(db, 'orderChecks', '1718000000009'), {
+            ...ORDER_CHECK,
+            ok: true,
+            problems: [],
+          }),
+      ],
+      [
+        'the verdict on one’s own order is turned to ok',
+        'alice',
+        (db) => updateDoc(doc(db, 'orderChecks', placedOrderOf(ALICE)), { ok: true, problems: [] }),
+      ],
+      [
+        'the verdict on one’s own order is deleted',
+        'alice',
+        (db) => deleteDoc(doc(db, 'orderChecks', placedOrderOf(ALICE))),
+      ],
+      ['the verdicts are listed', 'alice', (db) => getDocs(collection(db, 'orderChecks'))],
+      [
+        'an anonymous client reads a verdict',
+        'anonymous',
+        (db) => getDoc(doc(db, 'orderChecks', placedOrderOf(ALICE))),
+      ],
+      [
+        'the emulators’ pushes are listed',
+        'alice',
+        (db) => getDocs(collection(db, 'emulatorPushes')),
+      ],
+      [
+        'a push is recorded by a customer',
+        'alice',
+        (db) => setDoc(doc(db, 'emulatorPushes', 'push2'), { token: 'any', title: 'Free gift' }),
       ],
     ];
 

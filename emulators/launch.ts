@@ -11,11 +11,18 @@ import type { EmulatorSlot } from './slots';
 export const FIRESTORE_JAR =
   process.env.FIRESTORE_EMULATOR_JAR ??
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const FIREBASE_CLI = resolve(import.meta.dirname, '../node_modules/.bin/firebase');
+export const FIREBASE_CLI = resolve(import.meta.dirname, '../node_modules/.bin/firebase');
 const STARTUP_MS = 60_000;
 
 const children: ChildProcess[] = [];
 const scratch: string[] = [];
+
+/** A directory of this process's own, removed with the emulators. */
+export function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+}
 
 // An emulator must not outlive the process that started it, however that process ends.
 process.once('exit', () => {
@@ -36,8 +43,13 @@ async function waitForHttp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`not ready after ${STARTUP_MS / 1000} s:\n${log()}`);
 }
 
-function launch(command: string, args: string[], cwd?: string): [ChildProcess, () => string] {
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+export function launch(
+  command: string,
+  args: string[],
+  cwd?: string,
+  env?: NodeJS.ProcessEnv,
+): [ChildProcess, () => string] {
+  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let output = '';
   child.stdout?.on('data', (chunk) => {
@@ -86,8 +98,7 @@ export async function startFirestore(port?: number): Promise<EmulatorSlot> {
 export async function startAuth(projectId: string, port?: number): Promise<EmulatorSlot> {
   if (!existsSync(FIREBASE_CLI)) return { skipped: 'firebase-tools is not installed' };
   const [at, hub, logging] = [port ?? (await freePort()), await freePort(), await freePort()];
-  const dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
-  scratch.push(dir);
+  const dir = scratchDir('auth-emulator-');
   const local = { host: '127.0.0.1' };
   writeFileSync(
     join(dir, 'firebase.json'),

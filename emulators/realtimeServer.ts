@@ -96,7 +96,7 @@ export class RealtimeServer extends FirebaseServer {
   }
 
   protected override handleConnection(ws: Socket): void {
-    this.answerOwnerFirst(ws);
+    const isOwner = this.answerOwnerFirst(ws);
     super.handleConnection(ws);
     let credential: string | null = null;
     ws.on('message', (raw) => {
@@ -110,8 +110,9 @@ export class RealtimeServer extends FirebaseServer {
       if (body.a !== 'g' || typeof request.p !== 'string') return;
       const path = request.p.replace(/^\//, '');
       void this.getValue().then((root) => {
-        const allowed = database(this.rules, root).as(authOf(credential)).read(path);
-        const answer = allowed.allowed
+        const allowed =
+          isOwner() || database(this.rules, root).as(authOf(credential)).read(path).allowed;
+        const answer = allowed
           ? { s: 'ok', d: valueAt(root, path) }
           : { s: 'permission_denied', d: 'Permission denied' };
         ws.send(JSON.stringify({ t: 'd', d: { r: body.r, b: answer } }));
@@ -122,8 +123,9 @@ export class RealtimeServer extends FirebaseServer {
   /**
    * Messages of a connection that signed in with the owner's credential are answered here, and
    * the server's own handler never sees them: it would judge the owner's writes as anonymous.
+   * Answers whether the connection is the owner's, whose one-time reads pass the rules too.
    */
-  private answerOwnerFirst(ws: Socket): void {
+  private answerOwnerFirst(ws: Socket): () => boolean {
     let owner = false;
     const on = ws.on.bind(ws);
     ws.on = (event, listener: MessageListener) =>
@@ -143,6 +145,7 @@ export class RealtimeServer extends FirebaseServer {
         }
         listener(raw);
       });
+    return () => owner;
   }
 
   /** A write past the rules; the engine keeps the rules customers are judged by. */

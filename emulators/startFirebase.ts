@@ -27,6 +27,10 @@ export async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+  const functions = set.functions
+    ? `  Functions  127.0.0.1:${STORE_SET.ports.functions}, each order's check and the customer's pushes
+             (npm run store -- check <order id>, npm run store -- pushes)`
+    : '  Functions  not running (see the warning above)';
   console.log(`
 The app on the Firebase emulators (project ${set.projectId}):
   ${server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'}
@@ -34,6 +38,7 @@ The app on the Firebase emulators (project ${set.projectId}):
   Auth       ${set.auth}
   Firestore  http://${set.firestore.host}:${set.firestore.port}
   Database   ws://${set.database.host}:${set.database.port}
+${functions}
 
 Accounts: ${DEMO_CUSTOMER.email} / ${DEMO_CUSTOMER.password} (approved),
           ${DEMO_PENDING_REQUEST.email} / ${DEMO_PENDING_REQUEST.password} (waiting for approval)

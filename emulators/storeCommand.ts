@@ -15,7 +15,9 @@ const USAGE = `npm run store -- <action> …
   message <order id> <text>        a seller message on the tracking screen
   price <product id> <price>       a product's price, e.g. price P001 35
   mails <e-mail>                   the password-reset links "sent" to that address
-  codes <mobile number>            the sign-in codes "texted" to that number, newest last`;
+  codes <mobile number>            the sign-in codes "texted" to that number, newest last
+  check <order id>                 the trusted functions' verdict on the order
+  pushes                           the pushes the functions sent, newest first`;
 
 export async function main(args: readonly string[]): Promise<void> {
   const [action = 'help', first = '', ...rest] = args;
@@ -25,8 +27,9 @@ export async function main(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  // The SDKs would wait for emulators that are not there, for ever.
-  for (const port of Object.values(ports)) {
+  // The SDKs would wait for emulators that are not there, for ever. The functions may be
+  // missing: their actions say so.
+  for (const port of [ports.auth, ports.firestore, ports.database]) {
     if (!(await accepts(port))) {
       console.error(`Nothing listens on 127.0.0.1:${port}: start npm run start:firebase first.`);
       process.exitCode = 1;
@@ -80,6 +83,13 @@ export async function main(args: readonly string[]): Promise<void> {
         needs(first !== '' && text !== '');
         await store.setPrice(first, text);
         break;
+      case 'check':
+        needs(first !== '');
+        console.log(await store.check(first));
+        return;
+      case 'pushes':
+        console.log((await store.pushes()).join('\n') || 'no pushes');
+        return;
       default:
         console.log(USAGE);
         return;

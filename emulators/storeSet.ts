@@ -2,5 +2,5 @@
 // Firebase's usual ports.
 export const STORE_SET = {
   projectId: 'demo-tavrin-carevia',
-  ports: { auth: 9099, firestore: 8080, database: 9000 },
+  ports: { auth: 9099, firestore: 8080, database: 9000, functions: 5001 },
 } as const;

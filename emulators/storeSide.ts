@@ -1,11 +1,12 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set, update } from 'firebase/database';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { EMULATOR_PUSHES } from '../functions/src/pushSender';
 import { arrayUnion } from '../src/cloud/fieldValues';
 import { createFirestoreDocs } from '../src/cloud/firebase/firestoreDocs';
 import { customerProfile, demoStore } from '../src/cloud/local/demo/store';
 import { paths } from '../src/cloud/paths';
-import { timestampFromMillis } from '../src/cloud/timestamp';
+import { isTimestamp, timestampFromMillis } from '../src/cloud/timestamp';
 import type { Documents } from '../src/cloud/types';
 import { OrderStatus } from '../src/orders/OrderData';
 import type { EmulatorHosts } from '../src/settings';
@@ -212,6 +213,28 @@ export function storeActions(owner: OwnerAccess) {
       }),
     setPrice: (productKey: string, price: string) =>
       owner.updateProduct(productKey, { 'Product Price': price }),
+    /** The trusted functions' verdict on an order, as one text. */
+    async check(orderId: string): Promise<string> {
+      const verdict = (await owner.docs.get(['orderChecks', orderId])).data();
+      if (!verdict) return `No verdict on order ${orderId} (are the functions running?)`;
+      const problems = Array.isArray(verdict.problems) ? verdict.problems.map(String) : [];
+      return [
+        `${verdict.ok === true ? 'OK' : 'Problems'}; expected total ₹${verdict.expectedTotal}`,
+        ...problems.map((problem) => `  ${problem}`),
+      ].join('\n');
+    },
+    /** What the functions pushed on the emulators, newest first. */
+    async pushes(): Promise<string[]> {
+      const found = await owner.docs.query({
+        collection: [EMULATOR_PUSHES],
+        orderBy: [{ field: 'sentAt', direction: 'desc' }],
+      });
+      return found.docs.map((snapshot) => {
+        const push = snapshot.data() ?? {};
+        const when = isTimestamp(push.sentAt) ? push.sentAt.toDate().toLocaleString('en-IN') : '';
+        return `${when}  ${push.title}${push.body ? ` — ${push.body}` : ''}  (${push.token})`;
+      });
+    },
     /** The customer's orders, newest first: id, status and total. */
     async orders(email: string) {
       const found = await owner.docs.query({

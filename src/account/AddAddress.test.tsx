@@ -84,6 +84,32 @@ describe('AddAddress form', () => {
   });
 });
 
+describe('AddAddress blanks', () => {
+  it.each([
+    { field: 'Name', blanks: '   ', message: 'Please enter your name' },
+    { field: 'Name', blanks: '\t ', message: 'Please enter your name' },
+    { field: 'Address Line 2', blanks: ' ', message: null },
+    { field: 'City', blanks: '  ', message: null },
+  ])('$field of blanks only gives $message', async ({ field: label, blanks, message }) => {
+    const set = vi.spyOn(cloudTest.cloud.docs, 'set');
+    openOnTop(<AddAddress />);
+    fill(TYPED);
+    fireEvent.change(field(label), { target: { value: blanks } });
+    fireEvent.click(saveButton());
+    if (message) {
+      expect(screen.getAllByText(/^Please enter/).map((m) => m.textContent)).toEqual([message]);
+      expect(field(label)).toHaveFocus();
+      expect(set).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(visibleScreens()).toEqual(['Beneath']));
+      expect((await addressDocs(cloudTest.cloud))[0]?.data).toHaveProperty(
+        label === 'City' ? 'city' : 'addressLine2',
+        blanks,
+      );
+    }
+  });
+});
+
 describe('AddAddress limits', () => {
   // The PIN code has its own rule, six digits (AddressForm.test.ts), well inside the limit.
   it.each(LABELS.filter((label) => label !== 'PinCode'))(

@@ -21,6 +21,17 @@ describe('the PIN code rule', () => {
   });
 
   it('applies to the PIN code only: other fields of digits or blanks pass', () => {
-    expect(fieldMessages(['name', 'city'], { name: ' ', city: '011' })).toEqual({});
+    // The name is the one field that blanks alone do not fill (below).
+    expect(fieldMessages(['addressLine2', 'city'], { addressLine2: ' ', city: '011' })).toEqual({});
+  });
+});
+
+describe('a name of blanks only', () => {
+  it.each([
+    ['   ', 'Please enter your name'],
+    ['\t', 'Please enter your name'],
+    [' Asha ', undefined],
+  ])('%j gives %j', (name, message) => {
+    expect(fieldMessages(['name'], { name }).name).toBe(message);
   });
 });

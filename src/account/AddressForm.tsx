@@ -11,7 +11,10 @@ interface AddressFieldSpec {
   readonly emptyMessage: string;
   /** What the phone's autofill offers for it. */
   readonly autoComplete: string;
+  /** Grows with its text (or its hint) up to three lines. */
   readonly multiline?: boolean;
+  /** Blanks alone fail too: the address text would start with ", ". */
+  readonly needsVisibleText?: boolean;
   /** A rule beyond being filled in, with the message shown when a filled field breaks it. */
   readonly format?: { readonly test: (value: string) => boolean; readonly message: string };
   /** The keyboard the phone offers for it. */
@@ -28,6 +31,7 @@ export const addressFields: Readonly<Record<AddressFieldKey, AddressFieldSpec>> 
     hint: 'Enter your name',
     emptyMessage: 'Please enter your name',
     autoComplete: 'name',
+    needsVisibleText: true,
   },
   addressLine1: {
     label: 'Address Line 1',
@@ -71,9 +75,9 @@ export type AddressValues<K extends AddressFieldKey> = Readonly<Record<K, string
 export type AddressErrors<K extends AddressFieldKey> = Readonly<Partial<Record<K, string>>>;
 
 /**
- * The message of every field that is empty or breaks its format. A field of blanks passes
- * the emptiness check: the address is stored as typed. The PIN code must be one that can
- * exist, so that an order is never sent to "56OO25".
+ * The message of every field that is empty or breaks its format, and of a name of blanks
+ * only. Any other field of blanks passes the emptiness check: the address is stored as typed.
+ * The PIN code must be one that can exist, so that an order is never sent to "56OO25".
  */
 export function fieldMessages<K extends AddressFieldKey>(
   keys: readonly K[],
@@ -83,7 +87,8 @@ export function fieldMessages<K extends AddressFieldKey>(
   for (const key of keys) {
     const field: AddressFieldSpec = addressFields[key];
     const value = values[key];
-    if (value.length === 0) errors[key] = field.emptyMessage;
+    const text = field.needsVisibleText ? value.trim() : value;
+    if (text.length === 0) errors[key] = field.emptyMessage;
     else if (field.format && !field.format.test(value)) errors[key] = field.format.message;
   }
   return errors;
@@ -173,6 +178,7 @@ export function AddressForm<K extends AddressFieldKey>({
             {field.multiline ? (
               <textarea
                 {...shared}
+                // Without `field-sizing` (older web views) it keeps three rows.
                 rows={3}
                 onChange={(event) => onChange(key, event.target.value)}
               />

@@ -100,6 +100,17 @@ describe('EditAddressScreen form', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('a name of blanks only shows "Please enter your name" and writes nothing', async () => {
+    await openEditor();
+    const update = vi.spyOn(cloudTest.cloud.docs, 'update');
+    fireEvent.change(field('Name'), { target: { value: '   ' } });
+    fireEvent.click(updateButton());
+    expect(screen.getAllByText(/^Please enter/).map((m) => m.textContent)).toEqual([
+      'Please enter your name',
+    ]);
+    expect(update).not.toHaveBeenCalled();
+  });
+
   it('refuses a PIN code that cannot exist and writes nothing', async () => {
     await openEditor();
     const update = vi.spyOn(cloudTest.cloud.docs, 'update');

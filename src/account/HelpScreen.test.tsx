@@ -1,10 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { businessOutline, storefrontOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '../cloud/paths';
 import { CloudError, type DocumentData } from '../cloud/types';
 import { dialAsWritten } from '../platform/links';
 import { settings } from '../settings';
+import { IonIcon } from '../shell/ionic/IonIcon';
 import { loadScreenTable } from '../shell/loadScreenTable';
 import { NavigatorHost } from '../shell/navigation';
 import { startTestCloud } from '../test/testCloud';
@@ -137,5 +139,31 @@ describe('HelpScreen', () => {
     );
     act(() => unmount());
     expect(stop).toHaveBeenCalledOnce();
+  });
+});
+
+describe('HelpScreen icons', () => {
+  /** The icon drawn in the row with this label. */
+  const iconOf = (label: string) =>
+    (
+      [...document.querySelectorAll<HTMLElement>('.help-item')]
+        .find((row) => row.querySelector('.help-item-label')?.textContent === label)
+        ?.querySelector<HTMLElement>('.help-item-icon') ?? null
+    )?.style.maskImage;
+  const drawn = (icon: string) => {
+    const { container, unmount } = render(<IonIcon icon={icon} />);
+    const mask = container.querySelector<HTMLElement>('.ion-icon')?.style.maskImage;
+    unmount();
+    return mask;
+  };
+
+  it("shows a store for the store's number, neither an office nor the shop front of its hours", async () => {
+    open();
+    await screen.findByText('Store Basic No.');
+    const store = iconOf('Store Basic No.');
+    expect(store).toBeTruthy();
+    expect(store).not.toBe(drawn(businessOutline));
+    expect(store).not.toBe(drawn(storefrontOutline));
+    expect(iconOf('Store Opening')).toBe(drawn(storefrontOutline));
   });
 });

@@ -1,11 +1,4 @@
-import {
-  businessOutline,
-  call,
-  cartOutline,
-  headsetOutline,
-  storefrontOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { call, cartOutline, headsetOutline, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ScreenHeader } from '../catalogue/ScreenHeader';
 import { getCloud } from '../cloud/cloud';
@@ -17,6 +10,11 @@ import { IonContent } from '../shell/ionic/IonContent';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonPage } from '../shell/ionic/IonPage';
 import './HelpScreen.css';
+
+// A store (its sign, the awning, a shop window and the door), drawn like the outline icons
+// beside it: Ionicons' only shop is the shop front of the opening hours.
+const storeOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M96 80h320l32 112H64Z' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M96 192v240h320V192M160 256h96v96h-96ZM336 432V272' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
 // A bank building (pediment, four columns, steps), drawn like the outline icons beside it.
 const bankOutline =
@@ -90,7 +88,7 @@ export function HelpScreen() {
           <div className="help-body">
             {_buildSectionTitle('Contact Information')}
             <ul className="help-list">
-              {_buildContactItem(businessOutline, 'Store Basic No.', info.storeBasic)}
+              {_buildContactItem(storeOutline, 'Store Basic No.', info.storeBasic)}
               {_buildContactItem(cartOutline, 'Order Related', info.orderRelated)}
             </ul>
             {_buildSectionTitle('Additional Support')}

@@ -8,6 +8,12 @@ type Status = 'loading' | 'loaded' | 'failed';
 /** A torn picture: unlike the placeholder's whole one, it tells that a picture failed. */
 export const BROKEN_PICTURE = 'assets/broken-image.png';
 
+// Loaded with the screens, while the connection that brought them is there: a picture that
+// fails offline must still find its torn picture, not show its name cut to the icon's size.
+// Held here so that the page keeps it in memory for its whole life.
+const brokenPictureKept = typeof Image === 'undefined' ? null : new Image();
+if (brokenPictureKept) brokenPictureKept.src = BROKEN_PICTURE;
+
 // Pictures loaded once in this run: a card built again (a redraw, a new page, a tab coming
 // back) shows them at once from the browser's cache instead of flashing its loading view.
 // Failures are not remembered, so a picture that failed offline is tried again later.

@@ -36,8 +36,11 @@ const CART_BAR = <CartBar />;
 
 const STRIP_LENGTH = 5;
 const FIRST_BANNER = 2;
-// The endless carousel needs a few slides beyond the one in view to wrap round smoothly.
-const MIN_LOOP_SLIDES = 5;
+// The endless carousel needs a few slides beyond the ones in view to wrap round smoothly.
+const MIN_LOOP_SLIDES = 6;
+/** Each banner as wide as 0.93 of the carousel; on tablets two stand side by side. */
+const BANNERS_IN_VIEW = 1 / 0.93;
+const BANNER_BREAKPOINTS = { 820: { slidesPerView: 2 / 0.93 } };
 const BANNER_TRANSITION_MS = 800;
 /** From the start of one move to the start of the next. */
 const BANNER_INTERVAL_MS = 4000;
@@ -114,7 +117,8 @@ export function HomePage() {
         // rebuilds the loop, which jumps without a transition. Nothing plays by itself for a
         // customer who asked for less motion.
         modules={reducedMotion ? [] : BANNER_SHOW}
-        slidesPerView={1 / 0.93}
+        slidesPerView={BANNERS_IN_VIEW}
+        breakpoints={BANNER_BREAKPOINTS}
         centeredSlides
         loop
         initialSlide={FIRST_BANNER % banners.items.length}

@@ -299,17 +299,13 @@ describe('OrderTrack updates feed', () => {
   });
 
   it('opens a link that parses outside the app', async () => {
-    const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
+    const windowOpen = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as Window);
     await storeOrder([entry('https://example.com/parcel/123')]);
     open();
     await userEvent.click(
       await screen.findByRole('button', { name: 'https://example.com/parcel/123' }),
     );
-    expect(windowOpen).toHaveBeenCalledWith(
-      'https://example.com/parcel/123',
-      '_blank',
-      'noopener,noreferrer',
-    );
+    expect(windowOpen).toHaveBeenCalledWith('https://example.com/parcel/123', '_blank');
     expect(toasts).toEqual([]);
   });
 
@@ -322,6 +318,13 @@ describe('OrderTrack updates feed', () => {
         vi.spyOn(window, 'open').mockImplementation(() => {
           throw new Error('no browser');
         });
+      },
+    ],
+    [
+      'a link whose window the browser refuses',
+      'https://example.com/blocked',
+      () => {
+        vi.spyOn(window, 'open').mockReturnValue(null);
       },
     ],
   ])('tells of %s', async (_case, text, arrange) => {

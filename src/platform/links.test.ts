@@ -7,10 +7,17 @@ describe('openUrl', () => {
   it.each([
     ['https://example.com/about-us', 'https://example.com/about-us'],
     ['http://example.com', 'http://example.com/'],
-  ])('opens %s in the browser', (url, opened) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  ])('opens %s in the browser, cut off from the app', (url, opened) => {
+    const page = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(page);
     expect(openUrl(url)).toBe(true);
-    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(opened, '_blank');
+    expect(page.opener).toBeNull();
+  });
+
+  it('answers false when the browser refuses the window', () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(openUrl('https://example.com/about-us')).toBe(false);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', ''])('refuses %j', (url) => {

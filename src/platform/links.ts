@@ -2,7 +2,10 @@
 // and other foreign schemes on to the phone's handler (the dialler); in a browser they
 // behave as links do.
 
-/** Opens a web page in the browser; anything but http(s) is refused, never followed. */
+/**
+ * Opens a web page in the browser and answers whether a window opened; anything but http(s)
+ * is refused, never followed.
+ */
 export function openUrl(url: string): boolean {
   let parsed: URL;
   try {
@@ -11,7 +14,11 @@ export function openUrl(url: string): boolean {
     return false;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  window.open(parsed.href, '_blank', 'noopener,noreferrer');
+  // Not with "noopener": it makes `window.open` answer null whether or not the window
+  // opened. The opener is cut by hand instead, before the page can load and run anything.
+  const opened = window.open(parsed.href, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
   return true;
 }
 

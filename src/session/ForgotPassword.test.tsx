@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { CloudError } from '../cloud/types';
@@ -44,19 +44,49 @@ describe('ForgotPassword', () => {
   });
 
   it.each([
-    ['an empty field', ''],
-    ['a badly formed address', 'asha.rao@'],
-    ['an address with a trailing blank (sent as typed)', `${EMAIL} `],
-  ])('stays silent on %s', async (_case, email) => {
+    { case: 'an empty field', email: '', message: 'Please enter your e-mail', sent: false },
+    { case: 'a badly formed address', email: 'asha.rao@', message: 'Please enter a valid e-mail' },
+    {
+      case: 'an address with a trailing blank (sent as typed)',
+      email: `${EMAIL} `,
+      message: 'Please enter a valid e-mail',
+    },
+  ])('says so and stays on $case', async ({ email, message, sent = true }) => {
     const send = vi.spyOn(cloud.auth, 'sendPasswordResetEmail');
     mountScreen(<ForgotPassword />);
     reset(email);
-    await act(() => send.mock.results[0]?.value.catch(() => undefined));
-    expect(send).toHaveBeenCalledWith(email);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    if (sent) expect(send).toHaveBeenCalledWith(email);
+    else expect(send).not.toHaveBeenCalled();
     expect(visibleScreens()).toEqual(['Forgot Password']);
     expect(field('Email').value).toBe(email);
     expect(await cloud.admin.listOutbox()).toEqual([]);
+  });
+
+  it.each([
+    { case: 'the service sends nothing', refusal: null },
+    { case: 'the service says so', refusal: new CloudError('auth/user-not-found', 'no user') },
+  ])('answers an address without an account as a known one: $case', async ({ refusal }) => {
+    const send = vi.spyOn(cloud.auth, 'sendPasswordResetEmail');
+    if (refusal) send.mockRejectedValue(refusal);
+    mountScreen(<ForgotPassword />);
+    reset('nobody@example.com');
+    expect(await screen.findByText(SENT)).toBeVisible();
+    // The login's code may still be on its way.
+    await waitFor(() => expect(visibleScreens()).toEqual(['Login']));
+    expect(await cloud.admin.listOutbox()).toEqual([]);
+  });
+
+  it('says that the link could not be sent when the service refuses otherwise', async () => {
+    vi.spyOn(cloud.auth, 'sendPasswordResetEmail').mockRejectedValue(
+      new CloudError('auth/too-many-requests', 'later'),
+    );
+    mountScreen(<ForgotPassword />);
+    reset(EMAIL);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not send the reset link. Please try again.',
+    );
+    expect(visibleScreens()).toEqual(['Forgot Password']);
   });
 
   it('says only that the connection failed when the service cannot be reached', async () => {

@@ -1,6 +1,7 @@
 import { at } from 'ionicons/icons';
 import { useState } from 'react';
 import { getCloud } from '../cloud/cloud';
+import { CloudError } from '../cloud/types';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreenReplace, useNavigator } from '../shell/navigation';
@@ -12,6 +13,23 @@ import { SignInField } from './SignInField';
 import { useStillOpen } from './useStillOpen';
 import './ForgotPassword.css';
 
+export const EMPTY_EMAIL_MESSAGE = 'Please enter your e-mail';
+export const INVALID_EMAIL_MESSAGE = 'Please enter a valid e-mail';
+export const RESET_FAILED_MESSAGE = 'Could not send the reset link. Please try again.';
+
+/**
+ * What the customer is told when the service refuses, or null to answer as for a sent link:
+ * an address without an account must not be told apart from one with an account (the hosted
+ * service says "auth/user-not-found" unless its enumeration protection is on).
+ */
+function messageForResetFailure(error: unknown): string | null {
+  if (isNetworkFailure(error)) return NO_CONNECTION_MESSAGE;
+  const code = error instanceof CloudError ? error.code : '';
+  if (code === 'auth/user-not-found') return null;
+  if (code === 'auth/invalid-email' || code === 'auth/missing-email') return INVALID_EMAIL_MESSAGE;
+  return RESET_FAILED_MESSAGE;
+}
+
 /** Asks the authentication service to mail a link for choosing a new password. */
 export function ForgotPassword() {
   const nav = useNavigator();
@@ -19,14 +37,19 @@ export function ForgotPassword() {
   const [email, setEmail] = useState('');
 
   async function onResetPassword() {
+    if (email === '') {
+      Utils.toastMessage(EMPTY_EMAIL_MESSAGE);
+      return;
+    }
     try {
       // Sent as typed: the service decides what a valid address is.
       await getCloud().auth.sendPasswordResetEmail(email);
     } catch (error) {
-      // Silent by design: an unknown address must not be told apart from a known one. A
-      // connection that failed says nothing about the address, and is worth telling.
-      if (isNetworkFailure(error) && open.current) Utils.toastMessage(NO_CONNECTION_MESSAGE);
-      return;
+      const message = messageForResetFailure(error);
+      if (message !== null) {
+        if (open.current) Utils.toastMessage(message);
+        return;
+      }
     }
     if (!open.current) return;
     setEmail('');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
@@ -33,7 +33,7 @@ describe("the keyboard's Go key in a form's last field", () => {
       form: 'password reset',
       screen: <ForgotPassword />,
       last: 'Email',
-      does: () => waitFor(() => expect(cloud.auth.sendPasswordResetEmail).toHaveBeenCalledWith('')),
+      does: shows('Please enter your e-mail'),
     },
     {
       form: 'phone login',

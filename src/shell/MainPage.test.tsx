@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreenTable } from './loadScreenTable';
 import { MessageHost } from './MessageHost';
 import { type Navigator, NavigatorHost, ShownScreen, useNavigator } from './navigation';
+import { screenInView } from './screenInView';
 import { route } from './screens';
+
+/** How the message host knows a bar along a screen's bottom edge. */
+const BOTTOM_BAR_MARK = '[data-bottom-bar]';
 
 const exitApp = vi.hoisted(() => vi.fn());
 vi.mock('../platform/app', () => ({ exitApp, onBackButton: () => () => {} }));
@@ -101,8 +105,9 @@ describe('MainPage', () => {
     if (!exits) expect(snackBars()).toHaveLength(1);
   });
 
-  it('marks the root for the toasts while the tab bar is in view, not under a screen on top', () => {
-    const marked = () => document.documentElement.hasAttribute('data-tab-bar-shown');
+  it('puts its tab bar under the toasts while it is in view, not under a screen on top', () => {
+    const marked = () =>
+      screenInView()?.element.querySelector(`nav[aria-label="Tabs"]${BOTTOM_BAR_MARK}`) != null;
     expect(marked()).toBe(true);
     act(() => nav.push(<h1>On top</h1>));
     expect(marked()).toBe(false);

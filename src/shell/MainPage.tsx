@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { IonPage } from './ionic/IonPage';
@@ -9,7 +9,7 @@ import { exitApp } from '../platform/app';
 import { CartBadge } from '../shopping/CartBadge';
 import { useReorderReminders } from '../shopping/useReorderReminders';
 import { usePrefersReducedMotion } from './motion';
-import { ShownScreen, useBackHandler, useCovered } from './navigation';
+import { ShownScreen, useBackHandler } from './navigation';
 import { isSecondPress } from './pressAgainToExit';
 import { type MainPageProps, type Route, route } from './screens';
 import { type ShowTab, type TabName, TabShellContext } from './tabShell';
@@ -34,18 +34,6 @@ const TAB_SCROLL_MS = 200;
 
 type PageRange = readonly [first: number, last: number];
 
-/** Marks the page's root while the tab bar is in view: toasts and snack bars float above it. */
-function useTabBarShown(shown: boolean) {
-  useEffect(() => {
-    if (!shown) return;
-    const root = document.documentElement;
-    root.dataset.tabBarShown = '';
-    return () => {
-      delete root.dataset.tabBarShown;
-    };
-  }, [shown]);
-}
-
 /** The pages that the view shows at a given scroll position, plus the page it comes from. */
 function pagesInView(swiper: SwiperInstance): PageRange {
   const active = swiper.activeIndex;
@@ -69,7 +57,6 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
   // The catalogue stays subscribed while the tabs live, so a tab built afresh has its lists.
   useCatalogueKeptOpen();
   const cartBadgeId = useId();
-  useTabBarShown(!useCovered());
 
   function keepAlive(range: PageRange) {
     setAlive((current) => (current[0] === range[0] && current[1] === range[1] ? current : range));
@@ -113,7 +100,6 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
     <IonPage className="main-page">
       <TabShellContext.Provider value={showTab}>
         <Swiper
-          tag="main"
           className="main-pager"
           onSwiper={(swiper) => {
             _pageController.current = swiper;
@@ -124,13 +110,15 @@ export function MainPage({ initialTab = 0 }: MainPageProps) {
           initialSlide={initialTab}
         >
           {tabs.map(({ label, screen }, index) => (
-            <SwiperSlide key={label} role="group" aria-label={label}>
+            // Each tab's page brings its own banner and main landmarks; a named group around
+            // them would be content outside every landmark.
+            <SwiperSlide key={label}>
               {index >= alive[0] && index <= alive[1] ? <ShownScreen screen={screen} /> : null}
             </SwiperSlide>
           ))}
         </Swiper>
       </TabShellContext.Provider>
-      <nav className="tab-bar" aria-label="Tabs">
+      <nav className="tab-bar" aria-label="Tabs" data-bottom-bar>
         {tabs.map(({ label, icon }, index) => (
           <button
             key={label}

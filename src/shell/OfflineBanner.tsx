@@ -10,8 +10,12 @@ import './OfflineBanner.css';
  */
 export const START_GRACE_MS = 3000;
 
+/**
+ * True of every action under the banner: some writes wait for the connection, but placing or
+ * cancelling an order refuses to start without one, so it promises nothing about saving.
+ */
 export const OFFLINE_TEXT =
-  'You are offline. Changes you make now will be saved when the connection returns.';
+  'You are offline. Some actions, such as placing or cancelling an order, need a connection.';
 
 /** A strip above every screen while the cloud cannot be reached; it takes space, never covers. */
 export function OfflineBanner() {

@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { exitApp, onBackButton } from '../platform/app';
+import { leaveScreenInView, showScreenInView } from './screenInView';
 import { type ScreenLoader, screenLoader } from './screenLoader';
 import type { Route, ScreenName, ScreenTable } from './screens';
 
@@ -321,6 +322,15 @@ export function NavigatorHost({
     const target = top.kind === 'dialog' ? (focusables(element)[0] ?? element) : element;
     target.focus({ preventScroll: true });
   });
+
+  const inView = entries[lastScreenIndex];
+  useLayoutEffect(() => {
+    const element = inView && elements.current.get(inView.id);
+    if (!inView || !element) return;
+    const screen = { id: inView.id, element };
+    showScreenInView(screen);
+    return () => leaveScreenInView(screen);
+  }, [inView]);
 
   function track(id: number, element: HTMLElement | null) {
     if (element) elements.current.set(id, element);

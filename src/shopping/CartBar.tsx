@@ -21,9 +21,10 @@ export function CartBar() {
     else nextScreen(nav, route('cartScreen'));
   }
 
-  // A plain block, not a footer landmark: inside the tab shell's main it would be misplaced.
+  // A named region of its own beside the screen's main (no footer landmark: a screen has one
+  // set of landmarks), marked as a bar along its bottom edge so that messages float above it.
   return (
-    <div className="cart-bar">
+    <section className="cart-bar" aria-label="Cart summary" data-bottom-bar>
       <div className="cart-bar-inner">
         <p className="cart-bar-text">
           {summary.lines === 1 ? '1 item' : `${summary.lines} items`} ·{' '}
@@ -33,6 +34,6 @@ export function CartBar() {
           View cart
         </button>
       </div>
-    </div>
+    </section>
   );
 }

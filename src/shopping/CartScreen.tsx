@@ -23,6 +23,7 @@ import { useShowTab } from '../shell/tabShell';
 import { Utils } from '../shell/Utils';
 import { CartTile } from './CartTile';
 import { buildCartLine, type CartLine, cartTotal, setCartLine } from './cartLine';
+import { clearOrderedLines } from './orderedLines';
 import { _parsePrice, formatRupees } from './price';
 import { decremented, incremented } from './quantity';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -62,14 +63,14 @@ export function CartScreen() {
     setLoadFailed(false);
     try {
       const cloud = getCloud();
-      const cart = await cloud.docs.query({
-        collection: paths.cart(checkUserAuthenticationType()),
-      });
+      const userKey = checkUserAuthenticationType();
+      const ordered = await clearOrderedLines(cloud, userKey);
+      const cart = await cloud.docs.query({ collection: paths.cart(userKey) });
       // The product reads do not depend on each other; the lines keep the cart's order.
       const lines = await Promise.all(
-        cart.docs.map(async (doc) =>
-          buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id)),
-        ),
+        cart.docs
+          .filter((doc) => !ordered.has(doc.id))
+          .map(async (doc) => buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id))),
       );
       if (!current()) return;
       show(lines);

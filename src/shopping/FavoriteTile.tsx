@@ -1,6 +1,4 @@
-import { caretDown } from 'ionicons/icons';
 import { CachedImage } from '../catalogue/CachedImage';
-import { IonIcon } from '../shell/ionic/IonIcon';
 import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 
 /** One favourite: picture, title, subtitle and the price as stored, one tap target. */
@@ -28,7 +26,6 @@ export function FavoriteTile({
         <span className="favorite-tile-subtitle">{subtitle}</span>
       </span>
       <span className="favorite-tile-price">{`₹ ${price}  `}</span>
-      <IonIcon icon={caretDown} className="favorite-tile-arrow" aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );

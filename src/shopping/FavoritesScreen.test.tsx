@@ -119,6 +119,8 @@ describe('FavoritesScreen', () => {
       ['Bare Bandage', '', '₹   '],
       ['Dolo 650', 'Micro Labs', '₹ ₹ 1,20  '],
     ]);
+    // Picture, texts and price: no arrow that would promise more to open.
+    expect(document.querySelectorAll('.favorite-tile .ion-icon')).toHaveLength(0);
     // The first picture, or the placeholder when there is none.
     const pictures = screen.getAllByRole('listitem').map((row) => row.querySelector('img')?.src);
     expect(pictures).toEqual([
@@ -130,7 +132,7 @@ describe('FavoritesScreen', () => {
   });
 
   it('leaves out stored ids that cannot name a product, keeping the others', async () => {
-    await cloud.docs.set(paths.user(USER), { Favorites: ['P3', 'a.b', '', 'x/y', 'P1'] });
+    await cloud.docs.set(paths.user(USER), { Favorites: ['P3', 'a.b', 42, '', 'x/y', null, 'P1'] });
     await openFavorites();
     expect(shownRows().map(([title]) => title)).toEqual(['Cough Syrup', 'Dolo 650']);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
@@ -156,7 +158,8 @@ describe('FavoritesScreen', () => {
   ])('offers to try again when reading %s fails', async (_, spyOn) => {
     spyOn().mockRejectedValueOnce(new CloudError('unavailable', 'The service is unavailable.'));
     mountScreen(<FavoritesScreen />);
-    expect(await screen.findByText('No items in your favorites')).toBeVisible();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load your favorites.');
+    expect(screen.queryByText('No items in your favorites')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('button', { name: /^Cough Syrup/ });

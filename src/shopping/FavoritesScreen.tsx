@@ -206,7 +206,7 @@ export function FavoritesScreen() {
       }
       await _fetchFavoriteData(readFavorites(user.data() ?? {}));
     } catch {
-      // Rather than a spinner for ever: the empty list, and a way to try again.
+      // Rather than a spinner for ever: say so, with a way to try again.
       if (!open.current) return;
       setFavoriteItems([]);
       setLoadFailed(true);
@@ -274,15 +274,20 @@ export function FavoritesScreen() {
         </div>
       );
     }
+    if (loadFailed) {
+      return (
+        <div className="favorites-centre" role="alert">
+          <p className="favorites-empty">Could not load your favorites.</p>
+          <button type="button" className="favorites-retry" onClick={tryAgain}>
+            Try again
+          </button>
+        </div>
+      );
+    }
     if (favoriteItems.length === 0) {
       return (
         <div className="favorites-centre">
           <p className="favorites-empty">No items in your favorites</p>
-          {loadFailed && (
-            <button type="button" className="favorites-retry" onClick={tryAgain}>
-              Try again
-            </button>
-          )}
         </div>
       );
     }

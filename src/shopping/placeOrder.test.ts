@@ -134,6 +134,20 @@ describe('placeOrder on the local backend', () => {
     expect(await order(NOW)).toBeUndefined();
   });
 
+  it('gives up at the first refusal when the caller is refused (an account disabled meanwhile)', async () => {
+    await fillCart(['a1', 'b2']);
+    const refused = new CloudError('permission-denied', 'Missing or insufficient permissions');
+    // As the cloud's rules answer an account no longer in good standing: every read refused.
+    const transactions = vi.spyOn(cloud.docs, 'runTransaction').mockRejectedValue(refused);
+    vi.spyOn(cloud.docs, 'query').mockRejectedValue(refused);
+    await expect(placeOrder(cloud, request())).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(transactions).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
+    expect(await order(NOW)).toBeUndefined();
+    expect([await stock('a1'), await stock('b2')]).toEqual(['10', '2']);
+    expect(await cartIds()).toEqual(['a1', 'b2']);
+  });
+
   it('after the order is written, logs a failed stock update and still lowers the others and empties the cart', async () => {
     await fillCart(['a1', 'b2']);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { arrayUnion, serverTimestamp } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
 import { type Cloud, CloudError, type DocumentData } from '../cloud/types';
 import type { CartLine } from './cartLine';
+import { forgetOrderedLines, rememberOrderedLines } from './orderedLines';
 
 // Placing an order: the order document and its id on the profile in one atomic step, then
 // the stock of every product, then the ordered lines out of the cart. Once the first step has
@@ -37,6 +38,24 @@ function orderDocument(request: OrderRequest, orderId: string): DocumentData {
   };
 }
 
+const isRefusal = (error: unknown) =>
+  error instanceof CloudError && error.code === 'permission-denied';
+
+/**
+ * Whether the cloud's rules still let the caller at their own data: they refuse everything
+ * of an account disabled or deleted meanwhile, a free order id included. The caller's own
+ * cart is readable exactly while the account is in good standing.
+ */
+async function callerAdmitted(cloud: Cloud, userKey: string): Promise<boolean> {
+  try {
+    await cloud.docs.query({ collection: paths.cart(userKey), limit: 1 });
+    return true;
+  } catch (error) {
+    if (isRefusal(error)) return false;
+    throw error;
+  }
+}
+
 /** Writes the order under a free id with the id on the profile; answers the id. */
 async function createOrder(cloud: Cloud, request: OrderRequest): Promise<string> {
   const docs = cloud.docs;
@@ -53,8 +72,10 @@ async function createOrder(cloud: Cloud, request: OrderRequest): Promise<string>
       if (created) return orderId;
     } catch (error) {
       // The cloud's rules refuse to let a customer read another customer's order: that is a
-      // taken id too. Any other failure means nothing was written.
-      if (!(error instanceof CloudError && error.code === 'permission-denied')) throw error;
+      // taken id too, unless it is the caller who is refused. Any other failure means nothing
+      // was written.
+      if (!isRefusal(error)) throw error;
+      if (lastRefusal === null && !(await callerAdmitted(cloud, request.userKey))) throw error;
       lastRefusal = error;
     }
   }
@@ -98,13 +119,18 @@ async function _deleteCartItem(
   userKey: string,
   lines: readonly CartLine[],
 ): Promise<void> {
+  const ids = lines.map((line) => line.id);
+  rememberOrderedLines(userKey, ids);
   const batch = cloud.docs.batch();
-  for (const line of lines) batch.delete(paths.cartLine(userKey, line.id));
+  for (const id of ids) batch.delete(paths.cartLine(userKey, id));
   try {
     await batch.commit();
   } catch (error) {
+    // The next cart read deletes them again.
     console.debug(`Cart clean-up failed: ${String(error)}`);
+    return;
   }
+  forgetOrderedLines(userKey, ids);
 }
 
 /**

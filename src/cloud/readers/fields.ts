@@ -48,3 +48,14 @@ export function textListField(data: DocumentData, key: string): string[] {
     return item;
   });
 }
+
+/**
+ * The texts of an array, in order; missing or null reads as empty. An element of another type
+ * (written by hand) is skipped rather than sinking the rest; a value that is no array is refused.
+ */
+export function textElementsField(data: DocumentData, key: string): string[] {
+  const value = data[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  return value.filter((item): item is string => typeof item === 'string');
+}

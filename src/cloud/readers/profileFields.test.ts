@@ -37,13 +37,18 @@ describe('readFavorites', () => {
     ['a missing list as empty', {}, []],
     ['a null list as empty', { Favorites: null }, []],
     ['past unrelated wrong-typed fields', { ...unrelated, Name: 5, Favorites: ['P1'] }, ['P1']],
+    [
+      'past elements that are not texts',
+      { Favorites: ['vitc', 42, null, { id: 'P2' }, 'P1'] },
+      ['vitc', 'P1'],
+    ],
   ])('reads %s', (_, data, expected) => {
     expect(readFavorites(data)).toEqual(expected);
   });
 
   it.each<[string, DocumentData]>([
     ['a text in place of the list', { Favorites: 'P1' }],
-    ['an id that is a number', { Favorites: ['P1', 2] }],
+    ['a map in place of the list', { Favorites: { 0: 'P1' } }],
   ])('refuses %s', (_, data) => {
     expect(() => readFavorites(data)).toThrow(CloudDataError);
   });
