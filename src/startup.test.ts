@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from './cloud/cloud';
 import { connectCloud } from './cloud/connect';
 import type { LocalCloud } from './cloud/local/createLocalCloud';
+import { paths } from './cloud/paths';
 import type { Messaging } from './cloud/types';
 import { SplashServices } from './session/SplashServices';
 import type { Navigator } from './shell/navigation';
+import { owedOrders, recordOwedStock } from './shopping/owedStock';
 import {
   _firebaseMessagingBackgroundHandler,
   prepareStart,
@@ -157,6 +159,25 @@ describe('prepareStart', () => {
         'Order ConfirmedIt ships today',
       ),
     );
+  });
+});
+
+describe('stock owed by a placement the app did not finish', () => {
+  it('is paid once a customer is signed in', async () => {
+    const user = 'asha@example.com';
+    await cloud.admin.setCatalogue({ a1: { id: 'a1', 'Product Stock': '10' } });
+    await cloud.docs.set(paths.order('1718000000001'), { email: user });
+    recordOwedStock({
+      orderId: '1718000000001',
+      userKey: user,
+      recordedAt: Date.now() - 60_000,
+      lines: [{ id: 'a1', quantity: 3 }],
+    });
+    await prepareStart();
+    expect(owedOrders()).toHaveLength(1);
+    await cloud.auth.createUserWithEmailAndPassword(user, 'asha-secret');
+    await vi.waitFor(() => expect(owedOrders()).toEqual([]));
+    expect(await cloud.tree.getChild('a1')).toEqual({ id: 'a1', 'Product Stock': '7' });
   });
 });
 

@@ -66,6 +66,22 @@ async function step(failureLine: string, run: () => unknown): Promise<boolean> {
   }
 }
 
+/**
+ * Stock that an ended placement still owes is paid once a customer is signed in; the code that
+ * pays it is loaded only then, so that the first screen does not carry it.
+ */
+function settleOwedStockOnceSignedIn(cloud: Cloud): void {
+  let loading = false;
+  const stop = cloud.auth.onAuthStateChanged((user) => {
+    if (!user || loading) return;
+    loading = true;
+    queueMicrotask(() => stop());
+    void import('./shopping/placeOrder').then((placement) =>
+      placement.settleOwedStockWhenSignedIn(cloud),
+    );
+  });
+}
+
 let starting: Promise<void> | null = null;
 
 /**
@@ -109,6 +125,7 @@ async function runStartSteps(): Promise<void> {
   await step('Listening to push messages failed: ', () => {
     getCloud().messaging.onMessage((message) => void onForegroundMessage(message));
   });
+  await step('Settling owed stock failed: ', () => settleOwedStockOnceSignedIn(getCloud()));
   await step('Notification permission request failed: ', () =>
     withinOnTheWeb(getCloud().messaging.requestPermission(), WEB_PERMISSION_WAIT_MS),
   );

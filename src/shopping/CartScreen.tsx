@@ -23,7 +23,6 @@ import { useShowTab } from '../shell/tabShell';
 import { Utils } from '../shell/Utils';
 import { CartTile } from './CartTile';
 import { buildCartLine, type CartLine, cartTotal, setCartLine } from './cartLine';
-import { clearOrderedLines } from './orderedLines';
 import { _parsePrice, formatRupees } from './price';
 import { decremented, incremented } from './quantity';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -63,14 +62,14 @@ export function CartScreen() {
     setLoadFailed(false);
     try {
       const cloud = getCloud();
-      const userKey = checkUserAuthenticationType();
-      const ordered = await clearOrderedLines(cloud, userKey);
-      const cart = await cloud.docs.query({ collection: paths.cart(userKey) });
+      const cart = await cloud.docs.query({
+        collection: paths.cart(checkUserAuthenticationType()),
+      });
       // The product reads do not depend on each other; the lines keep the cart's order.
       const lines = await Promise.all(
-        cart.docs
-          .filter((doc) => !ordered.has(doc.id))
-          .map(async (doc) => buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id))),
+        cart.docs.map(async (doc) =>
+          buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id)),
+        ),
       );
       if (!current()) return;
       show(lines);

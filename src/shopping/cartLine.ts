@@ -2,7 +2,6 @@ import { isMap, readText, readTextList } from '../catalogue/productNode';
 import { paths } from '../cloud/paths';
 import type { DocPath, DocumentData, SetOptions } from '../cloud/types';
 import { settings } from '../settings';
-import { forgetOrderedLines } from './orderedLines';
 import { _parsePrice } from './price';
 
 /** A single write, or one more write of a batch: both take the same arguments. */
@@ -20,8 +19,6 @@ export function setCartLine<R>(
   productId: string,
   quantity: number,
 ): R {
-  // Wanted again: a line of a past order still waiting to leave the cart must now stay.
-  forgetOrderedLines(userKey, [productId]);
   return target.set(
     paths.cartLine(userKey, productId),
     { id: productId, quantity },

@@ -6,7 +6,8 @@ import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
 import { startTestCloud } from '../test/testCloud';
 import type { CartLine } from './cartLine';
-import { type OrderRequest, placeOrder } from './placeOrder';
+import { owedOrders, recordOwedStock } from './owedStock';
+import { type OrderRequest, placeOrder, SETTLE_AFTER_MS, settleOwedStock } from './placeOrder';
 import { describePlacement } from './placeOrderContract';
 
 let counter = 0;
@@ -43,6 +44,7 @@ const NOW = 1_767_225_600_000;
 let cloud: LocalCloud;
 
 const line = (id: string, quantity: number): CartLine => ({ id, quantity, 'Product Price': '1' });
+const owed = ({ id, quantity }: CartLine) => ({ id, quantity });
 
 function request(changes: Partial<OrderRequest> = {}): OrderRequest {
   const lines = [line('a1', 2), line('b2', 1)];
@@ -64,11 +66,16 @@ const stock = async (id: string) => {
   return isMap(node) ? node['Product Stock'] : node;
 };
 
+/** The lines as checkout read them: the quantities of `request()`'s lines. */
 async function fillCart(ids: readonly string[]) {
-  for (const id of ids) await cloud.docs.set(paths.cartLine(USER, id), { id, quantity: 1 });
+  const ordered = new Map(request().lines.map((each) => [each.id, each.quantity]));
+  for (const id of ids) {
+    await cloud.docs.set(paths.cartLine(USER, id), { id, quantity: ordered.get(id) ?? 1 });
+  }
 }
 
 beforeEach(async () => {
+  localStorage.clear();
   cloud = await startTestCloud({ seed: 'empty' });
   await cloud.docs.set(paths.user(USER), { Name: 'Asha' });
   await cloud.admin.setCatalogue({
@@ -165,17 +172,120 @@ describe('placeOrder on the local backend', () => {
     expect(debug).toHaveBeenCalledWith('Stock update failed for a1: CloudError: offline');
   });
 
-  it('after the order is written, logs a failed cart clean-up and answers the order', async () => {
+  it('leaves no ordered line in the cart however the stock updates fail after the commit', async () => {
     await fillCart(['a1', 'b2']);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(cloud.docs, 'batch').mockReturnValue({
-      set: vi.fn(),
-      update: vi.fn(),
-      delete: vi.fn(),
-      commit: () => Promise.reject(new CloudError('unavailable', 'offline')),
-    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // As an app ended right after the order's commit: no stock transaction completes.
+    vi.spyOn(cloud.tree, 'transaction').mockRejectedValue(new CloudError('unavailable', 'ended'));
     expect(await placeOrder(cloud, request())).toBe(String(NOW));
-    expect(await order(NOW)).toBeDefined();
-    expect(debug).toHaveBeenCalledWith('Cart clean-up failed: CloudError: offline');
+    expect(await cartIds()).toEqual([]);
+    expect(owedOrders()).toEqual([
+      expect.objectContaining({
+        orderId: String(NOW),
+        lines: [line('a1', 2), line('b2', 1)].map(owed),
+      }),
+    ]);
+  });
+});
+
+describe('stock owed by an ended placement', () => {
+  const later = () => Date.now() + SETTLE_AFTER_MS;
+  const placementRecord = (orderId: string, lines: readonly CartLine[]) => ({
+    orderId,
+    userKey: USER,
+    recordedAt: Date.now(),
+    lines: lines.map(owed),
+  });
+
+  beforeEach(async () => {
+    await cloud.auth.createUserWithEmailAndPassword(USER, 'asha-secret');
+  });
+
+  it('strikes off each product as its stock is lowered, keeping only what failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const transaction = cloud.tree.transaction.bind(cloud.tree);
+    // An app ended between the two stock updates: the first done, the second never.
+    vi.spyOn(cloud.tree, 'transaction').mockImplementation((path, update) =>
+      path[0] === 'b2'
+        ? Promise.reject(new CloudError('unavailable', 'ended'))
+        : transaction(path, update),
+    );
+    await placeOrder(cloud, request());
+    expect(owedOrders().map((order) => order.lines)).toEqual([[owed(line('b2', 1))]]);
+    vi.restoreAllMocks();
+
+    expect(await settleOwedStock(cloud, later())).toBeNull();
+    expect([await stock('a1'), await stock('b2')]).toEqual(['8', '1']);
+    expect(owedOrders()).toEqual([]);
+    // Paid once: a second start owes nothing.
+    await settleOwedStock(cloud, later());
+    expect([await stock('a1'), await stock('b2')]).toEqual(['8', '1']);
+  });
+
+  it.each<[string, () => Promise<void>, readonly unknown[]]>([
+    ['an order that was never written', async () => undefined, ['10', '2']],
+    [
+      "another customer's order under the same id",
+      async () => {
+        await cloud.docs.set(paths.order(String(NOW)), { email: 'ravi@example.com' });
+      },
+      ['10', '2'],
+    ],
+    [
+      "the customer's stored order",
+      async () => {
+        await cloud.docs.set(paths.order(String(NOW)), { email: USER });
+      },
+      ['8', '1'],
+    ],
+  ])('settles %s at the next start', async (_, stored, stocks) => {
+    await stored();
+    recordOwedStock(placementRecord(String(NOW), request().lines));
+    await settleOwedStock(cloud, later());
+    expect([await stock('a1'), await stock('b2')]).toEqual(stocks);
+    expect(owedOrders()).toEqual([]);
+  });
+
+  it('keeps what it cannot settle yet: a failed read, a young record, another account', async () => {
+    await cloud.docs.set(paths.order(String(NOW)), { email: USER });
+    recordOwedStock(placementRecord(String(NOW), [line('a1', 1)]));
+    recordOwedStock({
+      ...placementRecord(String(NOW + 1), [line('a1', 1)]),
+      userKey: 'ravi@example.com',
+    });
+    const get = vi
+      .spyOn(cloud.docs, 'get')
+      .mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    await settleOwedStock(cloud, later());
+    get.mockRestore();
+    expect(owedOrders()).toHaveLength(2);
+    // Recorded just now, it may be a placement still running in another tab.
+    const due = await settleOwedStock(cloud, Date.now());
+    expect(due).toBeGreaterThan(Date.now());
+    expect(await stock('a1')).toBe('10');
+    await settleOwedStock(cloud, later());
+    expect(await stock('a1')).toBe('9');
+    expect(owedOrders().map((order) => order.userKey)).toEqual(['ravi@example.com']);
+  });
+
+  it('reads damaged records as owing nothing', () => {
+    localStorage.setItem(
+      'owedStock',
+      JSON.stringify([
+        {
+          orderId: '1',
+          userKey: USER,
+          recordedAt: 0,
+          lines: [{ id: 'a1', quantity: 1 }, { id: 7 }],
+        },
+        { orderId: 2, userKey: USER, recordedAt: 0, lines: [] },
+        'text',
+      ]),
+    );
+    expect(owedOrders()).toEqual([
+      { orderId: '1', userKey: USER, recordedAt: 0, lines: [{ id: 'a1', quantity: 1 }] },
+    ]);
+    localStorage.setItem('owedStock', '{not json');
+    expect(owedOrders()).toEqual([]);
   });
 });

@@ -59,8 +59,12 @@ export function describePlacement(name: string, makeTarget: () => Promise<Placem
       const found = await node(id);
       return isMap(found) ? found['Product Stock'] : found;
     };
+    // Each line as checkout read it: the quantity of the request's line, 1 for the others.
     const fillCart = async (ids: readonly string[]) => {
-      for (const id of ids) await cloud.docs.set(paths.cartLine(user, id), { id, quantity: 1 });
+      const ordered = new Map(request().lines.map((line) => [line.id, line.quantity]));
+      for (const id of ids) {
+        await cloud.docs.set(paths.cartLine(user, id), { id, quantity: ordered.get(id) ?? 1 });
+      }
     };
 
     beforeEach(async () => {
@@ -165,6 +169,19 @@ export function describePlacement(name: string, makeTarget: () => Promise<Placem
       await fillCart([a1, b2, later]);
       await placeOrder(cloud, request());
       expect(await cartIds()).toEqual([later]);
+    });
+
+    it('leaves a line raised in another tab after checkout read it, and deletes the others', async () => {
+      await fillCart([a1, b2]);
+      const otherTab = await target.connectAnother();
+      await otherTab.docs.set(paths.cartLine(user, a1), { id: a1, quantity: 3 }, { merge: true });
+      await placeOrder(cloud, request());
+      expect(await cartIds()).toEqual([a1]);
+      expect((await cloud.docs.get(paths.cartLine(user, a1))).data()).toEqual({
+        id: a1,
+        quantity: 3,
+      });
+      expect((await order(now))?.items).toEqual(request().lines);
     });
 
     it('keeps both orders of two phones placing at the same millisecond, and both lower the stock', async () => {

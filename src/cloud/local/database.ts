@@ -1,5 +1,6 @@
 import { Dexie, type EntityTable } from 'dexie';
 import type { Stored } from './storedForm';
+import type { TreeSnapshotRow, WrittenRow } from './treeSnapshot';
 
 // One IndexedDB database per store (the app and the back office of one browser share it).
 
@@ -77,6 +78,8 @@ export class LocalDatabase extends Dexie {
   // Filled in by Dexie from the stores declared below.
   declare documents: EntityTable<DocumentRow, 'key'>;
   declare tree: EntityTable<TreeRow, 'key'>;
+  declare treeSnapshot: EntityTable<TreeSnapshotRow, 'key'>;
+  declare treeWritten: EntityTable<WrittenRow, 'key'>;
   declare accounts: EntityTable<AccountRow, 'uid'>;
   declare outbox: EntityTable<OutboxEntry, 'id'>;
   declare pushes: EntityTable<PushRow, 'id'>;
@@ -92,5 +95,8 @@ export class LocalDatabase extends Dexie {
       pushes: '++id',
       meta: 'key',
     });
+    // The tree's snapshot beside its rows (`treeSnapshot.ts`). A database of the first version
+    // has none until a subscriber has read the rows and taken one.
+    this.version(2).stores({ treeSnapshot: 'key', treeWritten: 'key' });
   }
 }

@@ -9,6 +9,7 @@ import {
 import { hashPassword } from './passwords';
 import { toStoredMap } from './storedForm';
 import { normaliseTreeValue } from './tree';
+import { replaceSnapshot } from './treeSnapshot';
 import { applySet } from './writes';
 
 // Loading the demo store: on the first start of a database, and again on a reset from the
@@ -62,11 +63,15 @@ export async function initialise(
 ): Promise<void> {
   if (await db.meta.get(INITIALISED)) return;
   const rows = seed === 'demo' ? await demoRows(now) : EMPTY;
-  await db.transaction('rw', [db.documents, db.tree, db.accounts, db.meta], async () => {
-    if (await db.meta.get(INITIALISED)) return;
-    await write(db, rows);
-    await db.meta.put({ key: INITIALISED, value: String(now) });
-  });
+  await db.transaction(
+    'rw',
+    [db.documents, db.tree, db.treeSnapshot, db.treeWritten, db.accounts, db.meta],
+    async () => {
+      if (await db.meta.get(INITIALISED)) return;
+      await write(db, rows);
+      await db.meta.put({ key: INITIALISED, value: String(now) });
+    },
+  );
 }
 
 /** Replaces everything but this installation's push token with the demo store. */
@@ -74,7 +79,16 @@ export async function resetToDemo(db: LocalDatabase, now: number): Promise<strin
   const rows = await demoRows(now);
   return db.transaction(
     'rw',
-    [db.documents, db.tree, db.accounts, db.outbox, db.pushes, db.meta],
+    [
+      db.documents,
+      db.tree,
+      db.treeSnapshot,
+      db.treeWritten,
+      db.accounts,
+      db.outbox,
+      db.pushes,
+      db.meta,
+    ],
     async () => {
       const oldKeys = await db.documents.toCollection().primaryKeys();
       await Promise.all([
@@ -94,5 +108,6 @@ export async function resetToDemo(db: LocalDatabase, now: number): Promise<strin
 async function write(db: LocalDatabase, rows: SeedRows): Promise<void> {
   await db.documents.bulkPut(rows.documents);
   await db.tree.bulkPut(rows.tree);
+  await replaceSnapshot(db, rows.tree);
   await db.accounts.bulkPut(rows.accounts);
 }

@@ -1,6 +1,5 @@
 import { checkTreePath, checkTreeValue, checkValuePath } from '../checks';
 import { toCloudError } from '../errors';
-import { inRootOrder, isArrayIndex } from '../treeOrder';
 import {
   CloudError,
   type TransactionResult,
@@ -10,9 +9,21 @@ import {
 } from '../types';
 import type { ChangeBus } from './changeBus';
 import type { LocalDatabase } from './database';
+import {
+  inOrder,
+  markWritten,
+  RETAKE_AFTER,
+  readChildren,
+  replaceSnapshot,
+  retakeSnapshot,
+} from './treeSnapshot';
 
 // The realtime tree, stored one row per child of the root (one product node per row), so a
-// stock transaction rewrites one node and a root listener re-reads only what changed.
+// stock transaction rewrites one node and a root listener re-reads only what changed; the
+// first read starts from a snapshot of them all (`treeSnapshot.ts`).
+
+/** How long after its first read a subscriber waits to take the snapshot again. */
+const RETAKE_DELAY_MS = 5_000;
 
 type Node = Record<string, unknown>;
 
@@ -55,22 +66,6 @@ function withValueAt(value: unknown, path: readonly string[], next: unknown): un
   return Object.keys(node).length === 0 ? null : node;
 }
 
-/**
- * The children in the order the root lists them: by code unit, array indices first. Keys that
- * come sorted (IndexedDB lists rows by key) are only checked for indices.
- */
-function inOrder(nodes: Map<string, unknown>, sorted: boolean): Map<string, unknown> {
-  if (sorted && !someArrayIndex(nodes.keys())) return nodes;
-  const keys = [...nodes.keys()];
-  if (!sorted) keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return new Map(inRootOrder(keys).map((key) => [key, nodes.get(key)]));
-}
-
-function someArrayIndex(keys: Iterable<string>): boolean {
-  for (const key of keys) if (isArrayIndex(key)) return true;
-  return false;
-}
-
 export class LocalTree implements Tree {
   /** Transactions of this connection still running, and the nodes they wrote. */
   private running = 0;
@@ -107,19 +102,49 @@ export class LocalTree implements Tree {
     let dirty: Set<string> | 'all' = 'all';
     let running = false;
     let stopped = false;
+    // The snapshot the children were read from, and how many keys were read again since.
+    let stamp: string | null = null;
+    let readAgain = 0;
+    let retake: ReturnType<typeof setTimeout> | undefined;
+    // Whether `nodes` went out whole as the first delivery's: it is copied before it changes,
+    // not while the first screen waits for it.
+    let delivered = false;
+
+    const retakeLater = (): void => {
+      if (retake !== undefined) return;
+      retake = setTimeout(() => {
+        if (stopped) return;
+        readAgain = 0;
+        retakeSnapshot(this.db, stamp, nodes)
+          .then((taken) => {
+            stamp = taken;
+            retake = undefined;
+          })
+          // The snapshot only spares the next first read: a failure leaves the rows as they are.
+          .catch(() => undefined);
+      }, RETAKE_DELAY_MS);
+    };
 
     const readDirty = async (): Promise<TreeChanges> => {
       const wanted = dirty;
       dirty = new Set();
       if (wanted === 'all') {
-        const rows = await this.db.tree.toArray();
-        nodes = new Map();
-        for (const row of rows) nodes.set(row.key, row.value);
-        nodes = inOrder(nodes, true);
-        return { whole: true, changed: new Map(nodes), removed: [] };
+        const reading = await readChildren(this.db);
+        nodes = reading.children;
+        delivered = true;
+        stamp = reading.stamp;
+        readAgain = 0;
+        if (reading.retake) retakeLater();
+        return { whole: true, changed: nodes, removed: [] };
       }
+      readAgain += wanted.size;
+      if (readAgain > RETAKE_AFTER) retakeLater();
       const keys = [...wanted];
       const rows = await this.db.tree.bulkGet(keys);
+      if (delivered) {
+        nodes = new Map(nodes);
+        delivered = false;
+      }
       const changed = new Map<string, unknown>();
       const removed: string[] = [];
       let added = false;
@@ -164,6 +189,7 @@ export class LocalTree implements Tree {
     void run();
     return () => {
       stopped = true;
+      clearTimeout(retake);
       stopListening();
     };
   }
@@ -210,7 +236,7 @@ export class LocalTree implements Tree {
   ): Promise<TransactionResult> {
     // IndexedDB runs read-write transactions on one store one after the other, across tabs too,
     // so the value cannot change between this read and the write.
-    return this.db.transaction('rw', this.db.tree, async () => {
+    return this.db.transaction('rw', [this.db.tree, this.db.treeWritten], async () => {
       const row = await this.db.tree.get(key);
       const current = valueAt(row?.value, rest);
       const next = update(structuredClone(current));
@@ -234,7 +260,7 @@ export class LocalTree implements Tree {
   async updateNode(key: string, changes: Node): Promise<void> {
     checkTreePath([key, ...Object.keys(changes)]);
     checkTreeValue(changes);
-    await this.db.transaction('rw', this.db.tree, async () => {
+    await this.db.transaction('rw', [this.db.tree, this.db.treeWritten], async () => {
       let node = (await this.db.tree.get(key))?.value;
       for (const [child, value] of Object.entries(changes))
         node = withValueAt(node, [child], value);
@@ -246,18 +272,25 @@ export class LocalTree implements Tree {
   /** Back office: replaces the whole tree. */
   async setRoot(root: Node): Promise<void> {
     checkTreeValue(root);
-    await this.db.transaction('rw', this.db.tree, async () => {
-      await this.db.tree.clear();
-      const rows = Object.entries(root)
-        .map(([key, value]) => ({ key, value: withValueAt(null, [], value) }))
-        .filter((row) => row.value !== null);
-      await this.db.tree.bulkPut(rows);
-    });
+    const rows = Object.entries(root)
+      .map(([key, value]) => ({ key, value: withValueAt(null, [], value) }))
+      .filter((row) => row.value !== null);
+    await this.db.transaction(
+      'rw',
+      [this.db.tree, this.db.treeSnapshot, this.db.treeWritten],
+      async () => {
+        await this.db.tree.clear();
+        await this.db.tree.bulkPut(rows);
+        await replaceSnapshot(this.db, rows);
+      },
+    );
     this.bus.emit({ kind: 'tree', keys: 'all' });
   }
 
+  /** Inside a read-write transaction over the rows and the keys written. */
   private async writeNode(key: string, value: unknown): Promise<void> {
     if (value === null) await this.db.tree.delete(key);
     else await this.db.tree.put({ key, value });
+    await markWritten(this.db, [key]);
   }
 }
