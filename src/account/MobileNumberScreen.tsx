@@ -1,9 +1,8 @@
-import { call } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
-import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from '../session/mobileNumber';
+import { MobileNumberField } from '../session/MobileNumberField';
+import { internationalNumber, validateMobileNumber } from '../session/mobileNumber';
 import { sendFailureMessage, textCode } from '../session/phoneCode';
-import { SignInField } from '../session/SignInField';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { type OwnEntry, useOwnEntry } from '../shell/navigation';
@@ -62,21 +61,12 @@ export function MobileNumberScreen({ onLinked }: MobileNumberScreenProps) {
           <p className="mobile-number-intro">
             Add your mobile number to log in with a code sent to it by text message.
           </p>
-          <SignInField
-            label="Mobile Number"
+          <MobileNumberField
             hint="10-digit number"
-            icon={call}
-            prefix={COUNTRY_CODE}
             value={mobileNumber}
-            onChange={(typed) => {
-              setMobileNumber(typed);
-              // The message is about the number that was sent, not the one being typed.
-              setNumberError(null);
-            }}
+            onChange={setMobileNumber}
+            onClearError={() => setNumberError(null)}
             error={numberError}
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel-national"
             onSubmit={() => void sendCode()}
           />
           <RoundButton title="Send code" loading={loading} onTap={() => void sendCode()} />

@@ -1,4 +1,4 @@
-import { call, person } from 'ionicons/icons';
+import { person } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
@@ -7,7 +7,8 @@ import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
 import { useStillOpen } from '../shell/useStillOpen';
-import { COUNTRY_CODE, internationalNumber, validateMobileNumber } from './mobileNumber';
+import { MobileNumberField } from './MobileNumberField';
+import { internationalNumber, validateMobileNumber } from './mobileNumber';
 import { sendFailureMessage, textCode } from './phoneCode';
 import { signInWithCode } from './phoneSignIn';
 import { SignInField } from './SignInField';
@@ -58,21 +59,12 @@ export function LoginWithPhoneNo() {
       <IonContent>
         <div className="sign-in-body">
           <h1 className="sign-in-title">Login</h1>
-          <SignInField
-            label="Mobile Number"
+          <MobileNumberField
             hint="Mobile Number"
-            icon={call}
-            prefix={COUNTRY_CODE}
             value={mobileNumber}
-            onChange={(typed) => {
-              setMobileNumber(typed);
-              // The message is about the number that was sent, not the one being typed.
-              setNumberError(null);
-            }}
+            onChange={setMobileNumber}
+            onClearError={() => setNumberError(null)}
             error={numberError}
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel-national"
           />
           <SignInField
             label="Name"
