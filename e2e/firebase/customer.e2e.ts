@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, screenshot } from '../phone';
+import { submitLogin, tabs, top } from './steps';
 import { emulatorsMissing, storeSide } from './storeOnEmulators';
 
 // A new customer on the Firebase build, from the sign-up request to a cancelled order, while
@@ -20,17 +21,6 @@ afterEach(async () => {
   await store?.close();
 });
 
-const top = (p: Page) => p.locator('.nav-screen:not([inert])').last();
-const tabs = (p: Page) => p.getByRole('navigation', { name: 'Tabs' });
-
-async function logIn(email: string, password: string) {
-  const login = top(page);
-  await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Log In' }).click();
-}
-
 describe.skipIf(emulatorsMissing !== null)(
   `A customer on the emulators${emulatorsMissing ? ` (skipped: ${emulatorsMissing})` : ''}`,
   () => {
@@ -49,7 +39,7 @@ describe.skipIf(emulatorsMissing !== null)(
         .getByText('Request submitted! Awaiting admin approval.')
         .waitFor({ timeout: 20_000 });
 
-      await logIn(email, password);
+      await submitLogin(page, email, password);
       const review = page.getByRole('alertdialog', { name: 'Under Review' });
       await review.waitFor({ timeout: 20_000 });
       await review.getByRole('button', { name: 'OK' }).click();

@@ -4,6 +4,7 @@ import { arrayUnion } from '../../src/cloud/fieldValues';
 import { paths } from '../../src/cloud/paths';
 import { timestampFromMillis } from '../../src/cloud/timestamp';
 import { openPhone, screenshot } from '../phone';
+import { tabs, top } from './steps';
 import { emulatorSet, emulatorsMissing, storeSide } from './storeOnEmulators';
 
 // A phone that loses the emulators while the app's own files stay at hand, as an installed
@@ -16,9 +17,6 @@ afterEach(async () => {
   await browser?.close();
   await store?.close();
 });
-
-const top = (p: Page) => p.locator('.nav-screen:not([inert])').last();
-const tabs = (p: Page) => p.getByRole('navigation', { name: 'Tabs' });
 
 /** Cuts the page off the emulators, or lets it reach them again; the app's files still load. */
 async function emulatorLink(context: BrowserContext) {

@@ -12,7 +12,7 @@ import {
   textedCode,
   top,
   typeCode,
-} from './phoneSteps';
+} from './steps';
 import { accountsHolding, emulatorsMissing, storeSide } from './storeOnEmulators';
 
 // Phone sign-in on the Firebase build: a customer links a number in Account and signs in with

@@ -11,7 +11,7 @@ import {
   tabs,
   top,
   typeCode,
-} from './phoneSteps';
+} from './steps';
 import { accountsHolding, emulatorsMissing, storeSide } from './storeOnEmulators';
 
 // Numbers the Firebase build refuses: one linked to no account leaves none behind, also when

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, screenshot } from '../phone';
+import { submitLogin, tabs, top } from './steps';
 import { emulatorSet, emulatorsMissing, lastResetLink, storeSide } from './storeOnEmulators';
 
 // The session on the Firebase build: the login's refusals, the password-reset mail of the
@@ -19,17 +20,6 @@ afterEach(async () => {
   await browser?.close();
   await store?.close();
 });
-
-const top = (p: Page) => p.locator('.nav-screen:not([inert])').last();
-const tabs = (p: Page) => p.getByRole('navigation', { name: 'Tabs' });
-
-async function logIn(email: string, password: string) {
-  const login = top(page);
-  await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Log In' }).click();
-}
 
 let customers = 0;
 async function newCustomer(password: string): Promise<string> {
@@ -68,7 +58,7 @@ describe.skipIf(emulatorsMissing !== null)(
         email = await newCustomer(password);
         await store.disable(email);
       }
-      await logIn(email, password);
+      await submitLogin(page, email, password);
       const dialog = page.getByRole('alertdialog', { name: title });
       await dialog.waitFor({ timeout: 20_000 });
       await screenshot(page, `firebase-${action ?? 'pending'}-dialog`);
@@ -88,7 +78,7 @@ describe.skipIf(emulatorsMissing !== null)(
       await expect.poll(() => lastResetLink(email)).not.toBeNull();
       await resetPassword((await lastResetLink(email)) ?? '', 'new-pass-2');
 
-      await logIn(email, 'old-pass-1');
+      await submitLogin(page, email, 'old-pass-1');
       await page.getByText('Login Unauthorized').waitFor({ timeout: 20_000 });
       await top(page).getByLabel('Password', { exact: true }).fill('new-pass-2');
       await top(page).getByRole('button', { name: 'Log In' }).click();
@@ -96,7 +86,7 @@ describe.skipIf(emulatorsMissing !== null)(
     });
 
     it('keeps the session across a reload, and shows a price the store changes at once', async () => {
-      await logIn(await newCustomer('ravi-pass-1'), 'ravi-pass-1');
+      await submitLogin(page, await newCustomer('ravi-pass-1'), 'ravi-pass-1');
       await tabs(page).waitFor({ timeout: 20_000 });
       await page.reload();
       await tabs(page).waitFor({ timeout: 30_000 });

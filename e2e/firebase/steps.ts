@@ -52,12 +52,17 @@ export async function askForSignInCode(
   return textedCode(international, before);
 }
 
-export async function logIn(p: Page, email: string, password: string): Promise<void> {
+/** Fills the login and taps "Log In"; what follows (the tab shell, a refusal) is the caller's. */
+export async function submitLogin(p: Page, email: string, password: string): Promise<void> {
   const login = top(p);
   await login.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 30_000 });
   await login.getByLabel('E-mail').fill(email);
   await login.getByLabel('Password', { exact: true }).fill(password);
   await login.getByRole('button', { name: 'Log In' }).click();
+}
+
+export async function logIn(p: Page, email: string, password: string): Promise<void> {
+  await submitLogin(p, email, password);
   await tabs(p).waitFor({ timeout: 20_000 });
 }
 
