@@ -1,8 +1,6 @@
-import { useRef, useState } from 'react';
 import { getCloud } from '../cloud/cloud';
 import { MobileNumberField } from '../session/MobileNumberField';
-import { internationalNumber, validateMobileNumber } from '../session/mobileNumber';
-import { sendFailureMessage, textCode } from '../session/phoneCode';
+import { useCodeSending } from '../session/useCodeSending';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { type OwnEntry, useOwnEntry } from '../shell/navigation';
@@ -10,7 +8,6 @@ import { RoundButton } from '../shell/RoundButton';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { type MobileNumberScreenProps, route } from '../shell/screens';
 import { Utils } from '../shell/Utils';
-import { useStillOpen } from '../shell/useStillOpen';
 import './MobileNumberScreen.css';
 
 /**
@@ -20,12 +17,6 @@ import './MobileNumberScreen.css';
  */
 export function MobileNumberScreen({ onLinked }: MobileNumberScreenProps) {
   const own = useOwnEntry();
-  const open = useStillOpen();
-  const [mobileNumber, setMobileNumber] = useState('');
-  const [numberError, setNumberError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
-
   async function link(verificationId: string, code: string, codeScreen: OwnEntry) {
     const user = await getCloud().auth.linkPhoneNumber(verificationId, code);
     codeScreen.close();
@@ -33,25 +24,9 @@ export function MobileNumberScreen({ onLinked }: MobileNumberScreenProps) {
     Utils.toastMessage('Mobile number added');
   }
 
-  async function sendCode() {
-    if (busy.current) return;
-    const refused = validateMobileNumber(mobileNumber);
-    setNumberError(refused);
-    if (refused) return;
-    busy.current = true;
-    setLoading(true);
-    const phoneNumber = internationalNumber(mobileNumber);
-    try {
-      const verificationId = await textCode(phoneNumber);
-      if (!open.current) return;
-      own.replaceWith(route('phoneCodeScreen', { phoneNumber, verificationId, onCode: link }));
-    } catch (error) {
-      if (open.current) Utils.toastMessage(sendFailureMessage(error));
-    } finally {
-      busy.current = false;
-      if (open.current) setLoading(false);
-    }
-  }
+  const sending = useCodeSending((phoneNumber, verificationId) =>
+    own.replaceWith(route('phoneCodeScreen', { phoneNumber, verificationId, onCode: link })),
+  );
 
   return (
     <IonPage className="mobile-number">
@@ -63,13 +38,17 @@ export function MobileNumberScreen({ onLinked }: MobileNumberScreenProps) {
           </p>
           <MobileNumberField
             hint="10-digit number"
-            value={mobileNumber}
-            onChange={setMobileNumber}
-            onClearError={() => setNumberError(null)}
-            error={numberError}
-            onSubmit={() => void sendCode()}
+            value={sending.mobileNumber}
+            onChange={sending.setMobileNumber}
+            onClearError={sending.clearNumberError}
+            error={sending.numberError}
+            onSubmit={() => void sending.sendCode()}
           />
-          <RoundButton title="Send code" loading={loading} onTap={() => void sendCode()} />
+          <RoundButton
+            title="Send code"
+            loading={sending.loading}
+            onTap={() => void sending.sendCode()}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -1,17 +1,14 @@
 import { person } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useNavigator } from '../shell/navigation';
 import { RoundButton } from '../shell/RoundButton';
 import { route } from '../shell/screens';
-import { Utils } from '../shell/Utils';
-import { useStillOpen } from '../shell/useStillOpen';
 import { MobileNumberField } from './MobileNumberField';
-import { internationalNumber, validateMobileNumber } from './mobileNumber';
-import { sendFailureMessage, textCode } from './phoneCode';
 import { signInWithCode } from './phoneSignIn';
 import { SignInField } from './SignInField';
+import { useCodeSending } from './useCodeSending';
 
 /**
  * Texts a one-time code to an Indian mobile number and opens the code screen, which signs in
@@ -19,40 +16,18 @@ import { SignInField } from './SignInField';
  */
 export function LoginWithPhoneNo() {
   const nav = useNavigator();
-  const open = useStillOpen();
-  const [loading, setLoading] = useState(false);
-  const [mobileNumber, setMobileNumber] = useState('');
-  const [numberError, setNumberError] = useState<string | null>(null);
   const [name, setName] = useState('');
-  // One request at a time: each tap would text another code.
-  const busy = useRef(false);
-
-  async function onSendOtp() {
-    if (busy.current) return;
-    const refused = validateMobileNumber(mobileNumber);
-    setNumberError(refused);
-    if (refused) return;
-    busy.current = true;
-    setLoading(true);
-    const phoneNumber = internationalNumber(mobileNumber);
-    try {
-      const verificationId = await textCode(phoneNumber);
-      if (!open.current) return;
-      nextScreen(
-        nav,
-        route('phoneCodeScreen', {
-          phoneNumber,
-          verificationId,
-          onCode: (id, code, screen) => signInWithCode(nav, screen, id, code),
-        }),
-      );
-    } catch (error) {
-      if (open.current) Utils.toastMessage(sendFailureMessage(error));
-    } finally {
-      busy.current = false;
-      if (open.current) setLoading(false);
-    }
-  }
+  // loading, the number and its message, and one request at a time.
+  const sending = useCodeSending((phoneNumber, verificationId) =>
+    nextScreen(
+      nav,
+      route('phoneCodeScreen', {
+        phoneNumber,
+        verificationId,
+        onCode: (id, code, screen) => signInWithCode(nav, screen, id, code),
+      }),
+    ),
+  );
 
   return (
     <IonPage className="sign-in login-with-phone-no">
@@ -61,10 +36,10 @@ export function LoginWithPhoneNo() {
           <h1 className="sign-in-title">Login</h1>
           <MobileNumberField
             hint="Mobile Number"
-            value={mobileNumber}
-            onChange={setMobileNumber}
-            onClearError={() => setNumberError(null)}
-            error={numberError}
+            value={sending.mobileNumber}
+            onChange={sending.setMobileNumber}
+            onClearError={sending.clearNumberError}
+            error={sending.numberError}
           />
           <SignInField
             label="Name"
@@ -74,9 +49,13 @@ export function LoginWithPhoneNo() {
             onChange={setName}
             autoComplete="name"
             autoCapitalize="words"
-            onSubmit={() => void onSendOtp()}
+            onSubmit={() => void sending.sendCode()}
           />
-          <RoundButton title="Send OTP" loading={loading} onTap={() => void onSendOtp()} />
+          <RoundButton
+            title="Send OTP"
+            loading={sending.loading}
+            onTap={() => void sending.sendCode()}
+          />
           <button
             type="button"
             className="sign-in-switch"
