@@ -128,6 +128,7 @@ for (const size of SIZES) {
   });
 }
 
+// Building each size again for its memory figure takes longer than a hook's usual ten seconds.
 afterAll(() => {
   for (const size of SIZES) {
     const before = heapAfterCollection();
@@ -158,7 +159,7 @@ afterAll(() => {
     const row = columns.map(([, name]) => cell(`${size} | ${name}`).padStart(18)).join('');
     console.log(`${String(size).padEnd(10)}${row}`);
   }
-});
+}, 300_000);
 
 async function storeScaleCloud(size: number): Promise<LocalCloud> {
   const cloud = await createLocalCloud({
