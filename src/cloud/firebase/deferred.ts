@@ -79,10 +79,10 @@ export function deferredDocs(piece: Promise<Documents>): Documents {
     set: async (path, data, options) => (await piece).set(path, data, options),
     update: async (path, data) => (await piece).update(path, data),
     delete: async (path) => (await piece).delete(path),
-    query: async (spec) => (await piece).query(spec),
+    query: async (querySpec) => (await piece).query(querySpec),
     runTransaction: async (update) => (await piece).runTransaction(update),
-    onQuery: (spec, onNext, onError) =>
-      subscribeWhenLoaded(piece, (docs) => docs.onQuery(spec, onNext, onError), onError),
+    onQuery: (querySpec, onNext, onError) =>
+      subscribeWhenLoaded(piece, (docs) => docs.onQuery(querySpec, onNext, onError), onError),
     onDocument: (path, onNext, onError) =>
       subscribeWhenLoaded(piece, (docs) => docs.onDocument(path, onNext, onError), onError),
     batch: () => recordedBatch(piece),
