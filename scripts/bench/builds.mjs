@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { embeddedStore } from './catalogue.mjs';
+import { embeddedStore } from './embeddedStore.mjs';
 import { startEmulators } from './emulators.mjs';
 import { settings } from './settings.mjs';
 

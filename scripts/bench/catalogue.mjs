@@ -1,8 +1,5 @@
-// A pharmacy's catalogue of any size, and the embedded store's writes that the figures time:
-// products, cart lines and one product's price, written into the app's IndexedDB database
-// and announced as the back office announces its writes.
-
-const DATABASE = 'tavrin-carevia';
+// A pharmacy's catalogue of any size: its products' nodes as the back office writes them, and
+// the keys the figures order and change. Plain code, so that the pages can run it too.
 
 /**
  * A product's title and subtitle are made of these, one of each, chosen by the digits of its
@@ -85,83 +82,6 @@ export function productNodes(from, to) {
   return nodes;
 }
 
-/** Products are written this many at a time, in one transaction or one round of writes. */
-export const SEED_CHUNK = 10_000;
-
-/** In the page: products into the tree, in one transaction. */
-function putInTree([database, nodes]) {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(database);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction('tree', 'readwrite');
-      const store = tx.objectStore('tree');
-      for (const [key, value] of nodes) store.put({ key, value });
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
-/** In the page: cart lines of quantity 1 for the products, announced to every tab. */
-function cartLinesInPage([database, userKey, ids]) {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(database);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction('documents', 'readwrite');
-      const store = tx.objectStore('documents');
-      const parent = `Users/${userKey}/Cart`;
-      const keys = ids.map((id) => `${parent}/${id}`);
-      ids.forEach((id, i) => {
-        store.put({ key: keys[i], parent, id, data: { id, quantity: 1 } });
-      });
-      tx.oncomplete = () => {
-        db.close();
-        new BroadcastChannel(`${database}:changes`).postMessage({ kind: 'documents', keys });
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
-/**
- * In the page: writes a new price on the product and answers the milliseconds from the
- * write's commit until a painted element matching `shown` holds the price.
- */
-function changePriceInPage([database, key, price, shown]) {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(database);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction('tree', 'readwrite');
-      const store = tx.objectStore('tree');
-      const read = store.get(key);
-      read.onsuccess = () => {
-        store.put({ key, value: { ...read.result.value, 'Product Price': price } });
-      };
-      tx.oncomplete = () => {
-        db.close();
-        const painted = window.__untilPainted(() =>
-          [...document.querySelectorAll(shown)].some((element) =>
-            element.textContent.includes(price),
-          ),
-        );
-        new BroadcastChannel(`${database}:changes`).postMessage({ kind: 'tree', keys: [key] });
-        painted.then(resolve);
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
 /** Keys of `lines` products spread over the first `count`. */
 export const productKeys = (count, lines) =>
   Array.from({ length: lines }, (_, i) => keyOf(Math.floor((i * count) / lines)));
@@ -169,20 +89,3 @@ export const productKeys = (count, lines) =>
 /** Keys of `lines` of the demo store's own products, P001 to P040. */
 export const demoProductKeys = (lines) =>
   Array.from({ length: lines }, (_, i) => `P${String(i + 1).padStart(3, '0')}`);
-
-/** The embedded build's store: the app's own database in the phone. */
-export const embeddedStore = {
-  changeTimedFrom: 'written',
-  /** Adds `count` products to the demo store's; the app reads them at its next start. */
-  async seedProducts(page, count) {
-    for (let from = 0; from < count; from += SEED_CHUNK) {
-      const nodes = productNodes(from, Math.min(count, from + SEED_CHUNK));
-      await page.evaluate(putInTree, [DATABASE, nodes]);
-    }
-  },
-  productKeys,
-  demoProductKeys,
-  addCartLines: (page, userKey, ids) => page.evaluate(cartLinesInPage, [DATABASE, userKey, ids]),
-  changePrice: (page, key, price, shown) =>
-    page.evaluate(changePriceInPage, [DATABASE, key, price, shown]),
-};

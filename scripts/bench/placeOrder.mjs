@@ -4,7 +4,10 @@ import { DEMO_LOGIN, tabs, topScreen } from './phone.mjs';
 
 export const ORDER_LINES = 20;
 
-/** From Home: the cart filled with the products, then checkout with the saved address. */
+/**
+ * From Home: the cart filled with the products, then checkout, which preselects the demo
+ * customer's only address.
+ */
 async function checkoutWith(page, store, ids) {
   await store.addCartLines(page, DEMO_LOGIN.email, ids);
   await tabs(page).getByRole('button', { name: 'Cart' }).click();
@@ -13,13 +16,7 @@ async function checkoutWith(page, store, ids) {
   await topScreen(page).getByRole('button', { name: 'Go to Checkout' }).click();
   const checkout = topScreen(page);
   await checkout.getByRole('heading', { name: 'Checkout' }).waitFor();
-  await checkout.getByRole('button', { name: 'Select Address' }).click();
-  const book = topScreen(page);
-  await book.getByRole('radio', { name: /^Demo Customer/ }).click();
-  await book.getByRole('button', { name: 'Save and Continue' }).click();
-  await topScreen(page)
-    .getByRole('button', { name: /^Demo Customer/ })
-    .waitFor();
+  await checkout.getByRole('button', { name: /^Demo Customer/ }).waitFor();
 }
 
 /** In the page: taps "Place Order" and answers the milliseconds until the next screen is painted. */
