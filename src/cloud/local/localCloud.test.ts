@@ -12,7 +12,7 @@ import { getCloud } from '../cloud';
 import { serverTimestamp } from '../fieldValues';
 import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
-import type { CloudError, RemoteMessage, TreeChanges } from '../types';
+import { CloudError, type RemoteMessage, type TransactionResult, type TreeChanges } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
 import { demoCatalogue } from './demo/catalogue';
 import { demoStore } from './demo/store';
@@ -428,6 +428,44 @@ describe('realtime tree', () => {
     stop();
     expect([...(deliveries[1]?.changed.keys() ?? [])].sort()).toEqual([...keys].sort());
     expect(deliveries[1]?.changed.get('P7')).toEqual({ id: 'P7', 'Product Stock': '4' });
+  });
+
+  it('runs transactions asked for together one after the other, each failing alone', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.admin.setCatalogue({ P1: { id: 'P1', 'Product Stock': '5' } });
+    const lower = () =>
+      cloud.tree.transaction(['P1', 'Product Stock'], (current) => String(Number(current) - 1));
+    const outcome = (asked: Promise<TransactionResult>) =>
+      asked.then(
+        (result) => (result.committed ? result.value : 'not committed'),
+        (error: Error) => (error instanceof CloudError ? error.code : error.message),
+      );
+    const answers = await Promise.all(
+      [
+        lower(),
+        lower(),
+        cloud.tree.transaction(['P1', 'Product Stock'], () => {
+          throw new Error('update failed');
+        }),
+        lower(),
+        cloud.tree.transaction(['P1', 'Product Stock'], () => Number.NaN),
+        cloud.tree.transaction(['P2', 'Product Stock'], () => '1'),
+        cloud.tree.transaction(['P1', 'Product Stock'], () => undefined),
+        lower(),
+      ].map(outcome),
+    );
+    expect(answers).toEqual([
+      '4',
+      '3',
+      'update failed',
+      '2',
+      'invalid-argument',
+      'permission-denied',
+      'not committed',
+      '1',
+    ]);
+    expect(await cloud.tree.getChild('P1')).toEqual({ id: 'P1', 'Product Stock': '1' });
+    expect(await cloud.tree.getChild('P2')).toBeNull();
   });
 });
 
