@@ -3,6 +3,7 @@ import type {
   CloudError,
   Connection,
   Documents,
+  Files,
   Messaging,
   Tree,
   Unsubscribe,
@@ -133,5 +134,24 @@ export function deferredMessaging(piece: Promise<Messaging>): Messaging {
         () => undefined,
       );
     },
+  };
+}
+
+/**
+ * Files are reached only after the login, by a few screens: their piece (Storage, 11 kB of gzip
+ * JavaScript) loads at the first call, not at start with the others.
+ */
+export function deferredFiles(load: () => Promise<Files>): Files {
+  let piece: Promise<Files> | null = null;
+  const loaded = () => {
+    piece ??= load();
+    return piece;
+  };
+  return {
+    put: async (path, data, contentType, onProgress) =>
+      (await loaded()).put(path, data, contentType, onProgress),
+    get: async (path) => (await loaded()).get(path),
+    delete: async (path) => (await loaded()).delete(path),
+    list: async (folder) => (await loaded()).list(folder),
   };
 }
