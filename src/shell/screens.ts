@@ -90,6 +90,7 @@ export interface ScreenArgs {
   orderTrack: OrderTrackProps;
   account: None;
   helpScreen: None;
+  myPrescriptionsScreen: None;
   notificationsScreen: None;
   mobileNumberScreen: MobileNumberScreenProps;
   addressScreen: AddressScreenProps;
