@@ -42,10 +42,6 @@ function open() {
   );
 }
 
-const rows = async () =>
-  within(await screen.findByRole('list', { name: 'My prescriptions' })).queryAllByRole('listitem', {
-    name: '',
-  });
 const shownFiles = () =>
   screen.queryAllByRole('img').map((image) => image.getAttribute('aria-label'));
 
