@@ -166,3 +166,20 @@ export async function cleanUpUnlinkedUploads(
   }
   return removed;
 }
+
+/**
+ * Cleans up the uploads of each customer who signs in, once per start: at start once the
+ * session is restored, or after a login. A failure (offline, an account not approved) is
+ * logged, and the next start tries again.
+ */
+export function cleanUpUnlinkedUploadsWhenSignedIn(cloud: Cloud): () => void {
+  const cleaned = new Set<string>();
+  return cloud.auth.onAuthStateChanged((user) => {
+    const userKey = user?.email || user?.phoneNumber;
+    if (!userKey || cleaned.has(userKey)) return;
+    cleaned.add(userKey);
+    cleanUpUnlinkedUploads(cloud, userKey).catch((error: unknown) =>
+      console.debug(`Unlinked uploads not cleaned up: ${String(error)}`),
+    );
+  });
+}
