@@ -1,4 +1,4 @@
-import { cameraOutline, closeCircle, documentAttachOutline } from 'ionicons/icons';
+import { cameraOutline, closeCircle, imagesOutline } from 'ionicons/icons';
 import type { Prescription } from '../cloud/readers/prescription';
 import { chooseFiles, takePhoto } from '../platform/camera';
 import { IonIcon } from '../shell/ionic/IonIcon';
@@ -110,7 +110,7 @@ export function PrescriptionSection({
           <ul className="rx-files" aria-label="Attached files">
             {files.map((item) => (
               <li key={item.key} className="rx-file">
-                <PictureOrPage url={item.previewUrl} label={item.file.name} />
+                <PictureOrPage url={item.previewUrl} label={`Preview of ${item.file.name}`} />
                 <span className="rx-file-name">{item.file.name}</span>
                 <button
                   type="button"
@@ -154,7 +154,7 @@ export function PrescriptionSection({
             disabled={full || sending}
             onClick={() => void choose()}
           >
-            <IonIcon icon={documentAttachOutline} aria-hidden="true" />
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
             Choose images or a PDF
           </button>
         </div>
