@@ -81,6 +81,7 @@ describe('prescription', () => {
     // Its cards and its page say so.
     const card = top().getByRole('article').filter({ hasText: MEDICINE }).first();
     await card.getByRole('img', { name: 'Prescription needed' }).waitFor();
+    await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'prescription-home-card');
     await top().getByRole('button', { name: MEDICINE, exact: true }).first().click();
     const product = top();
@@ -96,6 +97,8 @@ describe('prescription', () => {
     const cart = top();
     await cart.getByRole('list', { name: 'Cart items' }).waitFor();
     await cart.getByRole('img', { name: 'Prescription needed' }).first().waitFor();
+    await screenshot(page, 'prescription-cart');
+    await expectNoAxeViolations(page, 'the cart with a prescription medicine');
     await cart.getByRole('button', { name: 'Go to Checkout' }).click();
 
     // Without a prescription the order is refused, and the section says why.
