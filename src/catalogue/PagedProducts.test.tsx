@@ -117,6 +117,25 @@ describe.each([
     expect(loadingCell()).not.toBeInTheDocument();
   });
 
+  it('follows with pages by itself while they leave the grid unfilled, as on a tablet', async () => {
+    open(element);
+    // Two cards a row, 100 px each, in a grid 1,200 px high: 12 rows fit before it scrolls.
+    Object.defineProperty(grid(), 'clientHeight', { configurable: true, value: 1200 });
+    Object.defineProperty(grid(), 'scrollHeight', {
+      configurable: true,
+      get: () => Math.ceil(grid().querySelectorAll('.paged-products-cell').length / 2) * 100,
+    });
+    deliver(catalogue(40));
+    expect(shownTitles()).toHaveLength(10);
+    await pause(delay);
+    expect(shownTitles()).toHaveLength(20);
+    await pause(delay);
+    expect(shownTitles()).toHaveLength(30);
+    // 30 cards and the loading cell fill 16 rows: from here the customer scrolls.
+    await pause(delay * 3);
+    expect(shownTitles()).toHaveLength(30);
+  });
+
   it('starts no second append while one is pausing', async () => {
     open(element);
     deliver(catalogue(40));

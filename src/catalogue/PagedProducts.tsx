@@ -137,9 +137,20 @@ export function PagedProducts({
 
   function _onScroll(event: UIEvent<HTMLDivElement>) {
     const grid = event.currentTarget;
-    const atEnd = Math.ceil(grid.scrollTop) >= grid.scrollHeight - grid.clientHeight;
+    if (Math.ceil(grid.scrollTop) >= grid.scrollHeight - grid.clientHeight) continueAtEnd();
+  }
+
+  // A wide screen can hold a whole page with room to spare: the grid then never scrolls, and
+  // the next page follows without waiting for a scroll that cannot come.
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (grid && grid.clientHeight > 0 && grid.scrollHeight <= grid.clientHeight) continueAtEnd();
+  });
+
+  /** The customer is at the grid's end: the next page, or the second tier, follows. */
+  function continueAtEnd() {
     const { isLoading, hasMore, secondTierAhead } = stateRef.current;
-    if (atEnd && !isLoading && !hasMore && secondTierAhead) {
+    if (!isLoading && !hasMore && secondTierAhead) {
       // The end of the plain matches: what the forgiving search adds follows as next pages.
       commit((current) => ({
         ...current,
@@ -148,7 +159,7 @@ export function PagedProducts({
         hasMore: secondTierAhead.at(current.displayedProducts.length) !== undefined,
       }));
     }
-    if (atEnd && !isLoading && stateRef.current.hasMore) void _loadMoreItems();
+    if (!isLoading && stateRef.current.hasMore) void _loadMoreItems();
   }
 
   async function _loadMoreItems() {
