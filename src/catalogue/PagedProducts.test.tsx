@@ -20,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function open(screenElement: ReactNode) {
@@ -118,9 +119,22 @@ describe.each([
   });
 
   it('follows with pages by itself while they leave the grid unfilled, as on a tablet', async () => {
+    // The grid is laid out once observed: two cards a row, 100 px each, in a grid 1,200 px
+    // high, so 12 rows fit before it scrolls.
+    let laidOut = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(changed: () => void) {
+          laidOut = changed;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     open(element);
-    // Two cards a row, 100 px each, in a grid 1,200 px high: 12 rows fit before it scrolls.
     Object.defineProperty(grid(), 'clientHeight', { configurable: true, value: 1200 });
+    act(() => laidOut());
     Object.defineProperty(grid(), 'scrollHeight', {
       configurable: true,
       get: () => Math.ceil(grid().querySelectorAll('.paged-products-cell').length / 2) * 100,

@@ -141,10 +141,20 @@ export function PagedProducts({
   }
 
   // A wide screen can hold a whole page with room to spare: the grid then never scrolls, and
-  // the next page follows without waiting for a scroll that cannot come.
+  // the next page follows without waiting for a scroll that cannot come. The grid may get its
+  // height only after the cards (a screen sliding in, a tablet turned), so it is observed.
+  /** The grid's height as last observed; 0 before it is laid out. */
+  const [gridHeight, setGridHeight] = useState(0);
   useEffect(() => {
     const grid = gridRef.current;
-    if (grid && grid.clientHeight > 0 && grid.scrollHeight <= grid.clientHeight) continueAtEnd();
+    if (!grid || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setGridHeight(grid.clientHeight));
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (grid && gridHeight > 0 && grid.scrollHeight <= gridHeight) continueAtEnd();
   });
 
   /** The customer is at the grid's end: the next page, or the second tier, follows. */
