@@ -46,7 +46,7 @@ function FilePreview({ cloud, file }: { cloud: Cloud; file: PrescriptionFile }) 
         <a href={url} target="_blank" rel="noreferrer">
           <img className="rx-thumb" src={url} alt={`Prescription ${label}`} />
         </a>
-      ) : null}{' '}
+      ) : null}
       <a href={url} target="_blank" rel="noreferrer">
         Open {label}
       </a>
