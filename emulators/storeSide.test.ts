@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { refusal } from '../src/cloud/contract/cloudContract';
 import { DEMO_CUSTOMER, DEMO_PENDING_REQUEST } from '../src/cloud/local/demo/store';
 import { paths } from '../src/cloud/paths';
+import { readPrescriptionCheck } from '../src/cloud/readers/prescription';
 import type { Cloud } from '../src/cloud/types';
 import { placeOrder } from '../src/shopping/placeOrder';
-import { onOrderPrescriptionChecks } from '../src/shopping/prescriptions';
 import { prepareEmulators } from './emulatorSet';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
@@ -132,13 +132,13 @@ describe.skipIf(missingEmulators !== null)(
         `${prescriptionId}  not checked yet`,
         `  ${files[0]?.path}  image/jpeg  180000 bytes`,
       ]);
-      const seen: unknown[] = [];
-      const stop = onOrderPrescriptionChecks(cloud, orderId, (checks) => seen.push(checks));
       await store.markPrescription(orderId, prescriptionId, 'Rejected', 'Not signed');
-      await expect
-        .poll(() => seen.at(-1))
-        .toEqual([{ prescriptionId, files, check: 'Rejected', reason: 'Not signed' }]);
-      stop();
+      // Read once, as the customer: a live read in Node (gRPC) met RESOURCE_EXHAUSTED on the
+      // emulator's listen stream now and then; the browser transport of the journeys does not.
+      const sent = await cloud.docs.query({ collection: paths.attachments(orderId) });
+      expect(sent.docs.map(readPrescriptionCheck)).toEqual([
+        { prescriptionId, files, check: 'Rejected', reason: 'Not signed' },
+      ]);
       expect(() => store.markPrescription(orderId, prescriptionId, 'Rejected', '')).toThrow(
         /reason/,
       );
