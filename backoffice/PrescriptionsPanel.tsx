@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
-import { serverTimestamp } from '../src/cloud/fieldValues';
 import { paths } from '../src/cloud/paths';
-import type { PrescriptionCheck, PrescriptionFile } from '../src/cloud/readers/prescription';
+import {
+  type PrescriptionCheck,
+  type PrescriptionFile,
+  verdictFields,
+} from '../src/cloud/readers/prescription';
 import type { Cloud } from '../src/cloud/types';
 import { onOrderPrescriptionChecks } from '../src/shopping/prescriptions';
 import { StatusLine } from './StatusLine';
@@ -43,7 +46,7 @@ function FilePreview({ cloud, file }: { cloud: Cloud; file: PrescriptionFile }) 
         <a href={url} target="_blank" rel="noreferrer">
           <img className="rx-thumb" src={url} alt={`Prescription ${label}`} />
         </a>
-      ) : null}{' '}
+      ) : null}
       <a href={url} target="_blank" rel="noreferrer">
         Open {label}
       </a>
@@ -70,7 +73,7 @@ function PrescriptionCard({
   const [reason, setReason] = useState('');
   const path = paths.attachment(orderId, check.prescriptionId);
   const mark = (verdict: 'Checked' | 'Rejected', why: string | null) =>
-    cloud.docs.update(path, { check: verdict, reason: why, checkedAt: serverTimestamp() });
+    cloud.docs.update(path, verdictFields(verdict, why));
   return (
     <section
       className={`verdict ${check.check === 'Rejected' ? 'problems' : ''}`}

@@ -138,13 +138,17 @@ export function deferredMessaging(piece: Promise<Messaging>): Messaging {
 }
 
 /**
- * Files are reached only after the login, by a few screens: their piece (Storage, 11 kB of gzip
- * JavaScript) loads at the first call, not at start with the others.
+ * Files are reached only after the login, by a few screens: their piece loads at the first
+ * call, not at start with the others. A piece that failed to load (offline) is tried again
+ * at the next call.
  */
 export function deferredFiles(load: () => Promise<Files>): Files {
   let piece: Promise<Files> | null = null;
   const loaded = () => {
-    piece ??= load();
+    piece ??= load().catch((error: unknown) => {
+      piece = null;
+      throw toCloudError(error);
+    });
     return piece;
   };
   return {

@@ -1,3 +1,4 @@
+import { serverTimestamp } from '../fieldValues';
 import { isTimestamp } from '../timestamp';
 import type { DocumentData, DocumentSnapshot } from '../types';
 
@@ -79,5 +80,20 @@ export function readPrescriptionCheck(snapshot: DocumentSnapshot): PrescriptionC
     files: filesOf(data),
     check,
     reason: check === 'Rejected' && typeof data.reason === 'string' ? data.reason : null,
+  };
+}
+
+/**
+ * The store's verdict as written on the attachment (back office and store command alike); a
+ * rejection carries its reason, a check clears an earlier one.
+ */
+export function verdictFields(
+  verdict: 'Checked' | 'Rejected',
+  reason: string | null,
+): DocumentData {
+  return {
+    check: verdict,
+    reason: verdict === 'Rejected' ? reason : null,
+    checkedAt: serverTimestamp(),
   };
 }
