@@ -209,5 +209,27 @@ describe('prescription', () => {
       await screenshot(page, `prescription-kept-${width}px-${percent}`);
       expect(await misfits(page), `My prescriptions at ${width} px, ${percent} %`).toEqual([]);
     }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await textSize(100);
+
+    // The next order of the medicine goes with the same prescription, sent again.
+    await top().getByRole('button', { name: 'Back' }).click();
+    await tabs().getByText('Home', { exact: true }).click();
+    await top().getByRole('button', { name: MEDICINE, exact: true }).first().click();
+    await top().getByRole('button', { name: 'Add To Cart' }).click();
+    await top().getByRole('button', { name: 'Go To Cart' }).click();
+    await top().getByRole('button', { name: 'Go to Checkout' }).click();
+    const again = top();
+    const saved = again.getByRole('checkbox', { name: /^Sent .* · 1 file$/ });
+    await saved.check();
+    await saved.scrollIntoViewIfNeeded();
+    await screenshot(page, 'prescription-checkout-saved');
+    await expectNoAxeViolations(page, 'checkout with a prescription sent before');
+    await again.getByRole('button', { name: 'Place Order' }).click();
+    await top()
+      .getByRole('heading', { name: /Your Order has been/ })
+      .waitFor({ timeout: 20_000 });
+    await office.getByRole('button', { name: 'Orders', exact: true }).click();
+    await expect.poll(() => office.getByRole('region', { name: /^Prescription / }).count()).toBe(2);
   });
 });

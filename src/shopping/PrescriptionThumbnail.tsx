@@ -6,11 +6,19 @@ import { IonIcon } from '../shell/ionic/IonIcon';
 import { filePathOf } from './prescriptionUpload';
 import './PrescriptionThumbnail.css';
 
-/** A small picture of a prescription's file: the picture itself, or a page sign for a PDF. */
+/** What names a thumbnail: its label, or nothing for one beside a text that says it all. */
+function named(label: string) {
+  return label === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
+}
+
+/**
+ * A small picture of a prescription's file: the picture itself, or a page sign for a PDF. An
+ * empty label leaves it out of what screen readers say.
+ */
 export function PictureOrPage({ url, label }: { url: string | null; label: string }) {
   if (url === null) {
     return (
-      <span className="rx-thumb rx-thumb-page" role="img" aria-label={label}>
+      <span className="rx-thumb rx-thumb-page" {...named(label)}>
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
       </span>
     );
@@ -41,7 +49,7 @@ export function StoredThumbnail({ file, label }: { file: PrescriptionFile; label
     };
   }, [file, isPicture]);
   if (isPicture && url === null) {
-    return <span className="rx-thumb rx-thumb-waiting" role="img" aria-label={label} />;
+    return <span className="rx-thumb rx-thumb-waiting" {...named(label)} />;
   }
   return <PictureOrPage url={isPicture ? url : null} label={label} />;
 }
