@@ -91,6 +91,25 @@ describe('prescription', () => {
       .waitFor();
     await screenshot(page, 'prescription-product');
     await expectNoAxeViolations(page, 'a prescription product');
+    for (const [width, percent] of [
+      [360, 200],
+      [820, 100],
+    ] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      await textSize(percent);
+      const note = product.locator('.pd-prescription');
+      await note.scrollIntoViewIfNeeded();
+      await screenshot(page, `prescription-product-${width}px-${percent}`);
+      // The carousel's looped slides lie beyond the edges by design: only the note is measured.
+      const fits = await note.evaluate(
+        (box) =>
+          box.getBoundingClientRect().right <= window.innerWidth + 0.5 &&
+          box.scrollHeight <= box.clientHeight + 1,
+      );
+      expect(fits, `the product page's note at ${width} px, ${percent} %`).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await textSize(100);
     await product.getByRole('button', { name: 'Add To Cart' }).click();
     await product.getByRole('button', { name: 'Go To Cart' }).click();
 
