@@ -247,6 +247,27 @@ describe("the check and the customer's pushes", () => {
     ]);
   });
 
+  it('names a prescription medicine ordered without a prescription, and not once one came', async () => {
+    const order = await firstOrder();
+    const amoxicillin = await cloud.tree.getChild('P041');
+    const price = isMap(amoxicillin) ? amoxicillin['Product Price'] : undefined;
+    await cloud.docs.update(order.path, {
+      items: [{ id: 'P041', quantity: 1, 'Product Price': price }],
+      total: Number(price),
+      totalQuantity: 1,
+    });
+    await open('Orders');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(await within(card).findByText(/Line 1 \(P041\) needs a prescription/)).toBeVisible();
+
+    await cloud.docs.set(paths.attachment(order.id, 'rx-1'), {
+      prescriptionId: 'rx-1',
+      email: demoCustomerEmail,
+      files: [],
+    });
+    expect(await within(card).findByText('Check: OK')).toBeInTheDocument();
+  });
+
   it.each<
     [
       string,
