@@ -433,6 +433,23 @@ describe('realtime tree', () => {
     expect(deliveries[1]?.changed.get('P7')).toEqual({ id: 'P7', 'Product Stock': '4' });
   });
 
+  it('leaves every delivery as delivered while later changes come', async () => {
+    const cloud = await connect({ databaseName: freshName() });
+    await cloud.admin.setCatalogue({ P1: { id: 'P1', 'Product Stock': '5' } });
+    const deliveries: TreeChanges[] = [];
+    const stop = cloud.tree.onChildren((changes) => deliveries.push(changes));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    await cloud.tree.transaction(['P1', 'Product Stock'], () => '4');
+    await cloud.admin.updateNode('P2', { id: 'P2' });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(3));
+    stop();
+    expect(deliveries.map((changes) => Object.fromEntries(changes.changed))).toEqual([
+      { P1: { id: 'P1', 'Product Stock': '5' } },
+      { P1: { id: 'P1', 'Product Stock': '4' } },
+      { P2: { id: 'P2' } },
+    ]);
+  });
+
   it('runs transactions asked for together one after the other, each failing alone', async () => {
     const cloud = await connect({ databaseName: freshName() });
     await cloud.admin.setCatalogue({ P1: { id: 'P1', 'Product Stock': '5' } });

@@ -22,6 +22,12 @@ import {
 // stock transaction rewrites one node and a root listener re-reads only what changed; the
 // first read starts from a snapshot of them all (`treeSnapshot.ts`).
 
+/** Runs `task` when the page has nothing else to do, or soon where it cannot tell. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
 /** How long after its first read a subscriber waits to take the snapshot again. */
 const RETAKE_DELAY_MS = 5_000;
 
@@ -121,8 +127,15 @@ export class LocalTree implements Tree {
     let readAgain = 0;
     let retake: ReturnType<typeof setTimeout> | undefined;
     // Whether `nodes` went out whole as the first delivery's: it is copied before it changes,
-    // not while the first screen waits for it.
+    // not while the first screen waits for it but in an idle moment after it, or at a change
+    // that comes sooner. Copied at the first change, 100,000 children put 30–50 ms (4× CPU)
+    // into the first order's "Place Order", whose stock lands before the next screen shows.
     let delivered = false;
+    const ownNodes = (): void => {
+      if (!delivered) return;
+      nodes = new Map(nodes);
+      delivered = false;
+    };
 
     const retakeLater = (): void => {
       if (retake !== undefined) return;
@@ -146,6 +159,9 @@ export class LocalTree implements Tree {
         const reading = await readChildren(this.db);
         nodes = reading.children;
         delivered = true;
+        whenIdle(() => {
+          if (!stopped) ownNodes();
+        });
         stamp = reading.stamp;
         readAgain = 0;
         if (reading.retake) retakeLater();
@@ -155,10 +171,7 @@ export class LocalTree implements Tree {
       if (readAgain > RETAKE_AFTER) retakeLater();
       const keys = [...wanted];
       const rows = await this.db.tree.bulkGet(keys);
-      if (delivered) {
-        nodes = new Map(nodes);
-        delivered = false;
-      }
+      ownNodes();
       const changed = new Map<string, unknown>();
       const removed: string[] = [];
       let added = false;
