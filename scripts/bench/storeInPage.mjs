@@ -2,8 +2,8 @@
 // backend's code and run beside the app, they write what the back office writes, the rows
 // with the snapshot and its bookkeeping (`treeSnapshot.ts`), so the app's first read meets
 // the catalogue a store's database really holds. Written straight into the rows instead, the
-// snapshot disagreed with them and every start read all the rows: 1.4–1.95 s from the tab
-// shell to Home painted at 100,000 products, 4× CPU, where the snapshot gives 0.3–0.45 s.
+// snapshot disagreed with them and every start read all the rows: 1.3–1.95 s from the tab
+// shell to Home painted at 100,000 products, 4× CPU, where the snapshot gives 0.3–0.5 s.
 import { build } from 'vite';
 
 const ENTRY = 'virtual:bench-store-in-page';
