@@ -5,6 +5,7 @@ import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
 import type { Cloud, Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
+import { afterPaint } from '../shell/afterPaint';
 import { IonContent } from '../shell/ionic/IonContent';
 import { IonPage } from '../shell/ionic/IonPage';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
@@ -63,7 +64,18 @@ export function LoginScreen() {
   // Nor may a second tap while a screen's code is loading open that screen twice.
   const opening = useRef(false);
 
-  useEffect(() => fetchIsLoginValue(setIsLoginValue), []);
+  // Reading the switch loads the document database on the Firebase build, the largest piece
+  // of its SDK: the login shows first.
+  useEffect(() => {
+    let stop: Unsubscribe = () => {};
+    const cancel = afterPaint(() => {
+      stop = fetchIsLoginValue(setIsLoginValue);
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
 
   useBackHandler(() => {
     const now = Date.now();
