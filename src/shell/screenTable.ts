@@ -1,5 +1,3 @@
-// Every screen below draws Ionic's elements, which need Ionic set up first.
-import './ionic/setupIonic';
 import type { ScreenTable } from './screens';
 
 // The route table: the one place that names every screen's module. Each is a chunk of its own,
