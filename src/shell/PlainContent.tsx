@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import './PlainContent.css';
 
 /**
- * A screen's scrolling body laid out as `IonContent`'s, without Ionic's code: the first screen
- * (the splash, the login) shows before that code has loaded (ionic/setupIonic.ts).
+ * A screen's scrolling body laid out as `IonContent`'s, and like it the page's main landmark,
+ * without Ionic's code: the first screen (the splash, the login) shows before that code has
+ * loaded (ionic/setupIonic.ts).
  */
 export function PlainContent({
   scrollY = true,
@@ -13,8 +14,8 @@ export function PlainContent({
   children?: ReactNode;
 }) {
   return (
-    <div className={scrollY ? 'plain-content plain-content-scroll' : 'plain-content'}>
+    <main className={scrollY ? 'plain-content plain-content-scroll' : 'plain-content'}>
       {children}
-    </div>
+    </main>
   );
 }
