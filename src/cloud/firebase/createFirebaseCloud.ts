@@ -12,6 +12,7 @@ import type { Cloud } from '../types';
 import {
   deferredConnection,
   deferredDocs,
+  deferredFiles,
   deferredMessaging,
   deferredTree,
   loadedTogether,
@@ -73,6 +74,9 @@ export function createFirebaseCloud(
     connection: deferredConnection(
       partOf(realtime, (loaded) => loaded.connection),
       browserNetwork(),
+    ),
+    files: deferredFiles(() =>
+      import('./storagePiece').then((piece) => piece.connectFiles(app, emulators)),
     ),
   };
 }

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualNetwork, startTestCloud } from '../../test/testCloud';
-import type { CloudError, Connection, Documents } from '../types';
+import type { CloudError, Connection, Documents, Files } from '../types';
 import {
   deferredConnection,
   deferredDocs,
+  deferredFiles,
   deferredTree,
   FIRST_CONNECTION_MS,
   loadedTogether,
@@ -163,5 +164,27 @@ describe('the connection before and while its piece loads', () => {
     network.setOnline(true);
     network.setOnline(false);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('files, whose piece loads at their first call', () => {
+  it('loads nothing until a file is reached, then once, and again after a failed load', async () => {
+    const cloud = await startTestCloud({ seed: 'empty' });
+    let count = 0;
+    const files = deferredFiles(() => {
+      count += 1;
+      return count === 1
+        ? Promise.reject(new Error('Failed to fetch the chunk'))
+        : Promise.resolve<Files>(cloud.files);
+    });
+    await tick();
+    expect(count).toBe(0);
+
+    await expect(files.list(['a'])).rejects.toMatchObject({ code: 'unknown' });
+    await files.put(['a', '1.jpg'], new Blob(['x']), 'image/jpeg');
+    expect(await files.list(['a'])).toEqual([['a', '1.jpg']]);
+    expect(await (await files.get(['a', '1.jpg'])).text()).toBe('x');
+    await files.delete(['a', '1.jpg']);
+    expect(count).toBe(2);
   });
 });
