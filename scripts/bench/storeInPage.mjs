@@ -13,11 +13,18 @@ const entryCode = `
 import { createLocalCloud } from '/src/cloud/local/createLocalCloud.ts';
 import { productNodes } from '/scripts/bench/catalogue.mjs';
 
-let opened = null;
-const cloud = () => {
-  opened ??= createLocalCloud({ indexedDB, IDBKeyRange, databaseName: 'tavrin-carevia' });
-  return opened;
-};
+/**
+ * Runs \`write\` with a connection of its own, closed after it: a connection follows the
+ * app's writes, and left open it put 80 ms into each "Place Order" at 10,000 products.
+ */
+async function withCloud(write) {
+  const cloud = await createLocalCloud({ indexedDB, IDBKeyRange, databaseName: 'tavrin-carevia' });
+  try {
+    await write(cloud);
+  } finally {
+    cloud.close();
+  }
+}
 
 /** The whole root as the tree holds it now. */
 const currentRoot = (tree) =>
@@ -34,17 +41,15 @@ const currentRoot = (tree) =>
 
 window.__benchStore = {
   /** The demo store's products and \`count\` more, written as one whole catalogue. */
-  async seedProducts(count) {
-    const { tree, admin } = await cloud();
-    const root = { ...(await currentRoot(tree)) };
-    for (const [key, node] of productNodes(0, count)) root[key] = node;
-    await admin.setCatalogue(root);
-  },
+  seedProducts: (count) =>
+    withCloud(async ({ tree, admin }) => {
+      const root = { ...(await currentRoot(tree)) };
+      for (const [key, node] of productNodes(0, count)) root[key] = node;
+      await admin.setCatalogue(root);
+    }),
   /** One product's new price, as the back office's products table writes it. */
-  async changePrice(key, price) {
-    const { admin } = await cloud();
-    await admin.updateNode(key, { 'Product Price': price });
-  },
+  changePrice: (key, price) =>
+    withCloud(({ admin }) => admin.updateNode(key, { 'Product Price': price })),
 };
 `;
 
