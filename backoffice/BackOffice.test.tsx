@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../src/cloud/local/createLocalCloud';
 import { paths } from '../src/cloud/paths';
-import { isTimestamp } from '../src/cloud/timestamp';
+import { isTimestamp, timestampFromMillis } from '../src/cloud/timestamp';
 import type { RemoteMessage } from '../src/cloud/types';
 import {
   demoCustomerEmail,
@@ -19,7 +19,10 @@ beforeEach(async () => {
   cloud = await startTestCloud({ seed: 'demo' });
 });
 
-afterEach(() => cloud.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  cloud.close();
+});
 
 async function open(section: string) {
   const user = userEvent.setup();
@@ -94,6 +97,72 @@ describe('accounts', () => {
 });
 
 describe('orders', () => {
+  it("shows an order's prescription and records the pharmacist's check, then a rejection", async () => {
+    const order = await firstOrder();
+    const email = String(order.data()?.email);
+    const file = {
+      path: `prescriptions/${email}/rx1/1.jpg`,
+      contentType: 'image/jpeg',
+      size: 2048,
+      name: 'photo.jpg',
+    };
+    await cloud.files.put(file.path.split('/'), new Blob(['jpeg']), 'image/jpeg');
+    await cloud.docs.set(paths.attachment(order.id, 'rx1'), {
+      prescriptionId: 'rx1',
+      email,
+      files: [file],
+      attachedAt: timestampFromMillis(Date.now()),
+    });
+    // jsdom has no addresses for blobs.
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return `blob:test/${made.length}`;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const attachment = async () => (await cloud.docs.get(paths.attachment(order.id, 'rx1'))).data();
+
+    const user = await open('Orders');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    const panel = await within(card).findByRole('region', { name: 'Prescription rx1' });
+    expect(within(panel).getByText('Prescription: Not checked yet')).toBeInTheDocument();
+    expect(await within(panel).findByRole('img', { name: /photo\.jpg/ })).toHaveAttribute(
+      'src',
+      'blob:test/1',
+    );
+    expect(await made[0]?.text()).toBe('jpeg');
+    expect(within(panel).getByRole('link', { name: /^Open photo\.jpg/ })).toHaveAttribute(
+      'href',
+      'blob:test/1',
+    );
+
+    await user.click(within(panel).getByRole('button', { name: 'Checked' }));
+    await waitFor(async () =>
+      expect(await attachment()).toMatchObject({ check: 'Checked', reason: null }),
+    );
+    expect(isTimestamp((await attachment())?.checkedAt)).toBe(true);
+    await within(card).findByText('Prescription: Checked');
+
+    const reject = within(panel).getByRole('button', { name: 'Rejected with a reason' });
+    expect(reject).toBeDisabled();
+    await user.type(
+      within(panel).getByRole('textbox', { name: 'Reason for rejecting' }),
+      'Not signed',
+    );
+    await user.click(reject);
+    await waitFor(async () =>
+      expect(await attachment()).toMatchObject({ check: 'Rejected', reason: 'Not signed' }),
+    );
+    await within(card).findByText('Prescription: Rejected: Not signed');
+  });
+
+  it('shows no prescription part for an order placed without one', async () => {
+    await open('Orders');
+    const order = await firstOrder();
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(within(card).queryByRole('region', { name: /^Prescription/ })).toBeNull();
+  });
+
   it('moves the status and sets the estimated delivery', async () => {
     const user = await open('Orders');
     const order = await firstOrder();

@@ -7,6 +7,7 @@ import { timestampFromMillis } from '../src/cloud/timestamp';
 import type { Cloud, DocumentSnapshot, QuerySpec } from '../src/cloud/types';
 import { LiveView } from './LiveView';
 import { useLiveQuery, useLiveRoot } from './live';
+import { PrescriptionsPanel } from './PrescriptionsPanel';
 import { ORDER_STATUSES, type OrderSummary, readOrderSummary, tryRead } from './readers';
 import { StatusLine } from './StatusLine';
 import { tellCustomer } from './tellCustomer';
@@ -129,6 +130,7 @@ function OrderCard({
       </header>
       <p className="muted">{order.address}</p>
       <Verdict verdict={verdict} />
+      <PrescriptionsPanel cloud={cloud} orderId={doc.id} />
       <StatusLine action={action} />
       <label>
         Status{' '}

@@ -297,6 +297,8 @@ describe('layout', () => {
       (card) => Math.abs(card.y - rowY) < 1,
     ).length;
     expect(inFirstRow).toBe(width >= 820 ? 4 : 2);
+    // A tablet shows the first page's ten cards with room to spare: the next follow unasked.
+    if (width >= 820) await cards.nth(10).waitFor();
     // Pictures are shown whole, not cropped to the frame.
     await expect(
       cards

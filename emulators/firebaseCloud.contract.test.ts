@@ -32,6 +32,8 @@ describe.skipIf(missingEmulators !== null)(
       unavailable: {
         messaging:
           'push tokens come from the Android plugin or a browser with service workers, not from Node',
+        files:
+          "Cloud Storage's emulator of firebase-tools needs Java 21 and its rules runtime (a JAR it downloads), and this machine has Java 17 and no way to fetch the JAR",
       },
     });
   },

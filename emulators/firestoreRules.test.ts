@@ -188,6 +188,69 @@ function cancelOrder(db: Firestore, id: string, change: Record<string, unknown> 
   });
 }
 
+const rxFile = (key: string, id: string, at = 1, overrides: Record<string, unknown> = {}) =>
+  withChanges(
+    {
+      path: `prescriptions/${key}/${id}/${at}.jpg`,
+      contentType: 'image/jpeg',
+      size: 120_000,
+      name: 'photo.jpg',
+    },
+    overrides,
+  );
+
+// Every customer has a saved prescription, sent with their placed order.
+const SAVED_RX = '1718000000000-saved';
+
+interface RxChanges {
+  /** The new prescription's fields, or "saved": the one already stored gains the order. */
+  readonly prescription?: Record<string, unknown> | 'saved';
+  readonly attachment?: Record<string, unknown>;
+  /** Leaves out the write of the prescription document, or of the attachment. */
+  readonly without?: 'prescription' | 'attachment';
+}
+
+/** Checkout with a prescription, as the app places it: the links in the order's transaction. */
+function placeWithPrescription(
+  db: Firestore,
+  key: string,
+  orderId: string,
+  changes: RxChanges = {},
+) {
+  const saved = changes.prescription === 'saved';
+  const id = saved ? SAVED_RX : '1718000000050-new';
+  const files = saved ? [rxFile(key, id)] : [rxFile(key, id), rxFile(key, id, 2)];
+  return runTransaction(db, async (tx) => {
+    const taken = await tx.get(doc(db, 'orders', orderId));
+    if (taken.exists()) throw new Error(`order ${orderId} exists`);
+    await tx.get(doc(db, 'Users', key, 'prescriptions', id));
+    tx.set(doc(db, 'orders', orderId), order(orderId, key));
+    tx.update(doc(db, 'Users', key), { 'my orders': arrayUnion(orderId) });
+    if (changes.without !== 'prescription') {
+      const path = doc(db, 'Users', key, 'prescriptions', id);
+      if (changes.prescription === 'saved') tx.update(path, { orders: arrayUnion(orderId) });
+      else {
+        tx.set(
+          path,
+          withChanges(
+            { id, files, createdAt: serverTimestamp(), orders: [orderId] },
+            changes.prescription ?? {},
+          ),
+        );
+      }
+    }
+    if (changes.without !== 'attachment') {
+      tx.set(
+        doc(db, 'orders', orderId, 'attachments', id),
+        withChanges(
+          { prescriptionId: id, email: key, files, attachedAt: serverTimestamp() },
+          changes.attachment ?? {},
+        ),
+      );
+    }
+  });
+}
+
 async function emptyCart(db: Firestore, key: string) {
   const lines = await getDocs(collection(db, 'Users', key, 'Cart'));
   const batch = writeBatch(db);
@@ -271,6 +334,26 @@ const customerActs: readonly (readonly [
     'a favourite is removed',
     (db, key) => updateDoc(doc(db, 'Users', key), { Favorites: arrayRemove('p1') }),
   ],
+  [
+    'checkout places an order with a new prescription, linked in the same transaction',
+    (db, key) => placeWithPrescription(db, key, '1718000000009'),
+  ],
+  [
+    'checkout places an order with a saved prescription',
+    (db, key) => placeWithPrescription(db, key, '1718000000009', { prescription: 'saved' }),
+  ],
+  [
+    'the prescriptions are listed',
+    (db, key) => getDocs(collection(db, 'Users', key, 'prescriptions')),
+  ],
+  [
+    'an order’s prescriptions and their checks are read',
+    (db, key) => getDocs(collection(db, 'orders', placedOrderOf(key), 'attachments')),
+  ],
+  [
+    'a saved prescription is taken out of the list',
+    (db, key) => updateDoc(doc(db, 'Users', key, 'prescriptions', SAVED_RX), { removed: true }),
+  ],
 ];
 
 const long = (length: number) => 'x'.repeat(length);
@@ -332,6 +415,19 @@ describe.skipIf(!('port' in slot))(
           await setDoc(doc(db, 'Users', key, 'addresses', address.id), address);
           const id = placedOrderOf(key);
           await setDoc(doc(db, 'orders', id), order(id, key, { timestamp: at }));
+          const files = [rxFile(key, SAVED_RX)];
+          await setDoc(doc(db, 'Users', key, 'prescriptions', SAVED_RX), {
+            id: SAVED_RX,
+            files,
+            createdAt: at,
+            orders: [id],
+          });
+          await setDoc(doc(db, 'orders', id, 'attachments', SAVED_RX), {
+            prescriptionId: SAVED_RX,
+            email: key,
+            files,
+            attachedAt: at,
+          });
         }
         for (const [id, status] of [
           ['1718000000002', 'Order Confirmed'],
@@ -507,6 +603,127 @@ describe.skipIf(!('port' in slot))(
     ];
 
     const denied: Case[] = [
+      // Prescriptions: only with an order being placed, only one's own files, and never the
+      // store's verdict.
+      [
+        'a prescription written without an order',
+        'alice',
+        (db) =>
+          setDoc(doc(db, 'Users', ALICE, 'prescriptions', 'p9'), {
+            id: 'p9',
+            files: [rxFile(ALICE, 'p9')],
+            createdAt: serverTimestamp(),
+            orders: ['1718000000009'],
+          }),
+      ],
+      [
+        'an order placed with a prescription but no attachment',
+        'alice',
+        (db) => placeWithPrescription(db, ALICE, '1718000000009', { without: 'attachment' }),
+      ],
+      [
+        'an attachment with no prescription document behind it',
+        'alice',
+        (db) => placeWithPrescription(db, ALICE, '1718000000009', { without: 'prescription' }),
+      ],
+      [
+        'an attachment added to an order already placed',
+        'alice',
+        (db) =>
+          setDoc(doc(db, 'orders', placedOrderOf(ALICE), 'attachments', SAVED_RX), {
+            prescriptionId: SAVED_RX,
+            email: ALICE,
+            files: [rxFile(ALICE, SAVED_RX)],
+            attachedAt: serverTimestamp(),
+          }),
+      ],
+      [
+        'a saved prescription gaining an order without its attachment',
+        'alice',
+        (db) =>
+          updateDoc(doc(db, 'Users', ALICE, 'prescriptions', SAVED_RX), {
+            orders: arrayUnion('1718000000009'),
+          }),
+      ],
+      ...(
+        [
+          ['another customer’s file', { files: [rxFile(BOB, '1718000000050-new')] }],
+          ['a file of another prescription', { files: [rxFile(ALICE, SAVED_RX)] }],
+          ['a file with no folder', { files: [{ ...rxFile(ALICE, 'x'), path: '1.jpg' }] }],
+          [
+            'six files',
+            { files: [1, 2, 3, 4, 5, 6].map((at) => rxFile(ALICE, '1718000000050-new', at)) },
+          ],
+          ['no file', { files: [] }],
+          [
+            'a file of another type',
+            { files: [rxFile(ALICE, '1718000000050-new', 1, { contentType: 'text/html' })] },
+          ],
+          [
+            'a file over 5 MB',
+            { files: [rxFile(ALICE, '1718000000050-new', 1, { size: 5 * 1024 * 1024 + 1 })] },
+          ],
+          ['a made-up time', { createdAt: Timestamp.fromMillis(0) }],
+          ['a key of its own', { check: 'Checked' }],
+        ] as const
+      ).map(
+        ([what, fields]): Case => [
+          `a prescription with ${what}`,
+          'alice',
+          (db) =>
+            placeWithPrescription(db, ALICE, '1718000000009', {
+              prescription: fields,
+              attachment: 'files' in fields ? { files: fields.files } : {},
+            }),
+        ],
+      ),
+      ...(
+        [
+          ['files other than its prescription’s', { files: [rxFile(ALICE, '1718000000050-new')] }],
+          ['the store’s verdict', { check: 'Checked', checkedAt: serverTimestamp() }],
+          ['another customer’s key', { email: BOB }],
+        ] as const
+      ).map(
+        ([what, fields]): Case => [
+          `an attachment with ${what}`,
+          'alice',
+          (db) => placeWithPrescription(db, ALICE, '1718000000009', { attachment: fields }),
+        ],
+      ),
+      [
+        'a customer marks their own prescription checked',
+        'alice',
+        (db) =>
+          updateDoc(doc(db, 'orders', placedOrderOf(ALICE), 'attachments', SAVED_RX), {
+            check: 'Checked',
+            checkedAt: serverTimestamp(),
+          }),
+      ],
+      [
+        'a customer deletes the attachment the store reads',
+        'alice',
+        (db) => deleteDoc(doc(db, 'orders', placedOrderOf(ALICE), 'attachments', SAVED_RX)),
+      ],
+      [
+        'a prescription sent with an order is deleted',
+        'alice',
+        (db) => deleteDoc(doc(db, 'Users', ALICE, 'prescriptions', SAVED_RX)),
+      ],
+      [
+        'another customer’s prescriptions are listed',
+        'bob',
+        (db) => getDocs(collection(db, 'Users', ALICE, 'prescriptions')),
+      ],
+      [
+        'another customer’s order’s prescriptions are read',
+        'bob',
+        (db) => getDocs(collection(db, 'orders', placedOrderOf(ALICE), 'attachments')),
+      ],
+      [
+        'an anonymous client reads an order’s prescriptions',
+        'anonymous',
+        (db) => getDoc(doc(db, 'orders', placedOrderOf(ALICE), 'attachments', SAVED_RX)),
+      ],
       [
         'an anonymous client writes a profile',
         'anonymous',

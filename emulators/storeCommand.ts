@@ -17,6 +17,10 @@ const USAGE = `npm run store -- <action> …
   mails <e-mail>                   the password-reset links "sent" to that address
   codes <mobile number>            the sign-in codes "texted" to that number, newest last
   check <order id>                 the trusted functions' verdict on the order
+  prescriptions <order id>         the prescriptions sent with the order, and their checks
+  rx-checked <order id> <prescription id>
+  rx-rejected <order id> <prescription id> <reason>
+                                   the pharmacist's verdict, which the customer sees
   pushes                           the pushes the functions sent, newest first`;
 
 export async function main(args: readonly string[]): Promise<void> {
@@ -87,6 +91,18 @@ export async function main(args: readonly string[]): Promise<void> {
         needs(first !== '');
         console.log(await store.check(first));
         return;
+      case 'prescriptions':
+        needs(first !== '');
+        console.log((await store.prescriptions(first)).join('\n') || 'no prescriptions');
+        return;
+      case 'rx-checked':
+        needs(first !== '' && rest.length === 1);
+        await store.markPrescription(first, rest[0] ?? '', 'Checked', null);
+        break;
+      case 'rx-rejected':
+        needs(first !== '' && rest.length >= 2);
+        await store.markPrescription(first, rest[0] ?? '', 'Rejected', rest.slice(1).join(' '));
+        break;
       case 'pushes':
         console.log((await store.pushes()).join('\n') || 'no pushes');
         return;

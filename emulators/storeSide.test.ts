@@ -3,12 +3,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { refusal } from '../src/cloud/contract/cloudContract';
 import { DEMO_CUSTOMER, DEMO_PENDING_REQUEST } from '../src/cloud/local/demo/store';
 import { paths } from '../src/cloud/paths';
+import { readPrescriptionCheck } from '../src/cloud/readers/prescription';
 import type { Cloud } from '../src/cloud/types';
+import { placeOrder } from '../src/shopping/placeOrder';
 import { prepareEmulators } from './emulatorSet';
 import { firebaseClients, firestoreAddress, missingEmulators } from './firebaseClients';
 import { type RealtimeServer, startRealtimeServer } from './realtimeServer';
 import { emulator } from './slots';
-import { type EmulatorSet, ownerAccess, storeActions } from './storeSide';
+import { addCustomer, type EmulatorSet, ownerAccess, storeActions } from './storeSide';
 
 // The emulators as `npm run start:firebase` fills them: the demo store under the deployed
 // rules, and the store's owner access, which writes past the rules without opening them.
@@ -97,6 +99,52 @@ describe.skipIf(missingEmulators !== null)(
       expect(await refusal(price())).toBe('permission-denied');
       const stock = await cloud.tree.transaction(['P002', 'Product Stock'], () => '84');
       expect(stock.committed).toBe(true);
+    });
+
+    it('takes an order placed with a prescription under the deployed rules, and the customer sees its check', async () => {
+      const account = {
+        name: 'Rx Customer',
+        email: `rx${Date.now()}@example.com`,
+        password: 'Rx-secret-1',
+      };
+      await addCustomer(set, owner, account);
+      const cloud = await signedIn(account);
+      const prescriptionId = `${Date.now()}-abc123`;
+      const files = [
+        {
+          path: `prescriptions/${account.email}/${prescriptionId}/1.jpg`,
+          contentType: 'image/jpeg',
+          size: 180_000,
+          name: 'photo.jpg',
+        },
+      ];
+      const orderId = await placeOrder(cloud, {
+        userKey: account.email,
+        lines: [{ id: 'P041', quantity: 1, 'Product Price': '95' }],
+        grandTotal: 95,
+        address: 'A, B , C ,D ,E ,1',
+        now: Date.now(),
+        prescriptions: [{ id: prescriptionId, files, createdAt: null, orders: [] }],
+      });
+
+      const store = storeActions(owner);
+      expect(await store.prescriptions(orderId)).toEqual([
+        `${prescriptionId}  not checked yet`,
+        `  ${files[0]?.path}  image/jpeg  180000 bytes`,
+      ]);
+      await store.markPrescription(orderId, prescriptionId, 'Rejected', 'Not signed');
+      // Read once, as the customer: a live read in Node (gRPC) met RESOURCE_EXHAUSTED on the
+      // emulator's listen stream now and then; the browser transport of the journeys does not.
+      const sent = await cloud.docs.query({ collection: paths.attachments(orderId) });
+      expect(sent.docs.map(readPrescriptionCheck)).toEqual([
+        { prescriptionId, files, check: 'Rejected', reason: 'Not signed' },
+      ]);
+      expect(() => store.markPrescription(orderId, prescriptionId, 'Rejected', '')).toThrow(
+        /reason/,
+      );
+      // The customer's own list has it, with the order.
+      const mine = await cloud.docs.get(paths.prescription(account.email, prescriptionId));
+      expect(mine.data()?.orders).toEqual([orderId]);
     });
 
     it('moves an order along, dates it and posts a message, for the customer to read', async () => {

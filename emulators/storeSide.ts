@@ -6,6 +6,7 @@ import { arrayUnion } from '../src/cloud/fieldValues';
 import { createFirestoreDocs } from '../src/cloud/firebase/firestoreDocs';
 import { customerProfile, demoStore } from '../src/cloud/local/demo/store';
 import { paths } from '../src/cloud/paths';
+import { readPrescriptionCheck, verdictFields } from '../src/cloud/readers/prescription';
 import { isTimestamp, timestampFromMillis } from '../src/cloud/timestamp';
 import type { Documents } from '../src/cloud/types';
 import { OrderStatus } from '../src/orders/OrderData';
@@ -222,6 +223,32 @@ export function storeActions(owner: OwnerAccess) {
         `${verdict.ok === true ? 'OK' : 'Problems'}; expected total ₹${verdict.expectedTotal}`,
         ...problems.map((problem) => `  ${problem}`),
       ].join('\n');
+    },
+    /** The prescriptions sent with an order: id, verdict, files. */
+    async prescriptions(orderId: string): Promise<string[]> {
+      const found = await owner.docs.query({ collection: paths.attachments(orderId) });
+      return found.docs.flatMap((snapshot) => {
+        const sent = readPrescriptionCheck(snapshot);
+        if (!sent) return [];
+        const verdict = sent.check === 'Rejected' ? `Rejected: ${sent.reason}` : sent.check;
+        return [
+          `${sent.prescriptionId}  ${verdict ?? 'not checked yet'}`,
+          ...sent.files.map((file) => `  ${file.path}  ${file.contentType}  ${file.size} bytes`),
+        ];
+      });
+    },
+    /** The pharmacist's verdict on a prescription sent with an order. */
+    markPrescription(
+      orderId: string,
+      prescriptionId: string,
+      verdict: 'Checked' | 'Rejected',
+      reason: string | null,
+    ) {
+      if (verdict === 'Rejected' && !reason) throw new Error('A rejection needs its reason');
+      return owner.docs.update(
+        paths.attachment(orderId, prescriptionId),
+        verdictFields(verdict, reason),
+      );
     },
     /** What the functions pushed on the emulators, newest first. */
     async pushes(): Promise<string[]> {

@@ -40,6 +40,8 @@ export interface EmulatorHosts {
   readonly auth: string;
   readonly firestore: HostAndPort;
   readonly database: HostAndPort;
+  /** Cloud Storage's emulator, when one runs; without it files reach the project's bucket. */
+  readonly storage?: HostAndPort | null;
 }
 
 function hostAndPort(value: string | undefined): HostAndPort | null {
@@ -48,7 +50,7 @@ function hostAndPort(value: string | undefined): HostAndPort | null {
 }
 
 /**
- * The emulators to connect to, all three or none. The build refuses them with a project id
+ * The emulators to connect to, all three or none (and Storage's beside them when given). The build refuses them with a project id
  * that is not a "demo-" one (`buildTarget.ts`), so a store's build never carries them.
  */
 function emulatorHosts(): EmulatorHosts | null {
@@ -56,7 +58,8 @@ function emulatorHosts(): EmulatorHosts | null {
   const firestore = hostAndPort(env.VITE_FIRESTORE_EMULATOR);
   const database = hostAndPort(env.VITE_DATABASE_EMULATOR);
   if (!auth || !firestore || !database) return null;
-  return { auth: `http://${auth.host}:${auth.port}`, firestore, database };
+  const storage = hostAndPort(env.VITE_STORAGE_EMULATOR);
+  return { auth: `http://${auth.host}:${auth.port}`, firestore, database, storage };
 }
 
 function firebaseOptions(): FirebaseOptions | null {

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from './cloud/cloud';
 import { connectCloud } from './cloud/connect';
 import type { LocalCloud } from './cloud/local/createLocalCloud';
-import { paths } from './cloud/paths';
+import { filePaths, paths } from './cloud/paths';
 import type { Messaging } from './cloud/types';
 import { SplashServices } from './session/SplashServices';
 import type { Navigator } from './shell/navigation';
 import { owedOrders, recordOwedStock } from './shopping/owedStock';
+import { newPrescriptionId, UNLINKED_AFTER_MS } from './shopping/prescriptionUpload';
 import {
   _firebaseMessagingBackgroundHandler,
   prepareStart,
@@ -178,6 +179,26 @@ describe('stock owed by a placement the app did not finish', () => {
     await cloud.auth.createUserWithEmailAndPassword(user, 'asha-secret');
     await vi.waitFor(() => expect(owedOrders()).toEqual([]));
     expect(await cloud.tree.getChild('a1')).toEqual({ id: 'a1', 'Product Stock': '7' });
+  });
+});
+
+describe('prescription files a checkout that ended uploaded but never linked', () => {
+  it('are removed once the customer is signed in, and linked ones stay', async () => {
+    const user = 'asha@example.com';
+    const old = Date.now() - UNLINKED_AFTER_MS - 1000;
+    const orphan = filePaths.prescriptionFile(user, newPrescriptionId(old), '1.jpg');
+    const linkedId = newPrescriptionId(old);
+    const linked = filePaths.prescriptionFile(user, linkedId, '1.jpg');
+    for (const path of [orphan, linked]) {
+      await cloud.files.put(path, new Blob(['x']), 'image/jpeg');
+    }
+    await cloud.docs.set(paths.prescription(user, linkedId), { id: linkedId, orders: ['1'] });
+    await prepareStart();
+    expect(await cloud.files.list(filePaths.prescriptionsOf(user))).toHaveLength(2);
+    await cloud.auth.createUserWithEmailAndPassword(user, 'asha-secret');
+    await vi.waitFor(async () =>
+      expect(await cloud.files.list(filePaths.prescriptionsOf(user))).toEqual([linked]),
+    );
   });
 });
 

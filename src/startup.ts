@@ -67,19 +67,35 @@ async function step(failureLine: string, run: () => unknown): Promise<boolean> {
 }
 
 /**
- * Stock that an ended placement still owes is paid once a customer is signed in; the code that
- * pays it is loaded only then, so that the first screen does not carry it.
+ * Loads `start` once a customer is signed in and runs it, so that the first screen does not
+ * carry its code: what an ended app left to finish for the customer.
  */
-function settleOwedStockOnceSignedIn(cloud: Cloud): void {
+function onceSignedIn(cloud: Cloud, start: () => Promise<unknown>): void {
   let loading = false;
   const stop = cloud.auth.onAuthStateChanged((user) => {
     if (!user || loading) return;
     loading = true;
     queueMicrotask(() => stop());
-    void import('./shopping/placeOrder').then((placement) =>
-      placement.settleOwedStockWhenSignedIn(cloud),
-    );
+    void start();
   });
+}
+
+/** Stock that an ended placement still owes is paid. */
+function settleOwedStockOnceSignedIn(cloud: Cloud): void {
+  onceSignedIn(cloud, () =>
+    import('./shopping/placeOrder').then((placement) =>
+      placement.settleOwedStockWhenSignedIn(cloud),
+    ),
+  );
+}
+
+/** Prescription files that an ended checkout uploaded but never linked to an order go. */
+function cleanUpUploadsOnceSignedIn(cloud: Cloud): void {
+  onceSignedIn(cloud, () =>
+    import('./shopping/prescriptionUpload').then((uploads) =>
+      uploads.cleanUpUnlinkedUploadsWhenSignedIn(cloud),
+    ),
+  );
 }
 
 let starting: Promise<void> | null = null;
@@ -126,6 +142,7 @@ async function runStartSteps(): Promise<void> {
     getCloud().messaging.onMessage((message) => void onForegroundMessage(message));
   });
   await step('Settling owed stock failed: ', () => settleOwedStockOnceSignedIn(getCloud()));
+  await step('Cleaning up unlinked uploads failed: ', () => cleanUpUploadsOnceSignedIn(getCloud()));
   await step('Notification permission request failed: ', () =>
     withinOnTheWeb(getCloud().messaging.requestPermission(), WEB_PERMISSION_WAIT_MS),
   );

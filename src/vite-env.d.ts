@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
   readonly VITE_FIRESTORE_EMULATOR?: string;
   readonly VITE_DATABASE_EMULATOR?: string;
+  readonly VITE_STORAGE_EMULATOR?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
   readonly VITE_HOME_DIAL_NUMBER?: string;
   readonly VITE_DELIVERY_CHARGE?: string;

@@ -25,6 +25,7 @@ const CLOUD_PROJECT_KEYS = [
   'VITE_FIREBASE_AUTH_EMULATOR',
   'VITE_FIRESTORE_EMULATOR',
   'VITE_DATABASE_EMULATOR',
+  'VITE_STORAGE_EMULATOR',
 ];
 
 const noCloudProject = Object.fromEntries(CLOUD_PROJECT_KEYS.map((key) => [key, '']));

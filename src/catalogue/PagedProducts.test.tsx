@@ -20,6 +20,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function open(screenElement: ReactNode) {
@@ -115,6 +116,38 @@ describe.each([
     deliver(catalogue(10));
     expect(shownTitles()).toHaveLength(10);
     expect(loadingCell()).not.toBeInTheDocument();
+  });
+
+  it('follows with pages by itself while they leave the grid unfilled, as on a tablet', async () => {
+    // The grid is laid out once observed: two cards a row, 100 px each, in a grid 1,200 px
+    // high, so 12 rows fit before it scrolls.
+    let laidOut = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(changed: () => void) {
+          laidOut = changed;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    open(element);
+    Object.defineProperty(grid(), 'clientHeight', { configurable: true, value: 1200 });
+    act(() => laidOut());
+    Object.defineProperty(grid(), 'scrollHeight', {
+      configurable: true,
+      get: () => Math.ceil(grid().querySelectorAll('.paged-products-cell').length / 2) * 100,
+    });
+    deliver(catalogue(40));
+    expect(shownTitles()).toHaveLength(10);
+    await pause(delay);
+    expect(shownTitles()).toHaveLength(20);
+    await pause(delay);
+    expect(shownTitles()).toHaveLength(30);
+    // 30 cards and the loading cell fill 16 rows: from here the customer scrolls.
+    await pause(delay * 3);
+    expect(shownTitles()).toHaveLength(30);
   });
 
   it('starts no second append while one is pausing', async () => {

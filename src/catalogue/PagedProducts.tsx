@@ -137,9 +137,30 @@ export function PagedProducts({
 
   function _onScroll(event: UIEvent<HTMLDivElement>) {
     const grid = event.currentTarget;
-    const atEnd = Math.ceil(grid.scrollTop) >= grid.scrollHeight - grid.clientHeight;
+    if (Math.ceil(grid.scrollTop) >= grid.scrollHeight - grid.clientHeight) continueAtEnd();
+  }
+
+  // A wide screen can hold a whole page with room to spare: the grid then never scrolls, and
+  // the next page follows without waiting for a scroll that cannot come. The grid may get its
+  // height only after the cards (a screen sliding in, a tablet turned), so it is observed.
+  /** The grid's height as last observed; 0 before it is laid out. */
+  const [gridHeight, setGridHeight] = useState(0);
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (!grid || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setGridHeight(grid.clientHeight));
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (grid && gridHeight > 0 && grid.scrollHeight <= gridHeight) continueAtEnd();
+  });
+
+  /** The customer is at the grid's end: the next page, or the second tier, follows. */
+  function continueAtEnd() {
     const { isLoading, hasMore, secondTierAhead } = stateRef.current;
-    if (atEnd && !isLoading && !hasMore && secondTierAhead) {
+    if (!isLoading && !hasMore && secondTierAhead) {
       // The end of the plain matches: what the forgiving search adds follows as next pages.
       commit((current) => ({
         ...current,
@@ -148,7 +169,7 @@ export function PagedProducts({
         hasMore: secondTierAhead.at(current.displayedProducts.length) !== undefined,
       }));
     }
-    if (atEnd && !isLoading && stateRef.current.hasMore) void _loadMoreItems();
+    if (!isLoading && stateRef.current.hasMore) void _loadMoreItems();
   }
 
   async function _loadMoreItems() {

@@ -122,6 +122,7 @@ export function installCatalogueTestCloud(): CatalogueTestCloud {
       setBackgroundMessageHandler: unused,
     },
     connection: { onConnectedChange: unused },
+    files: { put: unused, get: unused, delete: unused, list: unused },
   };
   setCloud(cloud);
 

@@ -90,6 +90,32 @@ export function collectionKey(path: readonly string[]): string {
   return path.join('/');
 }
 
+/** Cloud Storage's longest object name, in UTF-8 bytes. */
+const MAX_FILE_NAME_BYTES = 1024;
+
+/**
+ * A file's name in the bucket, segments joined by "/", each checked as a document id is; an
+ * empty `path` (the whole bucket) only where `folder` allows it. Refused with Storage's code.
+ */
+export function fileKey(path: readonly string[], folder = false): string {
+  try {
+    if (path.length === 0 && !folder) throw invalid('A file path needs at least a name');
+    for (const segment of path) checkSegment(segment, 'File path');
+  } catch (error) {
+    throw error instanceof CloudError
+      ? new CloudError('storage/invalid-argument', error.message)
+      : error;
+  }
+  const key = path.join('/');
+  if (utf8Length(key) > MAX_FILE_NAME_BYTES) {
+    throw new CloudError(
+      'storage/invalid-argument',
+      `A file path must not be longer than ${MAX_FILE_NAME_BYTES} bytes`,
+    );
+  }
+  return key;
+}
+
 // Field names and paths.
 
 const RESERVED_FIELD = /^__.*__$/;

@@ -236,6 +236,31 @@ export interface Connection {
   onConnectedChange(listener: (connected: boolean) => void): Unsubscribe;
 }
 
+/** A file's place in the bucket, folder by folder then the name; each segment is checked as a DocPath's is. */
+export type FilePath = readonly string[];
+
+/** Cloud Storage's bucket. Errors are CloudErrors with Storage's codes. */
+export interface Files {
+  /**
+   * Stores `data` at `path` as `contentType`, calling `onProgress(sent, total)` in bytes as it
+   * goes. Refused by the rules: `storage/unauthorized`. Unreachable: fails (never queues), e.g.
+   * `storage/retry-limit-exceeded` or `storage/unknown`. A path that is no path:
+   * `storage/invalid-argument`.
+   */
+  put(
+    path: FilePath,
+    data: Blob,
+    contentType: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<void>;
+  /** The file's bytes; `storage/object-not-found` when there is none. */
+  get(path: FilePath): Promise<Blob>;
+  /** Removes the file; `storage/object-not-found` when there is none. */
+  delete(path: FilePath): Promise<void>;
+  /** Every file under `folder`, at any depth, as paths. */
+  list(folder: FilePath): Promise<FilePath[]>;
+}
+
 export interface Cloud {
   readonly backend: 'local' | 'firebase';
   readonly auth: Auth;
@@ -243,6 +268,7 @@ export interface Cloud {
   readonly tree: Tree;
   readonly messaging: Messaging;
   readonly connection: Connection;
+  readonly files: Files;
 }
 
 /** A failure with Firebase's error code ("auth/invalid-credential", "not-found", …). */

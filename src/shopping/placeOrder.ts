@@ -1,6 +1,7 @@
 import { isMap, readText } from '../catalogue/productNode';
 import { arrayUnion, serverTimestamp } from '../cloud/fieldValues';
 import { paths } from '../cloud/paths';
+import { type Prescription, readPrescription } from '../cloud/readers/prescription';
 import {
   type Cloud,
   CloudError,
@@ -19,8 +20,8 @@ import {
   strikeOffOwedLine,
 } from './owedStock';
 
-// Placing an order: the order document, its id on the profile and the ordered lines out of the
-// cart in one atomic step, then the stock of every product. The order and its stock live in
+// Placing an order: the order document, its id on the profile, the ordered lines out of the
+// cart and the links of its prescriptions in one atomic step, then the stock of every product. The order and its stock live in
 // different services, so no one step writes both: the stock the order owes is kept on the
 // device before the first step commits and struck off product by product, and a later start
 // pays what an ended app left owing. What remains: a stock transaction that committed in the
@@ -34,6 +35,8 @@ export interface OrderRequest {
   readonly address: string;
   /** The device clock in milliseconds, the first id tried. */
   readonly now: number;
+  /** Uploaded (`prescriptionUpload.ts`) or saved before, linked to the order as it is written. */
+  readonly prescriptions?: readonly Prescription[];
 }
 
 /**
@@ -54,6 +57,43 @@ function orderDocument(request: OrderRequest, orderId: string): DocumentData {
     address: request.address,
     status: 'Order Placed',
   };
+}
+
+function fileEntries(prescription: Prescription): DocumentData[] {
+  return prescription.files.map((file) => ({ ...file }));
+}
+
+/**
+ * Links each prescription with the order inside its transaction: the customer's document
+ * (written when new, the order added to its "orders" otherwise) and the store's attachment
+ * beside the order. A saved one is sent with the files its document holds.
+ */
+function attachPrescriptions(
+  tx: DocumentTransaction,
+  request: OrderRequest,
+  orderId: string,
+  held: readonly DocumentSnapshot[],
+): void {
+  (request.prescriptions ?? []).forEach((given, index) => {
+    const path = paths.prescription(request.userKey, given.id);
+    const stored = held[index] ? readPrescription(held[index]) : null;
+    if (stored) {
+      tx.update(path, { orders: arrayUnion(orderId) });
+    } else {
+      tx.set(path, {
+        id: given.id,
+        files: fileEntries(given),
+        createdAt: serverTimestamp(),
+        orders: [orderId],
+      });
+    }
+    tx.set(paths.attachment(orderId, given.id), {
+      prescriptionId: given.id,
+      email: request.userKey,
+      files: fileEntries(stored ?? given),
+      attachedAt: serverTimestamp(),
+    });
+  });
 }
 
 const isRefusal = (error: unknown) =>
@@ -104,9 +144,15 @@ async function createOrder(cloud: Cloud, request: OrderRequest): Promise<string>
         const held = await Promise.all(
           request.lines.map((line) => tx.get(paths.cartLine(request.userKey, line.id))),
         );
+        const prescriptions = await Promise.all(
+          (request.prescriptions ?? []).map((prescription) =>
+            tx.get(paths.prescription(request.userKey, prescription.id)),
+          ),
+        );
         tx.set(paths.order(orderId), orderDocument(request, orderId));
         tx.update(paths.user(request.userKey), { 'my orders': arrayUnion(orderId) });
         _deleteCartItem(tx, request, held);
+        attachPrescriptions(tx, request, orderId, prescriptions);
         return true;
       });
       if (created) return orderId;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isMap } from '../catalogue/productNode';
 import { paths } from '../cloud/paths';
+import type { Prescription } from '../cloud/readers/prescription';
 import type { Cloud, DocumentData } from '../cloud/types';
 import type { CartLine } from './cartLine';
 import { type OrderRequest, placeOrder } from './placeOrder';
@@ -182,6 +183,74 @@ export function describePlacement(name: string, makeTarget: () => Promise<Placem
         quantity: 3,
       });
       expect((await order(now))?.items).toEqual(request().lines);
+    });
+
+    describe('with prescriptions', () => {
+      const prescription = (id: string, names: readonly string[]): Prescription => ({
+        id,
+        files: names.map((name, at) => ({
+          path: `prescriptions/${user}/${id}/${at + 1}.jpg`,
+          contentType: 'image/jpeg',
+          size: 1000 + at,
+          name,
+        })),
+        createdAt: null,
+        orders: [],
+      });
+      const stored = async (path: readonly string[]) => (await cloud.docs.get(path)).data();
+      const stamp = expect.objectContaining({ seconds: expect.any(Number) });
+
+      it("links a new one in the order's step: its document, the attachment, the order unchanged", async () => {
+        const given = prescription('new1', ['photo.jpg', 'back.jpg']);
+        await fillCart([a1, b2]);
+        const orderId = await placeOrder(cloud, request({ prescriptions: [given] }));
+
+        expect(await stored(paths.prescription(user, given.id))).toEqual({
+          id: given.id,
+          files: given.files,
+          createdAt: stamp,
+          orders: [orderId],
+        });
+        expect(await stored(paths.attachment(orderId, given.id))).toEqual({
+          prescriptionId: given.id,
+          email: user,
+          files: given.files,
+          attachedAt: stamp,
+        });
+        expect(Object.keys((await order(orderId)) ?? {}).sort()).toEqual([
+          'address',
+          'email',
+          'items',
+          'orderId',
+          'status',
+          'timestamp',
+          'total',
+          'totalQuantity',
+        ]);
+      });
+
+      it('adds the order to a saved one and sends the files its document holds', async () => {
+        const saved = prescription('saved1', ['first.jpg']);
+        await placeOrder(cloud, request({ prescriptions: [saved] }));
+        // The screen hands in the saved one as it read it, or as a stale copy: the store must
+        // see what the document holds.
+        const stale = { ...saved, files: prescription('saved1', ['other.jpg', 'x.jpg']).files };
+        const second = await placeOrder(cloud, request({ now: now + 50, prescriptions: [stale] }));
+
+        expect((await stored(paths.prescription(user, 'saved1')))?.orders).toEqual([
+          String(now),
+          second,
+        ]);
+        expect((await stored(paths.attachment(second, 'saved1')))?.files).toEqual(saved.files);
+      });
+
+      it('writes no link when the order is not written', async () => {
+        const given = prescription('lost1', ['photo.jpg']);
+        await cloud.docs.delete(paths.user(user));
+        await expect(placeOrder(cloud, request({ prescriptions: [given] }))).rejects.toThrow();
+        expect(await stored(paths.prescription(user, given.id))).toBeUndefined();
+        expect(await stored(paths.attachment(String(now), given.id))).toBeUndefined();
+      });
     });
 
     it('keeps both orders of two phones placing at the same millisecond, and both lower the stock', async () => {

@@ -83,7 +83,7 @@ function otherCode(code: string): string {
 
 export interface ContractOptions {
   /** What a backend cannot offer where the suite runs, with the reason; reported as skipped. */
-  readonly unavailable?: { readonly messaging?: string };
+  readonly unavailable?: { readonly messaging?: string; readonly files?: string };
 }
 
 export function describeCloudContract(
@@ -1335,6 +1335,83 @@ export function describeCloudContract(
         await cloud.auth.deleteCurrentUser();
       });
     });
+
+    const noFiles = options.unavailable?.files;
+    describe.skipIf(noFiles !== undefined)(
+      `files${noFiles ? ` (skipped: ${noFiles})` : ''}`,
+      () => {
+        const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+
+        it('gives back what was put, as its type, telling progress up to the whole size', async () => {
+          const data = new Uint8Array(70_000).map((_, at) => at % 251);
+          const progress: [number, number][] = [];
+          await cloud.files.put(
+            [col, 'p1', '1.jpg'],
+            new Blob([data]),
+            'image/jpeg',
+            (sent, total) => progress.push([sent, total]),
+          );
+          const got = await cloud.files.get([col, 'p1', '1.jpg']);
+          expect(got.type).toBe('image/jpeg');
+          expect(await bytesOf(got)).toEqual(data);
+          expect(progress.at(-1)).toEqual([data.length, data.length]);
+          for (const [sent, total] of progress) {
+            expect(total).toBe(data.length);
+            expect(sent).toBeLessThanOrEqual(total);
+          }
+          // A second put at the same place replaces the file.
+          await cloud.files.put([col, 'p1', '1.jpg'], new Blob(['%PDF-1.4']), 'application/pdf');
+          const replaced = await cloud.files.get([col, 'p1', '1.jpg']);
+          expect(replaced.type).toBe('application/pdf');
+          expect(await replaced.text()).toBe('%PDF-1.4');
+        });
+
+        it('deletes a file once, and answers "not found" for one that is not there', async () => {
+          await cloud.files.put([col, 'gone.pdf'], new Blob(['x']), 'application/pdf');
+          await cloud.files.delete([col, 'gone.pdf']);
+          expect(await refusal(cloud.files.get([col, 'gone.pdf']))).toBe(
+            'storage/object-not-found',
+          );
+          expect(await refusal(cloud.files.delete([col, 'gone.pdf']))).toBe(
+            'storage/object-not-found',
+          );
+          expect(await refusal(cloud.files.get([col, 'never.pdf']))).toBe(
+            'storage/object-not-found',
+          );
+        });
+
+        it('lists every file below a folder at any depth, and nothing beside it', async () => {
+          const put = (path: string[]) =>
+            cloud.files.put([col, ...path], new Blob(['x']), 'image/jpeg');
+          await put(['a', '1.jpg']);
+          await put(['a', 'b', '2.jpg']);
+          await put(['a', 'b', 'c', '3.jpg']);
+          // A folder whose name begins like another's is not inside it.
+          await put(['ab', '4.jpg']);
+          const listed = (await cloud.files.list([col, 'a'])).map((path) => path.join('/'));
+          expect(listed.sort()).toEqual(
+            [`${col}/a/1.jpg`, `${col}/a/b/2.jpg`, `${col}/a/b/c/3.jpg`].sort(),
+          );
+          expect(await cloud.files.list([col, 'a', 'b', 'c', '3.jpg', 'x'])).toEqual([]);
+          expect(await cloud.files.list([col, 'none'])).toEqual([]);
+        });
+
+        it.each([
+          ['no segment', []],
+          ['an empty segment', ['a', '', '1.jpg']],
+          ['a segment with "/"', ['a/b', '1.jpg']],
+          ['a segment that climbs', ['..', '1.jpg']],
+          ['a name over 1,024 bytes', ['a', 'é'.repeat(513)]],
+        ])('refuses a path with %s, never reaching another file', async (_case, tail) => {
+          const path = tail.length === 0 ? [] : [col, ...tail];
+          expect(await refusal(cloud.files.put(path, new Blob(['x']), 'image/jpeg'))).toBe(
+            'storage/invalid-argument',
+          );
+          expect(await refusal(cloud.files.get(path))).toBe('storage/invalid-argument');
+          expect(await refusal(cloud.files.delete(path))).toBe('storage/invalid-argument');
+        });
+      },
+    );
 
     const noMessaging = options.unavailable?.messaging;
     describe.skipIf(noMessaging !== undefined)(

@@ -8,7 +8,13 @@ import {
 } from 'firebase/auth';
 import type { EmulatorHosts, FirebaseOptions } from '../../settings';
 import type { Cloud } from '../types';
-import { deferredConnection, deferredDocs, deferredMessaging, deferredTree } from './deferred';
+import {
+  deferredConnection,
+  deferredDocs,
+  deferredFiles,
+  deferredMessaging,
+  deferredTree,
+} from './deferred';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
 
 export interface FirebaseConnection {
@@ -53,5 +59,8 @@ export function createFirebaseCloud(
     tree: deferredTree(realtime.then((loaded) => loaded.tree)),
     messaging: deferredMessaging(messaging),
     connection: deferredConnection(realtime.then((loaded) => loaded.connection)),
+    files: deferredFiles(() =>
+      import('./storagePiece').then((piece) => piece.connectFiles(app, emulators)),
+    ),
   };
 }

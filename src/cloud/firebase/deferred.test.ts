@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { manualNetwork, startTestCloud } from '../../test/testCloud';
-import type { CloudError, Documents } from '../types';
-import { deferredConnection, deferredDocs } from './deferred';
+import type { CloudError, Documents, Files } from '../types';
+import { deferredConnection, deferredDocs, deferredFiles } from './deferred';
 
 /** A piece the test hands over by hand, or fails. */
 function handPiece<T>() {
@@ -74,5 +74,27 @@ describe('a part of the cloud whose piece is still loading', () => {
     expect(seen).toEqual([false]);
     network.setOnline(true);
     expect(seen).toEqual([false, true]);
+  });
+});
+
+describe('files, whose piece loads at their first call', () => {
+  it('loads nothing until a file is reached, then once, and again after a failed load', async () => {
+    const cloud = await startTestCloud({ seed: 'empty' });
+    let count = 0;
+    const files = deferredFiles(() => {
+      count += 1;
+      return count === 1
+        ? Promise.reject(new Error('Failed to fetch the chunk'))
+        : Promise.resolve<Files>(cloud.files);
+    });
+    await tick();
+    expect(count).toBe(0);
+
+    await expect(files.list(['a'])).rejects.toMatchObject({ code: 'unknown' });
+    await files.put(['a', '1.jpg'], new Blob(['x']), 'image/jpeg');
+    expect(await files.list(['a'])).toEqual([['a', '1.jpg']]);
+    expect(await (await files.get(['a', '1.jpg'])).text()).toBe('x');
+    await files.delete(['a', '1.jpg']);
+    expect(count).toBe(2);
   });
 });

@@ -3,6 +3,7 @@ import type {
   CloudError,
   Connection,
   Documents,
+  Files,
   Messaging,
   Tree,
   Unsubscribe,
@@ -133,5 +134,28 @@ export function deferredMessaging(piece: Promise<Messaging>): Messaging {
         () => undefined,
       );
     },
+  };
+}
+
+/**
+ * Files are reached only after the login, by a few screens: their piece loads at the first
+ * call, not at start with the others. A piece that failed to load (offline) is tried again
+ * at the next call.
+ */
+export function deferredFiles(load: () => Promise<Files>): Files {
+  let piece: Promise<Files> | null = null;
+  const loaded = () => {
+    piece ??= load().catch((error: unknown) => {
+      piece = null;
+      throw toCloudError(error);
+    });
+    return piece;
+  };
+  return {
+    put: async (path, data, contentType, onProgress) =>
+      (await loaded()).put(path, data, contentType, onProgress),
+    get: async (path) => (await loaded()).get(path),
+    delete: async (path) => (await loaded()).delete(path),
+    list: async (folder) => (await loaded()).list(folder),
   };
 }

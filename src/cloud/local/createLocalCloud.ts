@@ -4,6 +4,7 @@ import { LocalAuth } from './auth';
 import { ChangeBus } from './changeBus';
 import { type IndexedDbHandles, LocalDatabase } from './database';
 import { LocalDocuments } from './documents';
+import { LocalFiles } from './files';
 import { LocalMessaging } from './messaging';
 import { browserNetwork, localConnection, type NetworkStatus } from './network';
 import { initialise } from './seed';
@@ -55,6 +56,7 @@ export async function createLocalCloud(options: LocalCloudOptions): Promise<Loca
     tree,
     messaging: new LocalMessaging(db, bus),
     connection: localConnection(network),
+    files: new LocalFiles(db, network, clock),
     admin: createAdmin(db, bus, docs, tree, clock),
     close: () => {
       auth.close();

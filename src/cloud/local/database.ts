@@ -61,6 +61,16 @@ export interface PushRow {
   readonly orderId?: string;
 }
 
+/** A file of the bucket. */
+export interface FileRow {
+  /** The file's path, segments joined by "/" (segments never contain one). */
+  readonly key: string;
+  readonly bytes: ArrayBuffer;
+  readonly contentType: string;
+  readonly size: number;
+  readonly updatedAt: number;
+}
+
 /** The meta row holding the signed-in account's user id, shared by the tabs of a browser. */
 export const SESSION_KEY = 'session';
 
@@ -84,6 +94,7 @@ export class LocalDatabase extends Dexie {
   declare outbox: EntityTable<OutboxEntry, 'id'>;
   declare pushes: EntityTable<PushRow, 'id'>;
   declare meta: EntityTable<MetaRow, 'key'>;
+  declare files: EntityTable<FileRow, 'key'>;
 
   constructor(name: string, handles: IndexedDbHandles) {
     super(name, { indexedDB: handles.indexedDB, IDBKeyRange: handles.IDBKeyRange });
@@ -98,5 +109,6 @@ export class LocalDatabase extends Dexie {
     // The tree's snapshot beside its rows (`treeSnapshot.ts`). A database of the first version
     // has none until a subscriber has read the rows and taken one.
     this.version(2).stores({ treeSnapshot: 'key', treeWritten: 'key' });
+    this.version(3).stores({ files: 'key' });
   }
 }

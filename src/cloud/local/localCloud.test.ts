@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe('demo store', () => {
-  it('holds 40 products in 8 categories, banners and both configuration documents', async () => {
+  it('holds 42 products in 8 categories, banners and both configuration documents', async () => {
     const cloud = await startTestCloud({ seed: 'demo' });
     open.push(cloud);
     expect(getCloud()).toBe(cloud);
@@ -52,7 +52,7 @@ describe('demo store', () => {
       });
     });
     const nodes = Object.entries(typeof root === 'object' && root ? root : {});
-    expect(nodes).toHaveLength(40);
+    expect(nodes).toHaveLength(42);
     const categories = (await cloud.docs.query({ collection: paths.categories })).docs.map(
       (doc) => doc.data()?.['Category Name'],
     );
@@ -64,6 +64,9 @@ describe('demo store', () => {
     expect(nodes.some(([, node]) => node.Exclusive === true)).toBe(true);
     expect(nodes.some(([, node]) => node.BestSelling === true)).toBe(true);
     expect(nodes.some(([, node]) => Array.isArray(node['Banner Imgs']))).toBe(true);
+    expect(
+      nodes.filter(([, node]) => node['Prescription Required'] === '1').map(([key]) => key),
+    ).toEqual(['P041', 'P042']);
     expect((await cloud.docs.query({ collection: paths.banners })).docs).toHaveLength(3);
     expect((await cloud.docs.get(paths.mobileNoLogin)).data()).toEqual({ Isloginactivated: '1' });
     expect(Object.keys((await cloud.docs.get(paths.helpInfo)).data() ?? {}).sort()).toEqual([
@@ -92,7 +95,7 @@ describe('demo store', () => {
       const pictures = node['Product Img'];
       return Array.isArray(pictures) ? pictures[0] : undefined;
     });
-    expect(firstPictures).toHaveLength(40);
+    expect(firstPictures).toHaveLength(42);
     expect(new Set(firstPictures).size).toBe(firstPictures.length);
   });
 

@@ -88,6 +88,7 @@ export async function resetToDemo(db: LocalDatabase, now: number): Promise<strin
       db.outbox,
       db.pushes,
       db.meta,
+      db.files,
     ],
     async () => {
       const oldKeys = await db.documents.toCollection().primaryKeys();
@@ -97,6 +98,7 @@ export async function resetToDemo(db: LocalDatabase, now: number): Promise<strin
         db.accounts.clear(),
         db.outbox.clear(),
         db.pushes.clear(),
+        db.files.clear(),
       ]);
       await db.meta.delete(SESSION_KEY);
       await write(db, rows);

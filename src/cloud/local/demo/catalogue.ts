@@ -15,6 +15,8 @@ interface Row {
   readonly flag: Flag;
   readonly description: string;
   readonly extraPictures?: readonly string[];
+  /** Dispensed only against a prescription ("Prescription Required": "1"). */
+  readonly prescription?: true;
 }
 
 export const demoCategories = [
@@ -98,6 +100,19 @@ const demoRows: readonly Row[] = [
       flag: 'best',
       description:
         'Restores fluids and salts lost through diarrhoea, vomiting or heat. Dissolve one sachet in a litre of clean water.',
+    },
+    {
+      id: 'P041',
+      title: 'Amoxicillin 500 mg Capsules',
+      subtitle: 'Calmora Pharma · Capsule',
+      price: '95',
+      packing: 'Strip of 10 capsules',
+      stock: '40',
+      picture: 'amoxicillin',
+      flag: '',
+      description:
+        'An antibiotic for bacterial infections. Sold only against a prescription; complete the course your doctor sets.',
+      prescription: true,
     },
   ]),
   ...rows('Vitamins & Supplements', [
@@ -325,6 +340,19 @@ const demoRows: readonly Row[] = [
       description: 'Zero-calorie sweetener for tea and coffee.',
     },
     {
+      id: 'P042',
+      title: 'Metformin 500 mg Tablets',
+      subtitle: 'Glucova Pharma · Tablet',
+      price: '45',
+      packing: 'Strip of 20 tablets',
+      stock: '75',
+      picture: 'metformin',
+      flag: '',
+      description:
+        'Lowers blood sugar in type 2 diabetes. Sold only against a prescription; take with meals as your doctor advises.',
+      prescription: true,
+    },
+    {
       id: 'P025',
       title: 'Diabetic Foot Cream',
       subtitle: 'Dermavel · Cream',
@@ -524,6 +552,7 @@ function toNode(row: Row): Record<string, unknown> {
     Exclusive: row.flag === 'exclusive' || row.flag === 'both',
     BestSelling: row.flag === 'best' || row.flag === 'both',
     'Product Stock': row.stock,
+    ...(row.prescription ? { 'Prescription Required': '1' } : {}),
   };
 }
 
