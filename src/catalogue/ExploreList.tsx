@@ -19,9 +19,9 @@ const ROW_GAP = 10;
 /** Rows built beyond each edge of the view, so that a fling finds them ready. */
 const OVERSCAN = 2;
 /**
- * Items of the catalogue a result still drawn looks at per task once its first rows are
- * painted: some 5 ms of a phone's time at 100,000 products, so a key pressed meanwhile waits
- * no longer than that.
+ * Items a result still drawn looks at per task once its first rows are painted: the plain test
+ * took 60–90 ms per 100,000 products at 4× CPU, so a task is 3–5 ms of a phone's time, all a
+ * key pressed meanwhile waits.
  */
 const DRAWN_PER_TASK = 5_000;
 
