@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isMap } from '../src/catalogue/productNode';
 import type { LocalCloud } from '../src/cloud/local/createLocalCloud';
 import { paths } from '../src/cloud/paths';
 import { isTimestamp, timestampFromMillis } from '../src/cloud/timestamp';
@@ -246,6 +247,27 @@ describe("the check and the customer's pushes", () => {
     ]);
   });
 
+  it('names a prescription medicine ordered without a prescription, and not once one came', async () => {
+    const order = await firstOrder();
+    const amoxicillin = await cloud.tree.getChild('P041');
+    const price = isMap(amoxicillin) ? amoxicillin['Product Price'] : undefined;
+    await cloud.docs.update(order.path, {
+      items: [{ id: 'P041', quantity: 1, 'Product Price': price }],
+      total: Number(price),
+      totalQuantity: 1,
+    });
+    await open('Orders');
+    const card = await screen.findByRole('article', { name: `Order ${order.id}` });
+    expect(await within(card).findByText(/Line 1 \(P041\) needs a prescription/)).toBeVisible();
+
+    await cloud.docs.set(paths.attachment(order.id, 'rx-1'), {
+      prescriptionId: 'rx-1',
+      email: demoCustomerEmail,
+      files: [],
+    });
+    expect(await within(card).findByText('Check: OK')).toBeInTheDocument();
+  });
+
   it.each<
     [
       string,
@@ -326,6 +348,28 @@ describe('products', () => {
         BestSelling: true,
       }),
     );
+  });
+
+  it.each<[string, string | null, boolean, string | undefined]>([
+    ['marks an unmarked product with "1"', null, true, '1'],
+    ['unmarks a marked product by removing the key', '1', true, undefined],
+    ['keeps a value it reads as no while the box is not touched', 'yes', false, 'yes'],
+  ])('"Prescription Required": %s', async (_, stored, toggle, expected) => {
+    await cloud.admin.updateNode('P001', { 'Prescription Required': stored });
+    const user = await open('Products');
+    const row = await screen.findByRole('row', { name: 'Paracetamol 500 mg Tablets' });
+    const box = within(row).getByRole('checkbox', { name: 'Prescription Required' });
+    expect(box).toHaveProperty('checked', stored === '1');
+    if (toggle) await user.click(box);
+    const stock = within(row).getByRole('textbox', { name: 'Stock' });
+    await user.clear(stock);
+    await user.type(stock, '99');
+    await user.click(within(row).getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect(await cloud.tree.getChild('P001')).toMatchObject({ 'Product Stock': '99' }),
+    );
+    const node = await cloud.tree.getChild('P001');
+    expect(isMap(node) ? node['Prescription Required'] : null).toBe(expected);
   });
 
   it('refuses a stock that is not a whole number', async () => {

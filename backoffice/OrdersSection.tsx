@@ -7,7 +7,7 @@ import { timestampFromMillis } from '../src/cloud/timestamp';
 import type { Cloud, DocumentSnapshot, QuerySpec } from '../src/cloud/types';
 import { LiveView } from './LiveView';
 import { useLiveQuery, useLiveRoot } from './live';
-import { PrescriptionsPanel } from './PrescriptionsPanel';
+import { PrescriptionsPanel, useOrderPrescriptions } from './PrescriptionsPanel';
 import { ORDER_STATUSES, type OrderSummary, readOrderSummary, tryRead } from './readers';
 import { StatusLine } from './StatusLine';
 import { tellCustomer } from './tellCustomer';
@@ -88,12 +88,15 @@ function OrderCard({
   /** The catalogue's root, or undefined while it loads. */
   catalogue: unknown;
 }) {
+  const prescriptions = useOrderPrescriptions(cloud, doc.id);
+  // How many went with the order; the verdict waits for them as for the catalogue.
+  const sent = 'read' in prescriptions ? (prescriptions.read?.length ?? null) : 0;
   const verdict = useMemo(
     () =>
-      catalogue === undefined
+      catalogue === undefined || sent === null
         ? null
-        : checkOrder(doc.data(), (id) => (isNode(catalogue) ? catalogue[id] : undefined)),
-    [doc, catalogue],
+        : checkOrder(doc.data(), (id) => (isNode(catalogue) ? catalogue[id] : undefined), sent),
+    [doc, catalogue, sent],
   );
   const order = tryRead(readOrderSummary, doc.data() ?? {});
   const [message, setMessage] = useState('');
@@ -130,7 +133,7 @@ function OrderCard({
       </header>
       <p className="muted">{order.address}</p>
       <Verdict verdict={verdict} />
-      <PrescriptionsPanel cloud={cloud} orderId={doc.id} />
+      <PrescriptionsPanel cloud={cloud} orderId={doc.id} checks={prescriptions} />
       <StatusLine action={action} />
       <label>
         Status{' '}

@@ -120,18 +120,22 @@ function PrescriptionCard({
 }
 
 /** Shows nothing for an order placed without a prescription. */
-export function PrescriptionsPanel({ cloud, orderId }: { cloud: Cloud; orderId: string }) {
-  const [checks, setChecks] = useState<PrescriptionCheck[] | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  useEffect(
-    () => onOrderPrescriptionChecks(cloud, orderId, setChecks, (error) => setFailed(error.message)),
-    [cloud, orderId],
-  );
-  if (failed) return <p className="status failed">Prescriptions cannot be read: {failed}</p>;
-  if (!checks || checks.length === 0) return null;
+export function PrescriptionsPanel({
+  cloud,
+  orderId,
+  checks,
+}: {
+  cloud: Cloud;
+  orderId: string;
+  checks: OrderPrescriptions;
+}) {
+  if ('failed' in checks) {
+    return <p className="status failed">Prescriptions cannot be read: {checks.failed}</p>;
+  }
+  if (!checks.read || checks.read.length === 0) return null;
   return (
     <>
-      {checks.map((check) => (
+      {checks.read.map((check) => (
         <PrescriptionCard
           key={check.prescriptionId}
           cloud={cloud}
@@ -141,4 +145,24 @@ export function PrescriptionsPanel({ cloud, orderId }: { cloud: Cloud; orderId: 
       ))}
     </>
   );
+}
+
+/** An order's prescriptions as last read (null before the first read), or why they cannot be. */
+export type OrderPrescriptions =
+  { readonly read: readonly PrescriptionCheck[] | null } | { readonly failed: string };
+
+/** Follows the prescriptions that went with an order. */
+export function useOrderPrescriptions(cloud: Cloud, orderId: string): OrderPrescriptions {
+  const [checks, setChecks] = useState<OrderPrescriptions>({ read: null });
+  useEffect(
+    () =>
+      onOrderPrescriptionChecks(
+        cloud,
+        orderId,
+        (read) => setChecks({ read }),
+        (error) => setChecks({ failed: error.message }),
+      ),
+    [cloud, orderId],
+  );
+  return checks;
 }

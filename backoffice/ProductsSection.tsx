@@ -12,6 +12,7 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
   const [stock, setStock] = useState(product.stock);
   const [exclusive, setExclusive] = useState(product.exclusive);
   const [bestSelling, setBestSelling] = useState(product.bestSelling);
+  const [prescription, setPrescription] = useState(product.prescriptionRequired);
   const action = useAction();
   // Stock is kept as decimal text, which the app's stock transactions count down.
   const save = () =>
@@ -22,6 +23,10 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
         'Product Stock': stock.trim(),
         Exclusive: exclusive,
         BestSelling: bestSelling,
+        // Written only when changed: "1" for yes, and no key for no, as most nodes have it.
+        ...(prescription !== product.prescriptionRequired && {
+          'Prescription Required': prescription ? '1' : null,
+        }),
       });
     }, `Saved ${product.title}`);
   return (
@@ -60,6 +65,14 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
           onChange={(event) => setBestSelling(event.target.checked)}
         />
       </td>
+      <td data-label='"Prescription Required"'>
+        <input
+          type="checkbox"
+          aria-label="Prescription Required"
+          checked={prescription}
+          onChange={(event) => setPrescription(event.target.checked)}
+        />
+      </td>
       <td className="actions">
         <button type="button" disabled={action.busy} onClick={() => void save()}>
           Save
@@ -90,6 +103,7 @@ export function ProductsSection({ cloud, admin }: { cloud: Cloud; admin: LocalAd
                 <th>"Product Stock"</th>
                 <th>"Exclusive"</th>
                 <th>"BestSelling"</th>
+                <th>"Prescription Required"</th>
                 <th />
               </tr>
             </thead>
@@ -99,7 +113,7 @@ export function ProductsSection({ cloud, admin }: { cloud: Cloud; admin: LocalAd
                 .map((product) => (
                   // A new key per stored version resets the row's inputs when the node changes.
                   <ProductRow
-                    key={`${product.key}|${product.price}|${product.stock}|${product.exclusive}|${product.bestSelling}`}
+                    key={`${product.key}|${product.price}|${product.stock}|${product.exclusive}|${product.bestSelling}|${product.prescriptionRequired}`}
                     admin={admin}
                     product={product}
                   />

@@ -1,3 +1,4 @@
+import { readPrescriptionRequired } from '../src/catalogue/productNode';
 import { CloudDataError, textField } from '../src/cloud/readers/fields';
 import { isTimestamp } from '../src/cloud/timestamp';
 import type { DocumentData, Timestamp } from '../src/cloud/types';
@@ -60,6 +61,8 @@ export interface ProductSummary {
   readonly stock: string;
   readonly exclusive: boolean;
   readonly bestSelling: boolean;
+  /** "Prescription Required" read as the app reads it. */
+  readonly prescriptionRequired: boolean;
 }
 
 function isNode(value: unknown): value is Record<string, unknown> {
@@ -80,6 +83,7 @@ export function readProducts(root: unknown): ProductSummary[] {
           : '0',
       exclusive: node.Exclusive === true,
       bestSelling: node.BestSelling === true,
+      prescriptionRequired: readPrescriptionRequired(node),
     }));
 }
 

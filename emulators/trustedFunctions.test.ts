@@ -23,6 +23,12 @@ const CASE_MS = 45_000;
 const CATALOGUE = {
   P001: { id: 'P001', 'Product Title': 'Paracetamol', 'Product Price': '₹ 120' },
   P002: { id: 'P002', 'Product Title': 'Bandage', 'Product Price': '49.50' },
+  P041: {
+    id: 'P041',
+    'Product Title': 'Amoxicillin',
+    'Product Price': '95',
+    'Prescription Required': '1',
+  },
 };
 
 let nextId = 1798854300000;
@@ -80,7 +86,8 @@ describe.skipIf(missing !== null)(
     });
 
     describe('the check of a new order', () => {
-      it.each<[string, DocumentData, { ok: boolean; expectedTotal: number; problems: RegExp[] }]>([
+      type Verdict = { ok: boolean; expectedTotal: number; problems: RegExp[] };
+      it.each<[string, DocumentData, Verdict, { withPrescription?: boolean }?]>([
         [
           'a correct order',
           order('a@example.com', [line('P001', 2, '₹ 120'), line('P002', 1, '49.50')], 289.5),
@@ -105,11 +112,32 @@ describe.skipIf(missing !== null)(
           order('a@example.com', [line('P001/Product Price', 1)], 0),
           { ok: false, expectedTotal: 0, problems: [/no product "P001\/Product Price"/] },
         ],
+        [
+          'a prescription medicine sent without a prescription',
+          order('a@example.com', [line('P041', 1, '95')], 95),
+          { ok: false, expectedTotal: 95, problems: [/Line 1 \(P041\) needs a prescription/] },
+        ],
+        [
+          'a prescription medicine sent with its prescription',
+          order('a@example.com', [line('P041', 1, '95')], 95),
+          { ok: true, expectedTotal: 95, problems: [] },
+          { withPrescription: true },
+        ],
       ])(
         'files its verdict for %s and leaves the order as written',
-        async (_, data, verdict) => {
+        async (_, data, verdict, { withPrescription = false } = {}) => {
           const id = String(data.orderId);
-          await owner.docs.set(paths.order(id), data);
+          const placement = owner.docs.batch().set(paths.order(id), data);
+          // As the app's placement writes it: in the order's own transaction.
+          if (withPrescription) {
+            placement.set(paths.attachment(id, 'rx-1'), {
+              prescriptionId: 'rx-1',
+              email: data.email,
+              files: [],
+              attachedAt: serverTimestamp(),
+            });
+          }
+          await placement.commit();
           const written = (await owner.docs.get(paths.order(id))).data();
           const check = await vi.waitFor(async () => {
             const found = (await owner.docs.get(['orderChecks', id])).data();

@@ -42,7 +42,14 @@ export const checkNewOrder = onDocumentCreated('orders/{orderId}', async (event)
       ),
     ),
   );
-  const verdict = checkOrder(order, (id) => nodes.get(id));
+  // Written in the order's own transaction, so they are there when the order is.
+  const prescriptions = await firestore()
+    .collection('orders')
+    .doc(event.params.orderId)
+    .collection('attachments')
+    .count()
+    .get();
+  const verdict = checkOrder(order, (id) => nodes.get(id), prescriptions.data().count);
   await firestore()
     .collection('orderChecks')
     .doc(event.params.orderId)

@@ -7,6 +7,9 @@ const CATALOGUE: Record<string, unknown> = {
   P003: { id: 'P003', 'Product Price': 'Rs. 120' },
   P004: { id: 'P004' },
   P005: 'not a node',
+  P041: { id: 'P041', 'Product Price': '95', 'Prescription Required': '1' },
+  P042: { id: 'P042', 'Product Price': '40', 'Prescription Required': 1 },
+  P043: { id: 'P043', 'Product Price': '40', 'Prescription Required': 'yes' },
 };
 const lookup = (id: string) => CATALOGUE[id];
 
@@ -140,10 +143,37 @@ describe('checkOrder', () => {
     ],
     ['a line that is no map', order(['P001'], 0, 0), 0, ['Line 1 is not a line']],
   ])('%s', (_, data, expectedTotal, problems) => {
-    expect(checkOrder(data, lookup)).toEqual({
+    expect(checkOrder(data, lookup, 0)).toEqual({
       ok: problems.length === 0,
       expectedTotal,
       problems,
+    });
+  });
+});
+
+describe('checkOrder, prescriptions', () => {
+  const medicines = order(
+    [
+      { id: 'P001', quantity: 1 },
+      { id: 'P041', quantity: 1 },
+      { id: 'P042', quantity: 2 },
+      { id: 'P043', quantity: 1 },
+    ],
+    335,
+  );
+
+  it('names each prescription medicine of an order that came without a prescription', () => {
+    expect(checkOrder(medicines, lookup, 0).problems).toEqual([
+      'Line 2 (P041) needs a prescription, and none came with the order',
+      'Line 3 (P042) needs a prescription, and none came with the order',
+    ]);
+  });
+
+  it('finds nothing to say once a prescription came with it', () => {
+    expect(checkOrder(medicines, lookup, 1)).toEqual({
+      ok: true,
+      expectedTotal: 335,
+      problems: [],
     });
   });
 });

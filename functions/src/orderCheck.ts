@@ -57,7 +57,23 @@ const rupees = (amount: number) => `₹${Number(amount.toFixed(2))}`;
 
 const shown = (value: unknown) => (typeof value === 'string' ? `"${value}"` : String(value));
 
-export function checkOrder(order: unknown, catalogue: CatalogueLookup): OrderVerdict {
+/**
+ * Whether the back office marked the product as dispensed only against a prescription: "1",
+ * read as the app reads it (a number as its decimal text).
+ */
+const needsPrescription = (node: Record<string, unknown>) =>
+  String(node['Prescription Required']) === '1';
+
+/**
+ * Judges `order` against the catalogue. `prescriptions` is how many prescriptions went with
+ * it (its "attachments"): the rules cannot see the catalogue, so only here is an order for a
+ * prescription medicine that came without one caught.
+ */
+export function checkOrder(
+  order: unknown,
+  catalogue: CatalogueLookup,
+  prescriptions: number,
+): OrderVerdict {
   const problems: string[] = [];
   const data = asMap(order) ?? {};
   const lines = linesOf(order);
@@ -90,6 +106,9 @@ export function checkOrder(order: unknown, catalogue: CatalogueLookup): OrderVer
       );
     }
     if (quantityOk) expectedTotal += unitPrice * quantity;
+    if (prescriptions === 0 && needsPrescription(node)) {
+      problems.push(`${name} (${id}) needs a prescription, and none came with the order`);
+    }
   });
   const { total, totalQuantity } = data;
   if (typeof total !== 'number' || !Number.isFinite(total)) {

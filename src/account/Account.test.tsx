@@ -191,6 +191,7 @@ describe('Account menu', () => {
     ).toEqual([
       ['Mobile numberAdd', 'assets/phone.png'],
       ['My Orders', 'assets/orders.png'],
+      ['My prescriptions', 'assets/prescription.png'],
       ['Delivery Address', 'assets/delivery.png'],
       ['Notifications', 'assets/notification.png'],
       ['Help', 'assets/help.png'],
@@ -214,6 +215,7 @@ describe('Account menu', () => {
 
   it.each([
     ['My Orders', 'My Orders'],
+    ['My prescriptions', 'My prescriptions'],
     ['Delivery Address', 'Select Address'],
     ['Notifications', 'Notifications'],
     ['Help', 'Help & Support'],

@@ -183,6 +183,11 @@ export function Account() {
               onTap={() => nextScreen(nav, route('myOrdersScreen'))}
             />
             <AccountMenuCard
+              title="My prescriptions"
+              iconName="prescription"
+              onTap={() => nextScreen(nav, route('myPrescriptionsScreen'))}
+            />
+            <AccountMenuCard
               title="Delivery Address"
               iconName="delivery"
               onTap={_navigateToAddressScreen}

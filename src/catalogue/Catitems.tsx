@@ -1,6 +1,7 @@
 import { type CSSProperties, type Ref, useMemo } from 'react';
 import { CachedImage } from '../shell/CachedImage';
 import { AddButton, CardTap, type ItemsProps, priceText } from './Items';
+import { RxMark } from './RxMark';
 import './Catitems.css';
 
 /** Where a list places the row: its own class, position and measuring ref on the row itself. */
@@ -21,6 +22,7 @@ export function Catitems({
   cardSubtitle,
   cardPrice,
   imageUrl,
+  prescriptionRequired = false,
   onTap,
   onAddTap,
   className,
@@ -38,13 +40,14 @@ export function Catitems({
           drawnWhenLoaded
           requestedAfterPaint
         />
+        {prescriptionRequired && <RxMark className="rx-mark-corner" />}
         <div className="catitems-title">{cardTitle}</div>
         <div className="catitems-subtitle">{cardSubtitle}</div>
         <span className="catitems-price">{priceText(cardPrice)}</span>
         <AddButton label={cardTitle} onAddTap={onAddTap} />
       </>
     ),
-    [cardTitle, cardSubtitle, cardPrice, imageUrl, onTap, onAddTap],
+    [cardTitle, cardSubtitle, cardPrice, imageUrl, prescriptionRequired, onTap, onAddTap],
   );
   return (
     <article

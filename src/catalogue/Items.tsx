@@ -1,4 +1,5 @@
 import { CachedImage } from '../shell/CachedImage';
+import { RxMark } from './RxMark';
 import './Items.css';
 
 export interface ItemsProps {
@@ -6,6 +7,8 @@ export interface ItemsProps {
   readonly cardSubtitle: string;
   readonly cardPrice: string;
   readonly imageUrl: string;
+  /** Shows the "Rx" mark. */
+  readonly prescriptionRequired?: boolean;
   readonly onTap: () => void;
   readonly onAddTap: () => void;
 }
@@ -40,6 +43,7 @@ export function Items({
   cardSubtitle,
   cardPrice,
   imageUrl,
+  prescriptionRequired = false,
   onTap,
   onAddTap,
 }: ItemsProps) {
@@ -47,6 +51,7 @@ export function Items({
     <article className="items-card">
       <CardTap label={cardTitle} onTap={onTap} />
       <CachedImage src={imageUrl} alt={cardTitle} className="items-picture" />
+      {prescriptionRequired && <RxMark className="rx-mark-corner" />}
       <div className="items-text">
         <div className="items-title">{cardTitle}</div>
         <div className="items-subtitle">{cardSubtitle}</div>

@@ -107,8 +107,8 @@ describe('deliveries', () => {
 describe('title order', () => {
   const titled = (id: string, title?: string): ProductRecord =>
     title === undefined
-      ? { id, 'Banner Imgs': [] }
-      : { id, 'Product Title': title, 'Banner Imgs': [] };
+      ? { id, 'Banner Imgs': [], 'Prescription Required': false }
+      : { id, 'Product Title': title, 'Banner Imgs': [], 'Prescription Required': false };
 
   it.each([
     [
@@ -139,8 +139,9 @@ describe('search tests', () => {
     'Product Title': 'Paracetamol 500',
     'Product Subtitle': 'Cipla Ltd',
     'Banner Imgs': [],
+    'Prescription Required': false,
   };
-  const bare: ProductRecord = { id: 'q', 'Banner Imgs': [] };
+  const bare: ProductRecord = { id: 'q', 'Banner Imgs': [], 'Prescription Required': false };
 
   it.each([
     ['', true, true],
@@ -169,7 +170,7 @@ describe('search tests', () => {
     [['Pain', 'Baby Care'], '', false],
     [['Pain'], 'pain', false],
   ])('applied %j lets category %j pass: %s', (applied, category, expected) => {
-    const r = { id: 'x', 'Banner Imgs': [], Category: category };
+    const r = { id: 'x', 'Banner Imgs': [], 'Prescription Required': false, Category: category };
     expect(inCategories(r, new Set(applied))).toBe(expected);
   });
 });
@@ -197,7 +198,35 @@ describe('card values', () => {
       },
     };
     const record = categoryProducts(root, 'All Products')?.[0];
-    expect(record && cardValues(record)).toEqual({ cardTitle, cardSubtitle, cardPrice, imageUrl });
+    expect(record && cardValues(record)).toEqual({
+      cardTitle,
+      cardSubtitle,
+      cardPrice,
+      imageUrl,
+      prescriptionRequired: false,
+    });
+  });
+});
+
+describe('"Prescription Required"', () => {
+  it.each([
+    ['the text "1"', '1', true],
+    ['the number 1, read as its text', 1, true],
+    ['absent', undefined, false],
+    ['"0"', '0', false],
+    ['"yes"', 'yes', false],
+    ['the boolean true', true, false],
+    ['"1" with blanks', ' 1', false],
+    ['"01"', '01', false],
+    ['a list holding "1"', ['1'], false],
+  ])('reads %s as %s on cards and the product page', (_, value, expected) => {
+    const record = categoryProducts(
+      { k: { id: 'p', 'Prescription Required': value } },
+      'All Products',
+    )?.[0];
+    expect(record?.['Prescription Required']).toBe(expected);
+    expect(record && cardValues(record).prescriptionRequired).toBe(expected);
+    expect(record && productDetailsProps(record).prescriptionRequired).toBe(expected);
   });
 });
 
@@ -224,6 +253,7 @@ describe('opening a product', () => {
         description: 'For fever',
         bannerImages: ['b1', 'b2'],
         productImages: ['i1', 'i2'],
+        prescriptionRequired: false,
       },
     ],
     [
@@ -238,6 +268,7 @@ describe('opening a product', () => {
         description: '',
         bannerImages: [],
         productImages: [settings.placeholderImageUrl],
+        prescriptionRequired: false,
       },
     ],
     [
@@ -271,9 +302,10 @@ describe('opening a product', () => {
         description: '',
         bannerImages: ['b'],
         productImages: [settings.placeholderImageUrl],
+        prescriptionRequired: false,
       },
     ],
-  ])('maps %s to the eight values', (_, value, expected) => {
+  ])("maps %s to the product page's values", (_, value, expected) => {
     const record = categoryProducts({ k: value }, 'All Products')?.[0];
     expect(record && productDetailsProps(record)).toEqual(expected);
   });
@@ -311,6 +343,7 @@ describe('arbitrary node shapes', () => {
     'Category',
     'Exclusive',
     'BestSelling',
+    'Prescription Required',
   );
   const anyNode = fc.oneof(fc.dictionary(keys, anyValue), anyValue);
   const anyRoot = fc.oneof(fc.dictionary(fc.string(), anyNode), anyValue);
@@ -332,6 +365,7 @@ describe('arbitrary node shapes', () => {
             expect(typeof props.price).toBe('string');
             expect(props.productImages.every((i) => typeof i === 'string')).toBe(true);
             expect(props.bannerImages.every((i) => typeof i === 'string')).toBe(true);
+            expect(typeof props.prescriptionRequired).toBe('boolean');
             matchesTitleOrSubtitle(record, text);
             matchesTitle(record, text);
           }

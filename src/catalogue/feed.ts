@@ -18,6 +18,8 @@ export interface ProductRecord {
   readonly 'Banner Imgs': readonly string[];
   readonly 'Product Packing'?: string;
   readonly 'Product Discription'?: string;
+  /** "Prescription Required" read as yes or no. */
+  readonly 'Prescription Required': boolean;
 }
 
 export interface HomeRecord extends ProductRecord {
@@ -31,7 +33,7 @@ export interface ExploreRecord extends ProductRecord {
 
 export type FlagKey = 'Exclusive' | 'BestSelling';
 
-/** The eight values a catalogue screen opens a product with. */
+/** The values a catalogue screen opens a product with. */
 export interface ProductDetailsProps {
   readonly title: string;
   readonly subtitle: string;
@@ -41,6 +43,8 @@ export interface ProductDetailsProps {
   readonly description: string;
   readonly bannerImages: readonly string[];
   readonly productImages: readonly string[];
+  /** Whether the product is sold only against a prescription. */
+  readonly prescriptionRequired: boolean;
 }
 
 export const ALL_PRODUCTS = 'All Products';
@@ -169,6 +173,7 @@ export interface CardValues {
   readonly cardSubtitle: string;
   readonly cardPrice: string;
   readonly imageUrl: string;
+  readonly prescriptionRequired: boolean;
 }
 
 /** A card's values: absent texts empty, the first picture or else the placeholder. */
@@ -178,10 +183,11 @@ export function cardValues(record: ProductRecord): CardValues {
     cardSubtitle: record['Product Subtitle'] ?? '',
     cardPrice: record['Product Price'] ?? '',
     imageUrl: record['Product Img']?.[0] ?? settings.placeholderImageUrl,
+    prescriptionRequired: record['Prescription Required'],
   };
 }
 
-/** The eight values that open `ProductDetails` for a record. */
+/** The values that open `ProductDetails` for a record. */
 export function productDetailsProps(record: ProductRecord): ProductDetailsProps {
   return {
     title: record['Product Title'] ?? '',
@@ -194,6 +200,7 @@ export function productDetailsProps(record: ProductRecord): ProductDetailsProps 
     productImages: record['Product Img']
       ? [...record['Product Img']]
       : [settings.placeholderImageUrl],
+    prescriptionRequired: record['Prescription Required'],
   };
 }
 

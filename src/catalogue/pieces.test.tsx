@@ -11,7 +11,7 @@ describe.each([
   ['Items', Items],
   ['Catitems', Catitems],
 ])('%s', (_, Piece) => {
-  function renderPiece(cardPrice: string) {
+  function renderPiece(cardPrice: string, prescriptionRequired = false) {
     const onTap = vi.fn();
     const onAddTap = vi.fn();
     render(
@@ -20,6 +20,7 @@ describe.each([
         cardSubtitle="Cipla"
         cardPrice={cardPrice}
         imageUrl="https://img.test/p.png"
+        prescriptionRequired={prescriptionRequired}
         onTap={onTap}
         onAddTap={onAddTap}
       />,
@@ -32,6 +33,13 @@ describe.each([
     expect(
       screen.getByText((_, node) => node?.textContent === `₹ ${price}`, { selector: 'span' }),
     ).toBeInTheDocument();
+  });
+
+  it.each([true, false])('shows the "Rx" mark only for a prescription product: %s', (needed) => {
+    renderPiece('1', needed);
+    expect(screen.queryAllByRole('img', { name: 'Prescription needed' })).toHaveLength(
+      needed ? 1 : 0,
+    );
   });
 
   it('tells the card tap from the plus tap', () => {

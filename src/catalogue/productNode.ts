@@ -34,6 +34,15 @@ export function readTextList(value: unknown): readonly string[] | undefined {
     : value.filter((item): item is string => typeof item === 'string');
 }
 
+/**
+ * Whether the product may be dispensed only against a prescription: "Prescription Required"
+ * holds "1". Absent or anything else reads as no, so a node the back office never touched
+ * sells as it always did.
+ */
+export function readPrescriptionRequired(node: Node): boolean {
+  return readText(node['Prescription Required']) === '1';
+}
+
 /** The node's "id"; null when it is not a non-empty text, and the node is not listed. */
 export function readProductId(node: Node): string | null {
   const id = node.id;
@@ -73,5 +82,6 @@ export function productRecordOf(node: Node, id: string): ProductRecord {
     'Banner Imgs': readTextList(node['Banner Imgs']) ?? [],
     'Product Packing': readText(node['Product Packing']),
     'Product Discription': readText(node['Product Discription']),
+    'Prescription Required': readPrescriptionRequired(node),
   };
 }

@@ -9,7 +9,7 @@ import { type Navigator, NavigatorHost, useNavigator } from '../shell/navigation
 import { startTestCloud } from '../test/testCloud';
 import { OrderData } from './OrderData';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
-import { orderDocument, orderId, signInCustomer, writeOrders } from './testOrders';
+import { CUSTOMER, orderDocument, orderId, signInCustomer, writeOrders } from './testOrders';
 
 let cloud: Cloud;
 let toasts: string[];
@@ -240,5 +240,64 @@ describe('cancelling an order', () => {
     expect(await screen.findByText('My Orders')).toBeInTheDocument();
     expect(toasts).toEqual(['Could not cancel the order. Please try again.']);
     expect((await cloud.docs.get(paths.order(orderId(0)))).exists).toBe(false);
+  });
+});
+
+describe('OrderDetailsScreen prescriptions', () => {
+  const file = (id: string) => ({
+    path: `prescriptions/${CUSTOMER}/${id}/1.pdf`,
+    contentType: 'application/pdf',
+    size: 10,
+    name: `${id}.pdf`,
+  });
+
+  async function attach(id: string, check: DocumentData) {
+    await cloud.docs.set(paths.attachment(orderId(0), id), {
+      prescriptionId: id,
+      email: CUSTOMER,
+      files: [file(id)],
+      ...check,
+    });
+  }
+
+  it('shows no prescription section for an order without one', async () => {
+    await writeOrders(cloud, [orderDocument(0)]);
+    await openDetails(orderDocument(0));
+    expect(screen.queryByRole('heading', { name: 'Prescription:' })).toBeNull();
+  });
+
+  it.each([
+    ['awaiting the check', {}, "Awaiting the pharmacist's check"],
+    ['checked', { check: 'Checked' }, 'Checked'],
+    [
+      'rejected with the reason',
+      { check: 'Rejected', reason: 'The date is unreadable' },
+      'Rejected: The date is unreadable',
+    ],
+    ['rejected without a reason', { check: 'Rejected' }, 'Rejected'],
+    [
+      'with a check it does not know, as awaiting',
+      { check: 'Maybe' },
+      "Awaiting the pharmacist's check",
+    ],
+  ])('shows a prescription %s', async (_, check, shown) => {
+    await writeOrders(cloud, [orderDocument(0)]);
+    await attach('rx1', check);
+    await openDetails(orderDocument(0));
+    const section = (await screen.findByRole('heading', { name: 'Prescription:' })).closest(
+      'section',
+    );
+    if (!section) throw new Error('no section');
+    expect(section.querySelector('.order-rx-check')?.textContent).toBe(shown);
+    expect(within(section).getByRole('img', { name: 'rx1.pdf' })).toBeInTheDocument();
+  });
+
+  it('follows the check live while the screen is open', async () => {
+    await writeOrders(cloud, [orderDocument(0)]);
+    await attach('rx1', {});
+    await openDetails(orderDocument(0));
+    await screen.findByText("Awaiting the pharmacist's check");
+    await cloud.docs.update(paths.attachment(orderId(0), 'rx1'), { check: 'Checked' });
+    await screen.findByText('Checked');
   });
 });

@@ -20,6 +20,7 @@ import {
   OrderStatus,
   readOrderStatus,
 } from './OrderData';
+import { OrderPrescriptions } from './OrderPrescriptions';
 import { useLiveOrder } from './useLiveOrder';
 import './OrderDetailsScreen.css';
 
@@ -124,6 +125,7 @@ export function OrderDetailsScreen({ order: loaded }: { order: OrderData }) {
             <span>Total</span>
             <span className="order-details-total-amount">{formatRupees(order.orderTotal)}</span>
           </p>
+          <OrderPrescriptions orderId={order.orderRef} />
         </div>
       </IonContent>
       <IonFooter className="order-details-bar ion-no-border">

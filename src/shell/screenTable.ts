@@ -102,7 +102,13 @@ export const screenTable: ScreenTable = {
       'notificationsScreen',
       'helpScreen',
       'mobileNumberScreen',
+      'myPrescriptionsScreen',
     ],
+  },
+  myPrescriptionsScreen: {
+    load: () =>
+      import('../account/MyPrescriptionsScreen').then((module) => module.MyPrescriptionsScreen),
+    opens: [],
   },
   mobileNumberScreen: {
     load: () => import('../account/MobileNumberScreen').then((module) => module.MobileNumberScreen),

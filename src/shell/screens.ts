@@ -28,6 +28,8 @@ export interface DemoCheckoutProps {
   readonly lines: readonly CartLine[];
   /** The cart's total when "Go to Checkout" was tapped. */
   readonly grandTotal: number;
+  /** The lines whose product is sold only against a prescription, by id; none when absent. */
+  readonly prescriptionIds?: readonly string[];
   /** Tells the cart screen that its lines were ordered and are out of the cart. */
   readonly onCartEmptied?: () => void;
 }
@@ -88,6 +90,7 @@ export interface ScreenArgs {
   orderTrack: OrderTrackProps;
   account: None;
   helpScreen: None;
+  myPrescriptionsScreen: None;
   notificationsScreen: None;
   mobileNumberScreen: MobileNumberScreenProps;
   addressScreen: AddressScreenProps;

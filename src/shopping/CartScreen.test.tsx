@@ -199,6 +199,28 @@ describe('CartScreen lines', () => {
     expect(screen.queryByRole('button', { name: 'Go to Checkout' })).toBeNull();
   });
 
+  it('marks the lines that need a prescription and tells checkout which they are', async () => {
+    await cloud.admin.setCatalogue({
+      a1: product('a1', '120', { 'Prescription Required': '1' }),
+      b2: product('b2', '49.5', { 'Prescription Required': '0' }),
+      c3: product('c3', '10'),
+    });
+    await fillCart([
+      ['a1', { id: 'a1', quantity: 1 }],
+      ['b2', { id: 'b2', quantity: 1 }],
+      ['c3', { id: 'c3', quantity: 1 }],
+    ]);
+    await openCart();
+    const marked = ['Title a1', 'Title b2', 'Title c3'].map(
+      (title) => within(rowOf(title)).queryByRole('img', { name: 'Prescription needed' }) !== null,
+    );
+    expect(marked).toEqual([true, false, false]);
+    const props = await goToCheckout();
+    expect(props.prescriptionIds).toEqual(['a1']);
+    // The lines the order stores carry nothing of it.
+    expect(props.lines.flatMap((line) => Object.keys(line))).not.toContain('Prescription Required');
+  });
+
   it('shows the items total above "Go to Checkout"', async () => {
     await cloud.admin.setCatalogue({ a1: product('a1', '₹120'), b2: product('b2', '49.5') });
     await fillCart([

@@ -1,5 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isMap, readPrescriptionRequired } from '../catalogue/productNode';
 import { getCloud } from '../cloud/cloud';
 import { paths } from '../cloud/paths';
 import { whileReachable } from '../cloud/whileReachable';
@@ -40,6 +41,8 @@ export function CartScreen() {
   // Opened from a product page or "Buy Again", the cart lies on top of the tab shell.
   const onTop = showTab === null;
   const [cartItems, setCartItems] = useState<readonly CartLine[]>([]);
+  // Kept beside the lines, which the order stores as they are.
+  const [prescriptionIds, setPrescriptionIds] = useState<ReadonlySet<string>>(new Set());
   const [totalPrice, setTotalPrice] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -66,12 +69,16 @@ export function CartScreen() {
         collection: paths.cart(checkUserAuthenticationType()),
       });
       // The product reads do not depend on each other; the lines keep the cart's order.
+      const needing = new Set<string>();
       const lines = await Promise.all(
-        cart.docs.map(async (doc) =>
-          buildCartLine(doc.id, doc.data(), await cloud.tree.getChild(doc.id)),
-        ),
+        cart.docs.map(async (doc) => {
+          const node = await cloud.tree.getChild(doc.id);
+          if (isMap(node) && readPrescriptionRequired(node)) needing.add(doc.id);
+          return buildCartLine(doc.id, doc.data(), node);
+        }),
       );
       if (!current()) return;
+      setPrescriptionIds(needing);
       show(lines);
     } catch (error) {
       console.debug(`Error fetching cart items: ${String(error)}`);
@@ -169,6 +176,9 @@ export function CartScreen() {
       route('demoCheckout', {
         lines: cartItems,
         grandTotal: totalPrice,
+        prescriptionIds: cartItems
+          .filter((line) => prescriptionIds.has(line.id))
+          .map((line) => line.id),
         onCartEmptied: () => {
           if (open.current) show([]);
         },
@@ -218,6 +228,7 @@ export function CartScreen() {
                 quantity={line.quantity}
                 unitPrice={_parsePrice(line['Product Price'])}
                 imageUrl={line['Product Img'] ?? settings.placeholderImageUrl}
+                prescriptionRequired={prescriptionIds.has(line.id)}
                 onDelete={() => void deleteWithButton(line.id)}
                 onLess={() => oneLess(line.id)}
                 onMore={() => oneMore(line.id)}

@@ -1,4 +1,5 @@
 import { add, close, remove } from 'ionicons/icons';
+import { RxMark } from '../catalogue/RxMark';
 import { CachedImage } from '../shell/CachedImage';
 import { IonIcon } from '../shell/ionic/IonIcon';
 import { formatRupees } from '../shell/price';
@@ -14,6 +15,7 @@ export function CartTile({
   quantity,
   unitPrice,
   imageUrl,
+  prescriptionRequired,
   onDelete,
   onLess,
   onMore,
@@ -23,6 +25,7 @@ export function CartTile({
   quantity: number;
   unitPrice: number;
   imageUrl: string;
+  prescriptionRequired: boolean;
   onDelete: () => void;
   onLess: () => void;
   onMore: () => void;
@@ -34,7 +37,10 @@ export function CartTile({
       <CachedImage src={imageUrl} alt={title} className="cart-tile-picture" />
       <div className="cart-tile-text">
         <p className="cart-tile-title">{title}</p>
-        <p className="cart-tile-subtitle">{subtitle}</p>
+        <p className="cart-tile-subtitle">
+          {prescriptionRequired && <RxMark className="rx-mark-inline" />}
+          {subtitle}
+        </p>
         <p className="cart-tile-unit">{formatRupees(unitPrice)} each</p>
         <div className="cart-tile-bottom">
           <fieldset className="cart-tile-quantity" aria-label={`Quantity of ${named}`}>

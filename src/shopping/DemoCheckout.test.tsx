@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { serverTimestamp } from '../cloud/fieldValues';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { paths } from '../cloud/paths';
 import { CloudError } from '../cloud/types';
@@ -41,6 +42,14 @@ vi.mock('../orders/OrderSucess', async () => {
     },
   };
 });
+// The device's camera and file chooser: each test says what the customer picks.
+const picker = vi.hoisted(() => ({
+  files: [] as { blob: Blob; name: string }[],
+}));
+vi.mock('../platform/camera', () => ({
+  takePhoto: async () => picker.files[0] ?? null,
+  chooseFiles: async () => picker.files,
+}));
 const successScreen = vi.hoisted(() => ({
   props: null as { orderId: string; amountToPay: number } | null,
 }));
@@ -96,10 +105,17 @@ function Probe() {
   return <PlaceholderScreen label="Cart" />;
 }
 
-function openCheckout() {
+function openCheckout(prescriptionIds?: readonly string[]) {
   render(<NavigatorHost screens={loadScreenTable} root={<Probe />} listenToBackButton={false} />);
   act(() =>
-    nav.push(<DemoCheckout lines={LINES} grandTotal={289.5} onCartEmptied={onCartEmptied} />),
+    nav.push(
+      <DemoCheckout
+        lines={LINES}
+        grandTotal={289.5}
+        prescriptionIds={prescriptionIds}
+        onCartEmptied={onCartEmptied}
+      />,
+    ),
   );
 }
 
@@ -396,5 +412,156 @@ describe('DemoCheckout delivery address', () => {
       'ravi@example.com': HOME_TEXT,
       [USER]: 'A, B , C ,D ,E ,1',
     });
+  });
+});
+
+describe('DemoCheckout prescription', () => {
+  /** A PDF of `size` bytes: sent as it is, so no canvas is needed. */
+  const pdf = (name: string, size = 2048) => {
+    const bytes = new Uint8Array(size);
+    bytes.set([...'%PDF-1.7'].map((c) => c.charCodeAt(0)));
+    return { blob: new Blob([bytes], { type: 'application/pdf' }), name };
+  };
+  const chooseButton = () => screen.getByRole('button', { name: 'Choose images or a PDF' });
+  const attachedNames = () =>
+    within(screen.getByRole('list', { name: 'Attached files' }))
+      .queryAllByRole('listitem')
+      .map((item) => item.textContent);
+
+  beforeEach(() => {
+    picker.files = [];
+  });
+
+  it('shows no section when no product needs one', () => {
+    openCheckout();
+    expect(screen.queryByRole('heading', { name: 'Prescription' })).toBeNull();
+  });
+
+  it('refuses to place the order until one is attached, and says why', async () => {
+    openCheckout(['a1']);
+    await chooseAddress();
+    expect(screen.getByRole('heading', { name: 'Prescription' })).toBeInTheDocument();
+    expect(screen.getByText(/^Dolo 650: a doctor's prescription is needed/)).toBeInTheDocument();
+    await userEvent.click(placeButton());
+    expect(messages).toEqual(['This order has a medicine that needs a prescription']);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This order has a medicine that needs a prescription',
+    );
+    expect(await orders()).toHaveLength(0);
+  });
+
+  it('sends the files, then places the order with them linked on both sides', async () => {
+    openCheckout(['a1']);
+    await chooseAddress();
+    picker.files = [pdf('scan.PDF'), pdf('page two')];
+    await userEvent.click(chooseButton());
+    await waitFor(() => expect(attachedNames()).toEqual(['scan.pdf', 'page two.pdf']));
+    await userEvent.click(placeButton());
+    await screen.findByRole('heading', { name: 'Order placed' });
+
+    const [placed] = await orders();
+    if (!placed) throw new Error('no order');
+    // The order document is as it always was.
+    expect(Object.keys(placed.data() ?? {})).not.toContain('prescriptions');
+    const links = await cloud.docs.query({ collection: paths.attachments(placed.id) });
+    expect(links.docs).toHaveLength(1);
+    const link = links.docs[0]?.data();
+    expect(link).toMatchObject({
+      email: USER,
+      files: [
+        { contentType: 'application/pdf', name: 'scan.pdf', size: 2048 },
+        { contentType: 'application/pdf', name: 'page two.pdf', size: 2048 },
+      ],
+    });
+    const id = String(link?.prescriptionId);
+    expect((await cloud.docs.get(paths.prescription(USER, id))).data()).toMatchObject({
+      orders: [placed.id],
+    });
+    const stored = await cloud.files.list(['prescriptions', USER]);
+    expect(stored).toHaveLength(2);
+  });
+
+  it('keeps at most five files, each removable', async () => {
+    openCheckout(['a1']);
+    picker.files = ['1', '2', '3', '4', '5', '6'].map((n) => pdf(`p${n}`));
+    await userEvent.click(chooseButton());
+    await waitFor(() => expect(attachedNames()).toHaveLength(5));
+    expect(screen.getByRole('alert')).toHaveTextContent('Up to 5 files can go with an order');
+    expect(chooseButton()).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove p2.pdf' }));
+    expect(attachedNames()).toEqual(['p1.pdf', 'p3.pdf', 'p4.pdf', 'p5.pdf']);
+    expect(chooseButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['a PDF over 5 MB', pdf('big.pdf', 5_000_001), 'big.pdf: This PDF is larger than 5 MB'],
+    [
+      'a file that is not a picture',
+      { blob: new Blob(['hello']), name: 'notes.txt' },
+      'notes.txt: Choose a photo (JPEG, PNG or WebP) or a PDF',
+    ],
+  ])('leaves out %s and says why', async (_, file, refusal) => {
+    openCheckout(['a1']);
+    picker.files = [file, pdf('good')];
+    await userEvent.click(chooseButton());
+    await waitFor(() => expect(attachedNames()).toEqual(['good.pdf']));
+    expect(screen.getByRole('alert')).toHaveTextContent(refusal);
+  });
+
+  it('says when the files could not be sent, places nothing, and sends once on trying again', async () => {
+    openCheckout(['a1']);
+    await chooseAddress();
+    picker.files = [pdf('scan')];
+    await userEvent.click(chooseButton());
+    await waitFor(() => expect(attachedNames()).toEqual(['scan.pdf']));
+    const put = vi.spyOn(cloud.files, 'put');
+    // Both the first try and its one retry fail.
+    put.mockRejectedValueOnce(new CloudError('storage/unknown', 'reset'));
+    put.mockRejectedValueOnce(new CloudError('storage/unknown', 'reset'));
+    await userEvent.click(placeButton());
+    const failure = await screen.findByText(
+      'Could not send your prescription. Check your connection and try again.',
+    );
+    expect(await orders()).toHaveLength(0);
+    const retry = within(failure.closest('[role="alert"]') as HTMLElement).getByRole('button', {
+      name: 'Try again',
+    });
+    await userEvent.click(retry);
+    await screen.findByRole('heading', { name: 'Order placed' });
+    expect(await orders()).toHaveLength(1);
+    expect(put).toHaveBeenCalledTimes(3);
+  });
+
+  it('attaches a prescription sent before, with no new files', async () => {
+    const id = '1767312000000-abcdefgh';
+    const files = [
+      {
+        path: `prescriptions/${USER}/${id}/1.pdf`,
+        contentType: 'application/pdf',
+        size: 10,
+        name: 'old.pdf',
+      },
+    ];
+    await cloud.docs.set(paths.prescription(USER, id), {
+      id,
+      files,
+      createdAt: serverTimestamp(),
+      orders: ['1700000000000'],
+    });
+    openCheckout(['a1']);
+    await chooseAddress();
+    await userEvent.click(await screen.findByRole('checkbox', { name: /^Sent .* · 1 file$/ }));
+    await userEvent.click(placeButton());
+    await screen.findByRole('heading', { name: 'Order placed' });
+    const [placed] = await orders();
+    if (!placed) throw new Error('no order');
+    expect((await cloud.docs.get(paths.attachment(placed.id, id))).data()).toMatchObject({
+      prescriptionId: id,
+      files,
+    });
+    expect((await cloud.docs.get(paths.prescription(USER, id))).data()?.orders).toEqual([
+      '1700000000000',
+      placed.id,
+    ]);
   });
 });

@@ -19,7 +19,9 @@ import { Utils } from '../shell/Utils';
 import { useCloudConnected } from '../shell/useCloudConnected';
 import { useDeliveryAddress } from '../shell/useDeliveryAddress';
 import { type Bill, billFor } from './bill';
+import { PRESCRIPTION_NEEDED, PrescriptionSection } from './PrescriptionSection';
 import { placeOrder } from './placeOrder';
+import { usePrescriptionAttachment } from './usePrescriptionAttachment';
 import './DemoCheckout.css';
 
 export const OFFLINE_ORDER_MESSAGE = 'You are offline. Connect to the internet to place the order.';
@@ -54,10 +56,20 @@ function BillBox({ bill }: { bill: Bill }) {
 }
 
 /** The order summary, the delivery address, the bill and the placing of the order. */
-export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutProps) {
+export function DemoCheckout({
+  lines,
+  grandTotal,
+  prescriptionIds = [],
+  onCartEmptied,
+}: DemoCheckoutProps) {
   const nav = useNavigator();
   const own = useOwnEntry();
   const [isPlacing, setIsPlacing] = useState(false);
+  const userKey = checkUserAuthenticationType();
+  const needsPrescription = prescriptionIds.length > 0;
+  const attachment = usePrescriptionAttachment();
+  // Set once an order was refused for want of a prescription, so the section says why.
+  const [prescriptionRefused, setPrescriptionRefused] = useState(false);
   const connected = useCloudConnected();
   const { address: selectedAddress, choose: chooseAddress } = useDeliveryAddress({
     onlyAddress: true,
@@ -91,17 +103,33 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
     );
   }
 
+  function refuseWithoutPrescription() {
+    setPrescriptionRefused(true);
+    Utils.toastMessage(PRESCRIPTION_NEEDED);
+  }
+
   async function _placeOrder(address: string) {
     placing.current = true;
     setIsPlacing(true);
     let orderId: string;
     try {
+      const prescriptions = needsPrescription ? await attachment.prepare(userKey) : [];
+      // The section says what went wrong, with its own way to try again.
+      if (prescriptions === null || (needsPrescription && prescriptions.length === 0)) {
+        placing.current = false;
+        if (open.current) {
+          setIsPlacing(false);
+          if (prescriptions !== null) refuseWithoutPrescription();
+        }
+        return;
+      }
       orderId = await placeOrder(getCloud(), {
-        userKey: checkUserAuthenticationType(),
+        userKey,
         lines,
         grandTotal,
         address,
         now: Date.now(),
+        prescriptions,
       });
     } catch {
       placing.current = false;
@@ -127,6 +155,10 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
     // customer, told nothing, places the same cart again.
     if (!connected) {
       Utils.toastMessage(OFFLINE_ORDER_MESSAGE);
+      return;
+    }
+    if (needsPrescription && !attachment.attached && attachment.preparing === 0) {
+      refuseWithoutPrescription();
       return;
     }
     void _placeOrder(selectedAddress);
@@ -172,6 +204,19 @@ export function DemoCheckout({ lines, grandTotal, onCartEmptied }: DemoCheckoutP
             </ul>
             <hr className="checkout-divider" />
           </div>
+
+          {needsPrescription && (
+            <PrescriptionSection
+              attachment={attachment}
+              needingTitles={lines
+                .filter((line) => prescriptionIds.includes(line.id))
+                .map((line) => line['Product Title'] ?? '')
+                .filter((title) => title !== '')}
+              userKey={userKey}
+              refused={prescriptionRefused}
+              onRetry={onPlaceOrderTap}
+            />
+          )}
 
           <h2 className="checkout-heading">Bill</h2>
           <BillBox bill={bill} />

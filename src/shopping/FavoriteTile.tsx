@@ -1,3 +1,4 @@
+import { RxMark } from '../catalogue/RxMark';
 import { CachedImage } from '../shell/CachedImage';
 import { IonRippleEffect } from '../shell/ionic/IonRippleEffect';
 
@@ -7,6 +8,7 @@ export function FavoriteTile({
   subtitle,
   price,
   imageUrl,
+  prescriptionRequired,
   onTap,
 }: {
   title: string;
@@ -14,6 +16,7 @@ export function FavoriteTile({
   /** The stored price text, shown as it is. */
   price: string;
   imageUrl: string;
+  prescriptionRequired: boolean;
   onTap: () => void;
 }) {
   return (
@@ -23,7 +26,10 @@ export function FavoriteTile({
       </span>
       <span className="favorite-tile-text">
         <span className="favorite-tile-title">{title}</span>
-        <span className="favorite-tile-subtitle">{subtitle}</span>
+        <span className="favorite-tile-subtitle">
+          {prescriptionRequired && <RxMark className="rx-mark-inline" />}
+          {subtitle}
+        </span>
       </span>
       <span className="favorite-tile-price">{`₹ ${price}  `}</span>
       <IonRippleEffect />

@@ -181,6 +181,21 @@ describe('FavoritesScreen', () => {
     );
   });
 
+  it('marks a favourite that needs a prescription, and its page says so', async () => {
+    await cloud.admin.updateNode('P1', { 'Prescription Required': '1' });
+    await openFavorites();
+    await screen.findByRole('button', { name: /^Dolo 650/ });
+    const marked = ['Cough Syrup', 'Dolo 650'].map(
+      (title) =>
+        within(rowContent(title)).queryByRole('img', { name: 'Prescription needed' }) !== null,
+    );
+    expect(marked).toEqual([false, true]);
+    await userEvent.click(screen.getByRole('button', { name: /^Dolo 650/ }));
+    expect(
+      await screen.findByText(/A prescription is needed for this medicine/),
+    ).toBeInTheDocument();
+  });
+
   it('removes a swiped row at once and the favourite once the profile is updated', async () => {
     await openFavorites();
     const written = deferred();

@@ -36,6 +36,7 @@ interface FavoriteItem {
   readonly 'Product Subtitle'?: string;
   readonly 'Product Img'?: readonly string[];
   readonly 'Product Discription'?: string;
+  readonly 'Prescription Required': boolean;
 }
 
 /** The favourite's product, or null when the catalogue no longer holds it under that id. */
@@ -51,6 +52,7 @@ async function _readFavoriteItem(id: string): Promise<FavoriteItem | null> {
     'Product Subtitle': record['Product Subtitle'],
     'Product Img': record['Product Img'],
     'Product Discription': record['Product Discription'],
+    'Prescription Required': record['Prescription Required'],
   };
 }
 
@@ -262,6 +264,7 @@ export function FavoritesScreen() {
         description: item['Product Discription'] ?? '',
         productImages: item['Product Img'] ?? [settings.placeholderImageUrl],
         bannerImages: [],
+        prescriptionRequired: item['Prescription Required'],
       }),
     );
   }
@@ -313,6 +316,7 @@ export function FavoritesScreen() {
                   subtitle={item['Product Subtitle'] ?? ''}
                   price={item['Product Price'] ?? ''}
                   imageUrl={item['Product Img']?.[0] ?? settings.placeholderImageUrl}
+                  prescriptionRequired={item['Prescription Required']}
                   onTap={() => _openProduct(item)}
                 />
               </DismissibleRow>

@@ -35,6 +35,7 @@ const product: ProductDetailsProps = {
   description: 'Paracetamol 650 mg',
   bannerImages: [],
   productImages: ['https://pictures.example/dolo-1.png', 'https://pictures.example/dolo-2.png'],
+  prescriptionRequired: false,
 };
 
 let cloud: Cloud;
@@ -127,6 +128,12 @@ describe('ProductDetails screen', () => {
       vi.useRealTimers();
       window.matchMedia = systemMatchMedia;
     }
+  });
+
+  it.each([true, false])('says a prescription is needed only when it is: %s', (needed) => {
+    open({ prescriptionRequired: needed });
+    expect(screen.queryByText(/A prescription is needed for this medicine/) !== null).toBe(needed);
+    expect(screen.queryByRole('img', { name: 'Prescription needed' }) !== null).toBe(needed);
   });
 
   it('shows no tab switch without visual-aid pictures', () => {

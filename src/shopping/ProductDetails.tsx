@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ProductDetailsProps } from '../catalogue/feed';
+import { RxMark } from '../catalogue/RxMark';
 import { CircularProgress } from '../shell/CircularProgress';
 import { brandColour } from '../shell/colours';
 import { IonButton } from '../shell/ionic/IonButton';
@@ -46,6 +47,7 @@ export function ProductDetails({
   description,
   bannerImages,
   productImages,
+  prescriptionRequired,
 }: ProductDetailsProps) {
   const nav = useNavigator();
   const [chosenQuantity, setChosenQuantity] = useState(1);
@@ -122,6 +124,12 @@ export function ProductDetails({
             <div className="pd-titles">
               <h1 className="pd-title">{title}</h1>
               <p className="pd-subtitle">{subtitle}</p>
+              {prescriptionRequired && (
+                <p className="pd-prescription">
+                  <RxMark />
+                  <span>A prescription is needed for this medicine. Attach it at checkout.</span>
+                </p>
+              )}
             </div>
             <button
               type="button"

@@ -70,6 +70,7 @@ const syrupPage = () => (
     description=""
     bannerImages={[]}
     productImages={[]}
+    prescriptionRequired={false}
   />
 );
 
