@@ -58,18 +58,20 @@ export function editDistance(a: string, b: string, limit: number): number {
 type Places = number[];
 
 /**
- * One word's places as the index keeps them: a list, or one bit per product where that is
- * smaller (a word that more than one product in 32 holds). At 100,000 products the lists as
- * read held some 12 MB, most of the heap the catalogue adds beyond its nodes.
+ * One word's places as the index keeps them: the list as read, or one bit per product where
+ * that is smaller (a word that more than one product in 32 holds). The browser benchmark's
+ * 100,000 products hold few words, each on thousands of them: their lists held some 12 MB of
+ * the heap, their bits 1.8 MB. A word of one product or a few (a maker, a code) keeps its
+ * list: copied into a typed array of its own, a catalogue of 100,000 such words took 135 ms
+ * more to index (Node), and more memory.
  */
-type KeptPlaces = Int32Array | PlaceBits;
+type KeptPlaces = Places | PlaceBits;
 
 class PlaceBits {
   constructor(readonly bits: Uint32Array) {}
 }
 
-function keptPlaces(places: Places, size: number): KeptPlaces {
-  if (places.length * 32 <= size) return Int32Array.from(places);
+function placeBits(places: Places, size: number): PlaceBits {
   const bits = new Uint32Array(Math.ceil(size / 32));
   for (const place of places) {
     const at = place >>> 5;
@@ -80,7 +82,7 @@ function keptPlaces(places: Places, size: number): KeptPlaces {
 
 /** Calls `visit` with each place, ascending. */
 function eachPlace(places: KeptPlaces, visit: (place: number) => void): void {
-  if (places instanceof Int32Array) {
+  if (!(places instanceof PlaceBits)) {
     for (const place of places) visit(place);
     return;
   }
@@ -95,7 +97,7 @@ function eachPlace(places: KeptPlaces, visit: (place: number) => void): void {
   }
 }
 
-const NO_PLACES: KeptPlaces = new Int32Array(0);
+const NO_PLACES: KeptPlaces = [];
 
 function post(postings: Map<string, Places>, word: string, place: number): void {
   const places = postings.get(word);
@@ -228,15 +230,16 @@ export class WordIndex<Id> {
     }
     this.ids = reader.ids;
     const size = reader.ids.length;
-    // The words of names are in two vocabularies: their places are kept once.
-    const keptOnce = new Map<Places, KeptPlaces>();
+    // The words of names are in two vocabularies: their bits are made once.
+    const bitsMade = new Map<Places, PlaceBits>();
     const kept = (places: Places) => {
-      let compact = keptOnce.get(places);
-      if (!compact) {
-        compact = keptPlaces(places, size);
-        keptOnce.set(places, compact);
+      if (places.length * 32 <= size) return places;
+      let bits = bitsMade.get(places);
+      if (!bits) {
+        bits = placeBits(places, size);
+        bitsMade.set(places, bits);
       }
-      return compact;
+      return bits;
     };
     this.named = new Vocabulary(kept, reader.named).forgiving();
     this.titles = new Vocabulary(kept, reader.titled).forgiving();
