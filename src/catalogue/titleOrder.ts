@@ -105,6 +105,11 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
     return this.settled.slice(placeIn(start, this.length), to);
   }
 
+  /** Every item in order once every one is, else null: reading it sorts nothing. */
+  get whole(): readonly E[] | null {
+    return this.settled.length === this.length ? this.settled : null;
+  }
+
   /** Every item in order; the array is not changed afterwards. */
   all(): readonly E[] {
     this.settle(this.length);
