@@ -86,11 +86,14 @@ const firstFrameInPage: Plugin = {
 
 /** The route table, whose every screen module is fetched ahead while the splash plays. */
 const SCREEN_TABLE = resolve(import.meta.dirname, 'src/shell/screenTable.ts');
+/** Ionic's set-up, which the first screen loads once it has shown, and the table needs. */
+const IONIC_SETUP = resolve(import.meta.dirname, 'src/shell/ionic/setupIonic.ts');
 let screenModules: ReadonlySet<string> = new Set();
 
 /**
  * The screens behind the login, and those the login opens on a tap, are chunks the first
- * screen does not need: the modules the route table loads. The page lists their files (with
+ * screen does not need: the modules the route table loads, and Ionic's set-up, which the
+ * table waits for and the login loads once it shows. The page lists their files (with
  * what they import and their styles) in a template, inert until the splash has shown the
  * brand: then the splash asks the browser to fetch them into its cache, without running them.
  * They run only when needed.
@@ -99,7 +102,7 @@ const prefetchScreensBehindLogin: Plugin = {
   name: 'prefetch-screens-behind-login',
   moduleParsed(info) {
     if (info.id === SCREEN_TABLE) {
-      screenModules = new Set([SCREEN_TABLE, ...info.dynamicallyImportedIds]);
+      screenModules = new Set([SCREEN_TABLE, IONIC_SETUP, ...info.dynamicallyImportedIds]);
     }
   },
   transformIndexHtml: {

@@ -1,4 +1,3 @@
-import { setupIonic } from './shell/ionic/setupIonic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -42,7 +41,9 @@ function deferredStyles(): Promise<void> {
  * the notification prompt to paint. The session gate waits for the steps before it decides.
  */
 async function main(): Promise<void> {
-  setupIonic();
+  // Ionic's code loads after the first screen (shell/ionic/setupIonic.ts); its elements are
+  // never hidden while waiting for it.
+  document.documentElement.classList.add('ion-ce');
   applyTheme();
   void prepareStart();
   const root = document.getElementById('root');

@@ -39,6 +39,20 @@ function builtFile(baseUrl, url) {
 }
 
 /**
+ * Waits for the frame that shows the login: checked at every frame, as a locator's polling
+ * (up to half a second apart) would count what the page parses after it.
+ */
+const loginShown = (page) =>
+  page.waitForFunction(
+    () => {
+      const screens = document.querySelectorAll('.nav-screen:not([inert])');
+      return screens[screens.length - 1]?.querySelector('.login-screen h1') != null;
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+
+/**
  * Every script the page parses until the login shows (the entry, its imports, every dynamic
  * import, whatever their order), as the JavaScript engine reports them, and the scripts only
  * fetched ahead meanwhile. A fresh phone, then the same phone started again (its database
@@ -69,12 +83,15 @@ export async function scriptsBeforeLogin(browser, served) {
   };
   try {
     await page.goto(served.baseUrl);
-    await untilLogin(page);
+    await loginShown(page);
     const fresh = snapshot();
+    // The first start goes on loading after the login has shown; what it loads then is not the
+    // next start's, which begins once the page has gone.
+    await page.goto('about:blank');
     parsed.clear();
     fetched.clear();
-    await page.reload();
-    await untilLogin(page);
+    await page.goto(served.baseUrl);
+    await loginShown(page);
     return { fresh, again: snapshot() };
   } finally {
     await context.close();

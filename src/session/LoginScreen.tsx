@@ -5,10 +5,12 @@ import { paths } from '../cloud/paths';
 import { readIsLoginActivated } from '../cloud/readers/configuration';
 import type { Cloud, Unsubscribe } from '../cloud/types';
 import { exitApp } from '../platform/app';
-import { IonContent } from '../shell/ionic/IonContent';
+import { afterPaint } from '../shell/afterPaint';
 import { IonPage } from '../shell/ionic/IonPage';
+import { loadIonic } from '../shell/ionic/loadIonic';
 import { nextScreen, useBackHandler, useNavigator } from '../shell/navigation';
 import { messageForFailure, NO_CONNECTION_MESSAGE } from '../shell/networkFailure';
+import { PlainContent } from '../shell/PlainContent';
 import { isSecondPress } from '../shell/pressAgainToExit';
 import { RoundButton } from '../shell/RoundButton';
 import { type Route, route } from '../shell/screens';
@@ -63,7 +65,20 @@ export function LoginScreen() {
   // Nor may a second tap while a screen's code is loading open that screen twice.
   const opening = useRef(false);
 
-  useEffect(() => fetchIsLoginValue(setIsLoginValue), []);
+  // Reading the switch loads the document database on the Firebase build, the largest piece
+  // of its SDK, and Ionic's code comes after the first screen too: the login shows first.
+  useEffect(() => {
+    let stop: Unsubscribe = () => {};
+    const cancel = afterPaint(() => {
+      stop = fetchIsLoginValue(setIsLoginValue);
+      // Without it (a web page offline) the button only lacks its ripple.
+      loadIonic().catch(() => undefined);
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
 
   useBackHandler(() => {
     const now = Date.now();
@@ -146,7 +161,7 @@ export function LoginScreen() {
 
   return (
     <IonPage className="sign-in login-screen">
-      <IonContent>
+      <PlainContent>
         <div className="sign-in-body">
           <h1 className="sign-in-title">Login</h1>
           <SignInField
@@ -201,7 +216,7 @@ export function LoginScreen() {
             </button>
           )}
         </div>
-      </IonContent>
+      </PlainContent>
     </IonPage>
   );
 }

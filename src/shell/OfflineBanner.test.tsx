@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../cloud/cloud';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
-import type { ManualNetwork } from '../cloud/local/network';
+import type { ManualNetwork } from '../cloud/network';
 import { manualNetwork, startTestCloud } from '../test/testCloud';
 import { OFFLINE_TEXT, OfflineBanner, START_GRACE_MS } from './OfflineBanner';
 import { useCloudConnected } from './useCloudConnected';

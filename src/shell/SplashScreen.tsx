@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { SplashServices } from '../session/SplashServices';
-import { IonContent } from './ionic/IonContent';
 import { IonPage } from './ionic/IonPage';
 import { useNavigator } from './navigation';
+import { PlainContent } from './PlainContent';
 import { fetchScreensBehindLogin } from './screensBehindLogin';
 import { loadSignInFonts } from './signInFonts';
 import { splashClocks } from './splash/clocks';
@@ -251,7 +251,7 @@ export function SplashScreen() {
   };
   return (
     <IonPage className="splash-screen">
-      <IonContent scrollY={false}>
+      <PlainContent scrollY={false}>
         <div ref={sceneRef} className="splash-scene" role="img" aria-label="TAVRIN VELMORA">
           <canvas
             ref={canvasRef('background')}
@@ -329,7 +329,7 @@ export function SplashScreen() {
             </div>
           </div>
         </div>
-      </IonContent>
+      </PlainContent>
     </IonPage>
   );
 }

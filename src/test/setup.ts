@@ -1,9 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { setupIonic } from '../shell/ionic/setupIonic';
-
-setupIonic();
+import '../shell/ionic/setupIonic';
 
 // Screens wait on password hashing and IndexedDB, which a loaded machine slows down; the
 // default of one second for findBy/waitFor is too short there.

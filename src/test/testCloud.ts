@@ -2,10 +2,10 @@ import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { setCloud } from '../cloud/cloud';
 import { createLocalCloud, type LocalCloud } from '../cloud/local/createLocalCloud';
 import { DEMO_CUSTOMER, DEMO_PENDING_REQUEST } from '../cloud/local/demo/store';
-import type { NetworkStatus } from '../cloud/local/network';
+import type { NetworkStatus } from '../cloud/network';
 
 /** A network that a test takes offline and back with `setOnline`. */
-export { manualNetwork } from '../cloud/local/network';
+export { manualNetwork } from '../cloud/network';
 
 // A fresh embedded backend per test (or per file), in memory, installed as the app's cloud.
 // fake-indexeddb runs its work on setImmediate: tests with fake timers must leave it real,

@@ -7,6 +7,7 @@ import {
   inMemoryPersistence,
 } from 'firebase/auth';
 import type { EmulatorHosts, FirebaseOptions } from '../../settings';
+import { browserNetwork } from '../network';
 import type { Cloud } from '../types';
 import {
   deferredConnection,
@@ -14,6 +15,9 @@ import {
   deferredFiles,
   deferredMessaging,
   deferredTree,
+  loadedTogether,
+  partOf,
+  pieceOnDemand,
 } from './deferred';
 import { createFirebaseAuth, type PhoneVerifier, recaptchaPhoneVerifier } from './firebaseAuth';
 
@@ -46,19 +50,31 @@ export function createFirebaseCloud(
     // The Auth emulator accepts any reCAPTCHA answer; the SDK then skips loading the widget.
     auth.settings.appVerificationDisabledForTesting = true;
   }
-  // The other pieces start loading now, side by side, while the splash plays.
-  const documents = import('./firestorePiece').then((piece) =>
-    piece.connectDocuments(app, emulators),
+  // The other pieces load on the first call that needs them (deferred.ts): the splash and the
+  // login need none of them before they show. The documents and the realtime database load
+  // together: whoever reads one of them (the gate for a customer signed in, the login once
+  // painted) is soon on the tab shell, which reads both.
+  const [documents, realtime] = loadedTogether(
+    pieceOnDemand(() =>
+      import('./firestorePiece').then((piece) => piece.connectDocuments(app, emulators)),
+    ),
+    pieceOnDemand(() =>
+      import('./realtimePiece').then((piece) => piece.connectRealtime(app, emulators)),
+    ),
   );
-  const realtime = import('./realtimePiece').then((piece) => piece.connectRealtime(app, emulators));
-  const messaging = import('./pushMessaging').then((piece) => piece.createPushMessaging(app));
+  const messaging = pieceOnDemand(() =>
+    import('./pushMessaging').then((piece) => piece.createPushMessaging(app)),
+  );
   return {
     backend: 'firebase',
     auth: createFirebaseAuth(auth, connection.phoneVerifier ?? recaptchaPhoneVerifier),
     docs: deferredDocs(documents),
-    tree: deferredTree(realtime.then((loaded) => loaded.tree)),
+    tree: deferredTree(partOf(realtime, (loaded) => loaded.tree)),
     messaging: deferredMessaging(messaging),
-    connection: deferredConnection(realtime.then((loaded) => loaded.connection)),
+    connection: deferredConnection(
+      partOf(realtime, (loaded) => loaded.connection),
+      browserNetwork(),
+    ),
     files: deferredFiles(() =>
       import('./storagePiece').then((piece) => piece.connectFiles(app, emulators)),
     ),

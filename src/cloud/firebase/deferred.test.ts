@@ -1,17 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualNetwork, startTestCloud } from '../../test/testCloud';
-import type { CloudError, Documents, Files } from '../types';
-import { deferredConnection, deferredDocs, deferredFiles } from './deferred';
+import type { CloudError, Connection, Documents, Files } from '../types';
+import {
+  deferredConnection,
+  deferredDocs,
+  deferredFiles,
+  deferredTree,
+  FIRST_CONNECTION_MS,
+  loadedTogether,
+  pieceOnDemand,
+} from './deferred';
 
-/** A piece the test hands over by hand, or fails. */
+/** A piece the test hands over by hand, or fails, once it has been asked for. */
 function handPiece<T>() {
   let hand: (value: T) => void = () => {};
   let fail: (error: Error) => void = () => {};
-  const piece = new Promise<T>((resolve, reject) => {
+  const loaded = new Promise<T>((resolve, reject) => {
     hand = resolve;
     fail = reject;
   });
-  return { piece, hand, fail };
+  let asked = 0;
+  const piece = pieceOnDemand(() => {
+    asked += 1;
+    return loaded;
+  });
+  return { piece, hand, fail, asked: () => asked };
 }
 
 const tick = () => new Promise((done) => setTimeout(done, 10));
@@ -62,18 +75,95 @@ describe('a part of the cloud whose piece is still loading', () => {
     expect(errors.map((error) => error.message)).toEqual(['chunk failed']);
   });
 
-  it('reads the connection as down until the piece tells, without repeating itself', async () => {
+  it('loads its piece on the first call that needs it, once, and its partner with it', async () => {
+    const documents = handPiece<Documents>();
+    const realtime = handPiece<never>();
+    const [docsPiece, treePiece] = loadedTogether(documents.piece, realtime.piece);
+    const docs = deferredDocs(docsPiece);
+    deferredTree(treePiece);
+    expect([documents.asked(), realtime.asked()]).toEqual([0, 0]);
+    void docs.get(['Notes', 'a']);
+    docs.onDocument(['Notes', 'b'], () => {});
+    expect([documents.asked(), realtime.asked()]).toEqual([1, 1]);
+  });
+});
+
+/** A realtime connection that the test moves by hand. */
+function handConnection() {
+  let listener: (connected: boolean) => void = () => {};
+  const connection: Connection = {
+    onConnectedChange(next) {
+      listener = next;
+      next(false);
+      return () => {};
+    },
+  };
+  return { connection, set: (connected: boolean) => listener(connected) };
+}
+
+describe('the connection before and while its piece loads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('follows the browser without asking for the piece', () => {
+    const network = manualNetwork(false);
+    const { piece, asked } = handPiece<Connection>();
+    const seen: boolean[] = [];
+    deferredConnection(piece, network).onConnectedChange((connected) => seen.push(connected));
+    network.setOnline(true);
+    network.setOnline(false);
+    expect(seen).toEqual([false, true, false]);
+    expect(asked()).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'hides the first "not connected" of a piece that then connects',
+      steps: (own: ReturnType<typeof handConnection>) => {
+        own.set(true);
+        own.set(false);
+      },
+      seen: [true, false],
+    },
+    {
+      name: 'lets the piece stand once it has had its time to connect',
+      steps: () => vi.advanceTimersByTime(FIRST_CONNECTION_MS),
+      seen: [true, false],
+    },
+    {
+      name: 'says nothing while the piece is still connecting',
+      steps: () => vi.advanceTimersByTime(FIRST_CONNECTION_MS - 1),
+      seen: [true],
+    },
+  ])('$name', async ({ steps, seen: expected }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const network = manualNetwork(true);
+    const { piece, hand } = handPiece<Connection>();
+    const own = handConnection();
+    const seen: boolean[] = [];
+    deferredConnection(piece, network).onConnectedChange((connected) => seen.push(connected));
+    void piece.get();
+    hand(own.connection);
+    await vi.advanceTimersByTimeAsync(0);
+    steps(own);
+    expect(seen).toEqual(expected);
+  });
+
+  it('follows the real connection of a loaded piece, as the local backend tells it', async () => {
     const network = manualNetwork(false);
     const cloud = await startTestCloud({ seed: 'empty', network });
     const { piece, hand } = handPiece<typeof cloud.connection>();
     const seen: boolean[] = [];
-    deferredConnection(piece).onConnectedChange((connected) => seen.push(connected));
-    expect(seen).toEqual([false]);
+    deferredConnection(piece, manualNetwork(true)).onConnectedChange((connected) =>
+      seen.push(connected),
+    );
+    void piece.get();
     hand(cloud.connection);
     await tick();
-    expect(seen).toEqual([false]);
     network.setOnline(true);
-    expect(seen).toEqual([false, true]);
+    network.setOnline(false);
+    expect(seen).toEqual([true, false]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { toCloudError } from '../errors';
+import type { NetworkStatus } from '../network';
 import type {
   CloudError,
   Connection,
@@ -10,10 +11,61 @@ import type {
   WriteBatch,
 } from '../types';
 
-// The SDK's pieces are chunks of their own, loaded together at start: Firestore alone is
-// 152 kB of gzip JavaScript, the realtime database 36 kB, Auth 22 kB. The parts of the cloud
-// below take calls at once and pass them on when their piece has loaded, so the app starts on
-// Auth, and the login, which needs nothing else, shows without waiting for the rest.
+// The SDK's pieces are chunks of their own, each loaded on the first call that needs it:
+// Firestore alone is 156 kB of gzip JavaScript, the realtime database 38 kB, messaging 8 kB,
+// against a first screen of 150 kB. The parts of the cloud below take calls at once and pass
+// them on when their piece has loaded, so the app starts on Auth, and the splash and the login,
+// which need nothing else before they show, do not carry the rest.
+
+/** A chunk loaded once, on the first `get()`; `whenLoaded` waits for it without asking. */
+export interface Piece<T> {
+  get(): Promise<T>;
+  readonly whenLoaded: Promise<T>;
+}
+
+export function pieceOnDemand<T>(load: () => Promise<T>): Piece<T> {
+  let loading: Promise<T> | null = null;
+  let settle: (loaded: Promise<T>) => void = () => {};
+  const whenLoaded = handled(new Promise<T>((resolve) => (settle = resolve)));
+  return {
+    get() {
+      if (!loading) {
+        loading = handled(load());
+        settle(loading);
+      }
+      return loading;
+    },
+    whenLoaded,
+  };
+}
+
+/** A part of a piece, loaded with it. */
+export function partOf<T, P>(piece: Piece<T>, pick: (loaded: T) => P): Piece<P> {
+  return {
+    get: () => piece.get().then(pick),
+    whenLoaded: handled(piece.whenLoaded.then(pick)),
+  };
+}
+
+/** Two pieces that load together, whichever is asked for first. */
+export function loadedTogether<A, B>(a: Piece<A>, b: Piece<B>): [Piece<A>, Piece<B>] {
+  return [
+    {
+      get() {
+        void b.get();
+        return a.get();
+      },
+      whenLoaded: a.whenLoaded,
+    },
+    {
+      get() {
+        void a.get();
+        return b.get();
+      },
+      whenLoaded: b.whenLoaded,
+    },
+  ];
+}
 
 /**
  * A piece that fails to load fails the calls made on it; nobody may call at all (an app
@@ -32,7 +84,7 @@ function subscribeWhenLoaded<T>(
 ): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let stopped = false;
-  piece.then(
+  void piece.then(
     (loaded) => {
       if (!stopped) stop = subscribe(loaded);
     },
@@ -49,7 +101,7 @@ function subscribeWhenLoaded<T>(
 type BatchWrite = (batch: WriteBatch) => void;
 
 /** A batch that records its writes and makes them on the loaded piece's batch at commit. */
-function recordedBatch(piece: Promise<Documents>): WriteBatch {
+function recordedBatch(piece: () => Promise<Documents>): WriteBatch {
   const writes: BatchWrite[] = [];
   const batch: WriteBatch = {
     set(path, data, options) {
@@ -65,7 +117,7 @@ function recordedBatch(piece: Promise<Documents>): WriteBatch {
       return batch;
     },
     async commit() {
-      const real = (await piece).batch();
+      const real = (await piece()).batch();
       for (const write of writes) write(real);
       return real.commit();
     },
@@ -73,63 +125,93 @@ function recordedBatch(piece: Promise<Documents>): WriteBatch {
   return batch;
 }
 
-export function deferredDocs(piece: Promise<Documents>): Documents {
-  handled(piece);
+export function deferredDocs(piece: Piece<Documents>): Documents {
+  const loaded = () => piece.get();
   return {
-    get: async (path) => (await piece).get(path),
-    set: async (path, data, options) => (await piece).set(path, data, options),
-    update: async (path, data) => (await piece).update(path, data),
-    delete: async (path) => (await piece).delete(path),
-    query: async (querySpec) => (await piece).query(querySpec),
-    runTransaction: async (update) => (await piece).runTransaction(update),
+    get: async (path) => (await loaded()).get(path),
+    set: async (path, data, options) => (await loaded()).set(path, data, options),
+    update: async (path, data) => (await loaded()).update(path, data),
+    delete: async (path) => (await loaded()).delete(path),
+    query: async (querySpec) => (await loaded()).query(querySpec),
+    runTransaction: async (update) => (await loaded()).runTransaction(update),
     onQuery: (querySpec, onNext, onError) =>
-      subscribeWhenLoaded(piece, (docs) => docs.onQuery(querySpec, onNext, onError), onError),
+      subscribeWhenLoaded(loaded(), (docs) => docs.onQuery(querySpec, onNext, onError), onError),
     onDocument: (path, onNext, onError) =>
-      subscribeWhenLoaded(piece, (docs) => docs.onDocument(path, onNext, onError), onError),
-    batch: () => recordedBatch(piece),
+      subscribeWhenLoaded(loaded(), (docs) => docs.onDocument(path, onNext, onError), onError),
+    batch: () => recordedBatch(loaded),
   };
 }
 
-export function deferredTree(piece: Promise<Tree>): Tree {
-  handled(piece);
+export function deferredTree(piece: Piece<Tree>): Tree {
+  const loaded = () => piece.get();
   return {
-    getChild: async (key) => (await piece).getChild(key),
-    transaction: async (path, update) => (await piece).transaction(path, update),
+    getChild: async (key) => (await loaded()).getChild(key),
+    transaction: async (path, update) => (await loaded()).transaction(path, update),
     onRoot: (onValue, onError) =>
-      subscribeWhenLoaded(piece, (tree) => tree.onRoot(onValue, onError), onError),
+      subscribeWhenLoaded(loaded(), (tree) => tree.onRoot(onValue, onError), onError),
     onChildren: (onChanges, onError) =>
-      subscribeWhenLoaded(piece, (tree) => tree.onChildren(onChanges, onError), onError),
+      subscribeWhenLoaded(loaded(), (tree) => tree.onChildren(onChanges, onError), onError),
   };
 }
 
-/** Until its piece has loaded, the connection is not known to stand: it reads false. */
-export function deferredConnection(piece: Promise<Connection>): Connection {
-  handled(piece);
+/**
+ * How long the connection's own "not connected", which it reports until its first connection,
+ * waits for that connection before it stands over the browser's view.
+ */
+export const FIRST_CONNECTION_MS = 3000;
+
+/**
+ * The connection without asking for its piece: nothing on the first screen should load the
+ * realtime database. Until the piece has loaded (a screen asked for it) and has connected, or
+ * has had `FIRST_CONNECTION_MS` to, the browser's own view of the network stands for it: an
+ * offline device reads not connected at once, and no banner flashes while the first
+ * connection is made.
+ */
+export function deferredConnection(piece: Piece<Connection>, browser: NetworkStatus): Connection {
   return {
     onConnectedChange(listener) {
-      let last = false;
-      listener(last);
-      return subscribeWhenLoaded(piece, (connection) =>
-        connection.onConnectedChange((connected) => {
-          if (connected === last) return;
-          last = connected;
-          listener(connected);
-        }),
-      );
+      let last: boolean | null = null;
+      let own: boolean | null = null;
+      let ownStands = false;
+      const tell = () => {
+        const now = ownStands && own !== null ? own : browser.isOnline();
+        if (now === last) return;
+        last = now;
+        listener(now);
+      };
+      tell();
+      const stopBrowser = browser.onChange(tell);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stopOwn = subscribeWhenLoaded(piece.whenLoaded, (connection) => {
+        timer = setTimeout(() => {
+          ownStands = true;
+          tell();
+        }, FIRST_CONNECTION_MS);
+        return connection.onConnectedChange((connected) => {
+          own = connected;
+          if (connected) ownStands = true;
+          tell();
+        });
+      });
+      return () => {
+        clearTimeout(timer);
+        stopBrowser();
+        stopOwn();
+      };
     },
   };
 }
 
-export function deferredMessaging(piece: Promise<Messaging>): Messaging {
-  handled(piece);
+export function deferredMessaging(piece: Piece<Messaging>): Messaging {
+  const loaded = () => piece.get();
   return {
-    requestPermission: async () => (await piece).requestPermission(),
-    getToken: async () => (await piece).getToken(),
+    requestPermission: async () => (await loaded()).requestPermission(),
+    getToken: async () => (await loaded()).getToken(),
     onMessage: (listener) =>
-      subscribeWhenLoaded(piece, (messaging) => messaging.onMessage(listener)),
+      subscribeWhenLoaded(loaded(), (messaging) => messaging.onMessage(listener)),
     setBackgroundMessageHandler(handler) {
       // A piece that failed to load fails every other call of messaging, which start-up logs.
-      piece.then(
+      loaded().then(
         (messaging) => messaging.setBackgroundMessageHandler(handler),
         () => undefined,
       );
@@ -139,8 +221,7 @@ export function deferredMessaging(piece: Promise<Messaging>): Messaging {
 
 /**
  * Files are reached only after the login, by a few screens: their piece loads at the first
- * call, not at start with the others. A piece that failed to load (offline) is tried again
- * at the next call.
+ * call, and one that failed to load (offline) is tried again at the next call.
  */
 export function deferredFiles(load: () => Promise<Files>): Files {
   let piece: Promise<Files> | null = null;

@@ -1,3 +1,4 @@
+import { browserNetwork, type NetworkStatus } from '../network';
 import type { Cloud } from '../types';
 import { createAdmin, type LocalAdmin } from './admin';
 import { LocalAuth } from './auth';
@@ -6,7 +7,7 @@ import { type IndexedDbHandles, LocalDatabase } from './database';
 import { LocalDocuments } from './documents';
 import { LocalFiles } from './files';
 import { LocalMessaging } from './messaging';
-import { browserNetwork, localConnection, type NetworkStatus } from './network';
+import { localConnection } from './network';
 import { initialise } from './seed';
 import { LocalTree } from './tree';
 

@@ -1,5 +1,6 @@
 import { checkDocument, collectionKey, docKey } from '../checks';
 import { failedSubscription, toCloudError } from '../errors';
+import type { NetworkStatus } from '../network';
 import {
   CloudError,
   type DocPath,
@@ -16,7 +17,6 @@ import {
 import type { ChangeBus } from './changeBus';
 import type { DocumentRow, LocalDatabase } from './database';
 import { liveRead, type Reading } from './liveRead';
-import type { NetworkStatus } from './network';
 import { checkQuery, runQuery } from './queries';
 import { fromStoredMap, storedField, toStoredMap } from './storedForm';
 import { MAX_TRANSACTION_ATTEMPTS, openAttempt } from './transaction';

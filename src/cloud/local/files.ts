@@ -1,7 +1,7 @@
 import { fileKey } from '../checks';
+import type { NetworkStatus } from '../network';
 import { CloudError, type FilePath, type Files } from '../types';
 import type { LocalDatabase } from './database';
-import type { NetworkStatus } from './network';
 
 // The bucket of the embedded backend: each file one row of IndexedDB, keyed by its path. The
 // bytes are kept as an ArrayBuffer, which every IndexedDB stores, and given back as a Blob of

@@ -1,8 +1,8 @@
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { describeCloudContract } from '../contract/cloudContract';
+import { type ManualNetwork, manualNetwork } from '../network';
 import type { Cloud } from '../types';
 import { createLocalCloud, type LocalCloud } from './createLocalCloud';
-import { type ManualNetwork, manualNetwork } from './network';
 
 let counter = 0;
 

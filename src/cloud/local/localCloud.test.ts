@@ -10,13 +10,13 @@ import {
 } from '../../test/testCloud';
 import { getCloud } from '../cloud';
 import { serverTimestamp } from '../fieldValues';
+import { type ManualNetwork, manualNetwork } from '../network';
 import { paths } from '../paths';
 import { isTimestamp } from '../timestamp';
 import type { CloudError, RemoteMessage, TreeChanges } from '../types';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './createLocalCloud';
 import { demoCatalogue } from './demo/catalogue';
 import { demoStore } from './demo/store';
-import { type ManualNetwork, manualNetwork } from './network';
 
 // What the embedded backend adds to the contract: its demo store, the session and push
 // messages shared by the tabs of one browser, the outbox and the back-office operations.

@@ -1,8 +1,4 @@
-import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
-
-defineCustomElement();
-
-/** The Material ripple of the button it sits in. */
+/** The Material ripple of the button it sits in, once Ionic's code is there (setupIonic.ts). */
 export function IonRippleEffect() {
   return <ion-ripple-effect />;
 }

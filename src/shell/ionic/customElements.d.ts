@@ -4,7 +4,7 @@ import type { MouseEventHandler, ReactNode, Ref } from 'react';
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'ion-app': { children?: ReactNode };
+      'ion-app': { class?: string; children?: ReactNode };
       'ion-content': { class?: string; scrollY?: boolean; children?: ReactNode };
       'ion-ripple-effect': Record<string, never>;
       'ion-button': {
