@@ -7,6 +7,28 @@ import { type ProductSummary, readProducts } from './readers';
 import { StatusLine } from './StatusLine';
 import { useAction } from './useAction';
 
+/** A yes-or-no key of the product, named as the catalogue stores it. */
+function FlagCell({
+  flag,
+  checked,
+  onChange,
+}: {
+  flag: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <td data-label={`"${flag}"`}>
+      <input
+        type="checkbox"
+        aria-label={flag}
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </td>
+  );
+}
+
 function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSummary }) {
   const [price, setPrice] = useState(product.price);
   const [stock, setStock] = useState(product.stock);
@@ -49,30 +71,9 @@ function ProductRow({ admin, product }: { admin: LocalAdmin; product: ProductSum
           size={5}
         />
       </td>
-      <td data-label='"Exclusive"'>
-        <input
-          type="checkbox"
-          aria-label="Exclusive"
-          checked={exclusive}
-          onChange={(event) => setExclusive(event.target.checked)}
-        />
-      </td>
-      <td data-label='"BestSelling"'>
-        <input
-          type="checkbox"
-          aria-label="BestSelling"
-          checked={bestSelling}
-          onChange={(event) => setBestSelling(event.target.checked)}
-        />
-      </td>
-      <td data-label='"Prescription Required"'>
-        <input
-          type="checkbox"
-          aria-label="Prescription Required"
-          checked={prescription}
-          onChange={(event) => setPrescription(event.target.checked)}
-        />
-      </td>
+      <FlagCell flag="Exclusive" checked={exclusive} onChange={setExclusive} />
+      <FlagCell flag="BestSelling" checked={bestSelling} onChange={setBestSelling} />
+      <FlagCell flag="Prescription Required" checked={prescription} onChange={setPrescription} />
       <td className="actions">
         <button type="button" disabled={action.busy} onClick={() => void save()}>
           Save

@@ -335,16 +335,26 @@ describe(`one keystroke over ${COUNT} products`, () => {
       exploreFilter(explore, ' vitam', new Set()),
     ),
   );
+  // Explore's result is drawn as far as read: the rows a phone shows in the keystroke's frame,
+  // the whole of it (its length) in the tasks after.
   bench(
-    'Explore search over the prepared keys',
-    measured('keystroke: Explore search, prepared keys', () =>
-      filterExplore(prepared, ' vitam', new Set()),
+    'Explore search over the prepared keys, the rows shown first',
+    measured('keystroke: Explore search, prepared keys, rows shown first', () =>
+      filterExplore(prepared, ' vitam', new Set()).slice(0, ROWS_SHOWN),
     ),
   );
   bench(
-    'Explore search and two categories over the prepared keys',
-    measured('keystroke: Explore search + 2 categories, prepared keys', () =>
-      filterExplore(prepared, 'zinc', applied),
+    'Explore search over the prepared keys, the whole result',
+    measured(
+      'keystroke: Explore search, prepared keys, whole result',
+      () => filterExplore(prepared, ' vitam', new Set()).length,
+    ),
+  );
+  bench(
+    'Explore search and two categories over the prepared keys, the whole result',
+    measured(
+      'keystroke: Explore search + 2 categories, prepared keys, whole result',
+      () => filterExplore(prepared, 'zinc', applied).length,
     ),
   );
   bench(
@@ -386,8 +396,9 @@ for (const size of [COUNT, 100_000]) {
     ] as const) {
       bench(
         `${what} ("${query}"), the plain test alone`,
-        measured(`second tier: ${what} ("${query}"), ${size} products, plain test alone`, () =>
-          filterExplore(store.exploreEntries() ?? [], query, none),
+        measured(
+          `second tier: ${what} ("${query}"), ${size} products, plain test alone`,
+          () => filterExplore(store.exploreEntries() ?? [], query, none).length,
         ),
       );
       bench(

@@ -94,9 +94,13 @@ describe('product page', () => {
 
     // Tapping the tab in view starts its pictures over: the carousel, not only the dots.
     await page.getByRole('tab', { name: 'Visual Aid Images' }).click();
-    expect(await dots.nth(0).getAttribute('class')).toContain('active');
+    // Within a second: the show itself moves on only 3 s after it came to the second picture.
+    const soon = { timeout: 1000 };
+    await expect.poll(() => dots.nth(0).getAttribute('class'), soon).toContain('active');
     const centre = page.locator('.pd-carousel .swiper-slide-active');
-    expect(Number(await centre.getAttribute('data-swiper-slide-index')) % 2).toBe(0);
+    await expect
+      .poll(async () => Number(await centre.getAttribute('data-swiper-slide-index')) % 2, soon)
+      .toBe(0);
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),

@@ -95,11 +95,15 @@ export function tabTo(page, label, ready) {
   );
 }
 
-/** The JavaScript heap in use once garbage has been collected, in bytes. */
+/**
+ * The JavaScript heap in use once garbage has been collected, in bytes, with the storage of
+ * typed arrays and external strings, which the heap's own figure leaves out: a word index
+ * kept in typed arrays would otherwise look smaller than it is.
+ */
 export async function heapAfterCollection(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize + backingStorageSize;
 }
 
 /**

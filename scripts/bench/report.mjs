@@ -162,7 +162,7 @@ export function printCatalogue({ flavour, store }, { bySize }, before) {
   const rows = [
     ['first delivery: tab shell to Home painted', (r) => spread(r.deliveries.fromShell)],
     ['  page start to Home painted (splash incl.)', (r) => spread(r.deliveries.fromStart)],
-    ['JS heap after collection, on Home', (r) => MB(r.heap.home)],
+    ['JS heap after collection (typed arrays too), on Home', (r) => MB(r.heap.home)],
     ['  with Explore shown', (r) => MB(r.heap.explore)],
     [`one product's change, ${store.changeTimedFrom} to painted`, (r) => spread(r.changes)],
     ['"Place Order", 20 lines, to order placed', (r) => spread(r.orders)],

@@ -260,7 +260,9 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
   const searching = searchText.trim() !== '';
   const tiered =
     searching &&
-    (filteredProducts.length <= rowsInView() ||
+    // Asked of the place past a screenful, not the length: the plain matches are drawn as far
+    // as read.
+    (filteredProducts.at(rowsInView()) === undefined ||
       (endReachedOf?.text === searchText && endReachedOf.categories === selectedCategories));
   const shownProducts = tiered ? searched : filteredProducts;
   const closest = tiered ? searched.closest : null;
@@ -337,7 +339,7 @@ export function Explore({ focusSearch = false }: { focusSearch?: boolean }) {
   );
 
   function list() {
-    if (allProducts.length === 0 || shownProducts.length === 0) {
+    if (allProducts.length === 0 || shownProducts.at(0) === undefined) {
       return (
         <div className="explore-list" data-testid="explore-list">
           <div className="explore-centre">

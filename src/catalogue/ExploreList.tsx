@@ -12,12 +12,23 @@ import { flushSync } from 'react-dom';
 import { afterPaint } from '../shell/afterPaint';
 import { Catitems } from './Catitems';
 import type { CatalogueEntry } from './catalogueEntry';
-import type { EntryList } from './entryLists';
+import { DrawnList, type EntryList } from './entryLists';
 import { cardValues } from './feed';
 
 const ROW_GAP = 10;
 /** Rows built beyond each edge of the view, so that a fling finds them ready. */
 const OVERSCAN = 2;
+/**
+ * Items a result still drawn looks at per task once its first rows are painted: the plain test
+ * took 60–90 ms per 100,000 products at 4× CPU, so a task is 3–5 ms of a phone's time, all a
+ * key pressed meanwhile waits.
+ */
+const DRAWN_PER_TASK = 5_000;
+
+/** A result still drawn from the catalogue, or null when it is drawn whole. */
+function stillDrawn(entries: EntryList): DrawnList<CatalogueEntry> | null {
+  return entries instanceof DrawnList && !entries.finished ? entries : null;
+}
 
 /**
  * Every row has the same height (its texts are one line each, in heights set by the text
@@ -113,7 +124,9 @@ function useMeasuredSizes(list: RefObject<HTMLDivElement | null>) {
 /**
  * Explore's rows: only those in view are built, keyed by the product's node. Scrolling
  * re-renders this list and the rows coming into view, never the screen above it; a new
- * result costs the rows in view, whatever the length of the list.
+ * result costs the rows in view, whatever the length of the list. A result drawn as far as
+ * read is drawn to the rows in view for the first frame, and the rest of it after that frame
+ * is painted, a task at a time; its length (the scroll height) follows once it is whole.
  */
 export const ExploreList = memo(function ExploreList({
   entries,
@@ -129,11 +142,11 @@ export const ExploreList = memo(function ExploreList({
   const { pitch, view, observeRow } = useMeasuredSizes(listRef);
   const [scrollTop, setScrollTop] = useState(0);
   // Rows beyond the view are built once the rows in view are painted: a keystroke's frame
-  // builds only what it shows. A new result (another length) starts without them again.
+  // builds only what it shows. A new result starts without them again.
   const [ahead, setAhead] = useState(false);
-  const [shownCount, setShownCount] = useState(entries.length);
-  if (shownCount !== entries.length) {
-    setShownCount(entries.length);
+  const [shownList, setShownList] = useState(entries);
+  if (shownList !== entries) {
+    setShownList(entries);
     setAhead(false);
   }
   useEffect(() => {
@@ -141,7 +154,28 @@ export const ExploreList = memo(function ExploreList({
     return afterPaint(() => setAhead(true));
   }, [ahead]);
 
-  const count = entries.length;
+  const drawing = stillDrawn(entries);
+  const [, setDrawnWhole] = useState<EntryList | null>(null);
+  useEffect(() => {
+    if (!drawing) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const drawSome = () => {
+      if (drawing.drawOn(DRAWN_PER_TASK)) setDrawnWhole(drawing);
+      else timer = setTimeout(drawSome);
+    };
+    const calledOff = afterPaint(drawSome);
+    return () => {
+      calledOff();
+      clearTimeout(timer);
+    };
+  }, [drawing]);
+
+  let count: number;
+  if (drawing) {
+    // As far as the rows in view at the present scroll position, so that none is cut off.
+    drawing.at(Math.ceil((scrollTop + view) / pitch) + OVERSCAN);
+    count = drawing.finished ? drawing.length : drawing.drawnCount;
+  } else count = entries.length;
   const total = Math.max(0, count * pitch - ROW_GAP);
   // A shorter result pulls the scroll position back before the browser reports it.
   const top = Math.min(scrollTop, Math.max(0, total - view));
@@ -153,8 +187,12 @@ export const ExploreList = memo(function ExploreList({
     setAhead(true);
     // Only a change of the rows in view renders anything.
     const next = event.currentTarget.scrollTop;
+    const reach = Math.ceil((next + view) / pitch);
+    // A result still drawn is drawn as far as the scroll reaches: its end is the end once the
+    // result is whole.
+    stillDrawn(entries)?.at(reach + OVERSCAN);
     // The customer's scroll only: a list that grew shorter under the view reached nothing.
-    if (onEndReached && Math.ceil((next + view) / pitch) >= count) onEndReached();
+    if (onEndReached && !stillDrawn(entries) && reach >= entries.length) onEndReached();
     const moved =
       Math.floor(next / pitch) !== Math.floor(scrollTop / pitch) ||
       Math.ceil((next + view) / pitch) !== Math.ceil((scrollTop + view) / pitch);

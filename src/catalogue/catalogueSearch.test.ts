@@ -165,6 +165,49 @@ describe('the word index', () => {
   });
 });
 
+describe("Explore's result narrowed as the query grows", () => {
+  const letters = fc.stringMatching(/^[abAB ]{0,4}$/);
+  const catalogue = fc.array(fc.tuple(letters, letters, fc.constantFrom('Cold', 'Pain')), {
+    maxLength: 30,
+  });
+  const keys = (list: EntryList) => list.slice().map((entry) => entry.key);
+
+  it('equals the search over the whole catalogue, however far each result was drawn', () => {
+    fc.assert(
+      fc.property(
+        catalogue,
+        fc.stringMatching(/^[ab ]{1,5}$/),
+        fc.array(fc.nat(12), { minLength: 5, maxLength: 5 }),
+        fc.constantFrom([], ['Cold']),
+        (products, word, reads, categories) => {
+          const root = Object.fromEntries(
+            products.map(([title, subtitle, category], at) => [
+              `k${at}`,
+              product(title, subtitle, '', { Category: category }),
+            ]),
+          );
+          const all = storeOf(root).exploreEntries() ?? [];
+          const applied = new Set(categories);
+          let result: EntryList = all;
+          for (let length = 1; length <= word.length; length++) {
+            const earlier = result;
+            const query = word.slice(0, length);
+            result = filterExplore(earlier, query, applied);
+            // Each result read only so far, and the one it narrowed read on after it.
+            result.at((reads[length - 1] ?? 0) - 1);
+            earlier.at(reads[length - 1] ?? 0);
+            expect(keys(filterExplore(result, query, applied))).toEqual(
+              keys(filterExplore(all, query, applied)),
+            );
+          }
+          expect(keys(result)).toEqual(keys(filterExplore(all, word, applied)));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('the second tier over any sequence of deliveries', () => {
   const text = fc.constantFrom('Cough Syrup', 'syrup', 'Zinc tablets', 'zinc', '', undefined, 7);
   const node = fc.record(

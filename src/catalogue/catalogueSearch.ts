@@ -15,7 +15,14 @@ function everyEntry(list: EntryList): readonly CatalogueEntry[] {
   return Array.isArray(list) ? list : list.slice();
 }
 
-/** Explore's search and category filter over the prepared keys, as `exploreFilter` decides. */
+/**
+ * Explore's search and category filter over the prepared keys, as `exploreFilter` decides,
+ * over the catalogue or over the result of a search within this one (a shorter query, the
+ * same categories). The result is drawn only as far as read: a keystroke's frame needs the
+ * rows in view, and the screen draws the rest once they are painted. Filtered whole at the
+ * key, a first letter over 100,000 products took 60–90 ms of a keystroke's 90–120 ms (4× CPU,
+ * `npm run bench:browser`).
+ */
 export function filterExplore(
   entries: EntryList,
   searchText: string,
@@ -23,7 +30,8 @@ export function filterExplore(
 ): EntryList {
   const query = searchText.toLowerCase().trim();
   if (query === '' && categories.size === 0) return entries;
-  return everyEntry(entries).filter(
+  return new DrawnList(
+    entries instanceof DrawnList ? entries.narrowing() : entries,
     (entry) =>
       (query === '' || entry.title.includes(query) || entry.subtitle.includes(query)) &&
       (categories.size === 0 || categories.has(entry.category ?? '')),

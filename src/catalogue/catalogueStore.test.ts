@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { CatalogueEntry } from './catalogueEntry';
+import { type CatalogueEntry, entryOf } from './catalogueEntry';
 import { filterExplore, filterTitles } from './catalogueSearch';
 import { CatalogueStore, catalogueStore, type PagedView } from './catalogueStore';
 import { changesBetween, installCatalogueTestCloud } from './catalogueTestCloud';
@@ -254,6 +254,23 @@ describe("the screens' records", () => {
     expect([...(entry?.home['Product Img'] ?? [])]).toEqual(
       homeLists(root)?.allProducts[0]?.['Product Img'] ?? [],
     );
+  });
+});
+
+describe('subtitles prepared ahead of a search', () => {
+  it("are each entry's own, as read unprepared, whichever entry made a text first", () => {
+    const subtitles = ['Strip of 10', 'STRIP OF 10', 'Strip of 10', undefined, 7, 'Bottle'];
+    const entriesOf = () =>
+      subtitles.map((subtitle, at) =>
+        entryOf(`k${at}`, { id: `p${at}`, 'Product Subtitle': subtitle }, at),
+      );
+    const made = new Map<string, string>();
+    const prepared = entriesOf();
+    for (const entry of prepared) entry?.prepareSubtitle(made);
+    expect(prepared.map((entry) => entry?.subtitle)).toEqual(
+      entriesOf().map((entry) => entry?.subtitle),
+    );
+    expect(prepared[0]?.subtitle).toBe('strip of 10');
   });
 });
 

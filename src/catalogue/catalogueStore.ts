@@ -321,7 +321,8 @@ export class CatalogueStore implements SearchSource {
       // Explore's first search reads every subtitle key: made now, the first key finds them.
       // The second tier's words follow, ahead of a search the plain test misses.
       whenIdle(() => {
-        for (const entry of this.homeAll.array) void entry.subtitle;
+        const made = new Map<string, string>();
+        for (const entry of this.homeAll.array) entry.prepareSubtitle(made);
         this.words.prepare();
       });
     });

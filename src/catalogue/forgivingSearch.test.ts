@@ -81,6 +81,36 @@ describe('the second tier of a search', () => {
   });
 });
 
+describe('a large shelf, where common words and rare ones are kept apart', () => {
+  // "syrup" is on 3 of 100 products, "tablets" on every third, "gel" on the rest: the index
+  // keeps a rare word's products as a list and a common one's as bits, whose edges (31 and
+  // 32, 63 and 64) are where a place is lost or doubled.
+  const rare = new Set([31, 32, 64]);
+  const shelf = Array.from({ length: 100 }, (_, place) => ({
+    title: `item ${place} ${place % 3 === 0 ? 'tablets' : 'gel'}`,
+    subtitle: rare.has(place) ? 'syrup' : '',
+    description: place === 63 ? 'soothing' : '',
+  }));
+  const shelfIndex = new WordIndex(shelf.map((product, place) => [place, product] as const));
+  const every = (test: (place: number) => boolean) => shelf.map((_, place) => place).filter(test);
+
+  it.each([
+    // query, every-word matches, typo matches
+    ['syrup', [31, 32, 64], []],
+    ['syrpu', [], [31, 32, 64]],
+    ['tablets', every((place) => place % 3 === 0), []],
+    ['tablest', [], every((place) => place % 3 === 0)],
+    ['gel syrup', [31, 32, 64], []],
+    ['tablets syrup', [], []],
+    ['item tablets', every((place) => place % 3 === 0), []],
+    ['soothing', [63], []],
+  ])('%j', (query, everyWord, typos) => {
+    const found = forgivingMatches(shelfIndex, query, () => false);
+    expect(found.everyWord).toEqual(everyWord);
+    expect(found.typos).toEqual(typos);
+  });
+});
+
 describe('how far a typo may go', () => {
   it.each([
     ['vit', 0],

@@ -54,8 +54,50 @@ export function editDistance(a: string, b: string, limit: number): number {
   return Math.min(at(last, y.length), limit + 1);
 }
 
-/** The places (in `WordIndex.ids`) of the products that hold one word, ascending. */
+/** The places (in `WordIndex.ids`) of the products that hold one word, ascending, as read. */
 type Places = number[];
+
+/**
+ * One word's places as the index keeps them: the list as read, or one bit per product where
+ * that is smaller (a word that more than one product in 32 holds). The browser benchmark's
+ * 100,000 products hold few words, each on thousands of them: their lists held some 12 MB of
+ * the heap, their bits 1.8 MB. A word of one product or a few (a maker, a code) keeps its
+ * list: copied into a typed array of its own, a catalogue of 100,000 such words took 135 ms
+ * more to index (Node), and more memory.
+ */
+type KeptPlaces = Places | PlaceBits;
+
+class PlaceBits {
+  constructor(readonly bits: Uint32Array) {}
+}
+
+function placeBits(places: Places, size: number): PlaceBits {
+  const bits = new Uint32Array(Math.ceil(size / 32));
+  for (const place of places) {
+    const at = place >>> 5;
+    bits[at] = (bits[at] ?? 0) | (1 << (place & 31));
+  }
+  return new PlaceBits(bits);
+}
+
+/** Calls `visit` with each place, ascending. */
+function eachPlace(places: KeptPlaces, visit: (place: number) => void): void {
+  if (!(places instanceof PlaceBits)) {
+    for (const place of places) visit(place);
+    return;
+  }
+  const { bits } = places;
+  for (let at = 0; at < bits.length; at++) {
+    let rest = bits[at] ?? 0;
+    while (rest !== 0) {
+      const lowest = rest & -rest;
+      visit((at << 5) + 31 - Math.clz32(lowest));
+      rest ^= lowest;
+    }
+  }
+}
+
+const NO_PLACES: KeptPlaces = [];
 
 function post(postings: Map<string, Places>, word: string, place: number): void {
   const places = postings.get(word);
@@ -67,7 +109,7 @@ function post(postings: Map<string, Places>, word: string, place: number): void 
 interface SameLength {
   readonly words: string[];
   readonly masks: number[];
-  readonly places: Places[];
+  readonly places: KeptPlaces[];
 }
 
 /**
@@ -99,13 +141,14 @@ export class WordReader<Id> {
 class Vocabulary {
   private readonly byLength = new Map<number, SameLength>();
   readonly words: string[] = [];
-  readonly places: Places[] = [];
+  readonly places: KeptPlaces[] = [];
 
-  constructor(...postings: readonly Map<string, Places>[]) {
+  /** `kept` gives each list of places as the index keeps it. */
+  constructor(kept: (places: Places) => KeptPlaces, ...postings: readonly Map<string, Places>[]) {
     for (const posted of postings) {
       for (const [word, places] of posted) {
         this.words.push(word);
-        this.places.push(places);
+        this.places.push(kept(places));
       }
     }
   }
@@ -121,7 +164,7 @@ class Vocabulary {
       }
       sameLength.words.push(word);
       sameLength.masks.push(letterMask(word));
-      sameLength.places.push(this.places[at] ?? []);
+      sameLength.places.push(this.places[at] ?? NO_PLACES);
     });
     return this;
   }
@@ -132,7 +175,9 @@ class Vocabulary {
     const { words, places } = this;
     for (let at = 0; at < words.length; at++) {
       if (!words[at]?.includes(part)) continue;
-      for (const place of places[at] ?? []) held[place] = 1;
+      eachPlace(places[at] ?? NO_PLACES, (place) => {
+        held[place] = 1;
+      });
     }
     return held;
   }
@@ -155,10 +200,10 @@ class Vocabulary {
         if (bitCount(typedMask & ~mask) > limit || bitCount(mask & ~typedMask) > limit) continue;
         const distance = editDistance(typed, words[at] ?? '', limit);
         if (distance > limit || distance === 0) continue;
-        for (const place of places[at] ?? []) {
+        eachPlace(places[at] ?? NO_PLACES, (place) => {
           const known = found[place] ?? 0;
           if (known === 0 || distance < known) found[place] = distance;
-        }
+        });
       }
     }
     return found;
@@ -184,9 +229,21 @@ export class WordIndex<Id> {
       for (const [id, product] of products) reader.add(id, product);
     }
     this.ids = reader.ids;
-    this.named = new Vocabulary(reader.named).forgiving();
-    this.titles = new Vocabulary(reader.titled).forgiving();
-    this.every = new Vocabulary(reader.named, reader.described);
+    const size = reader.ids.length;
+    // The words of names are in two vocabularies: their bits are made once.
+    const bitsMade = new Map<Places, PlaceBits>();
+    const kept = (places: Places) => {
+      if (places.length * 32 <= size) return places;
+      let bits = bitsMade.get(places);
+      if (!bits) {
+        bits = placeBits(places, size);
+        bitsMade.set(places, bits);
+      }
+      return bits;
+    };
+    this.named = new Vocabulary(kept, reader.named).forgiving();
+    this.titles = new Vocabulary(kept, reader.titled).forgiving();
+    this.every = new Vocabulary(kept, reader.named, reader.described);
   }
 
   get size(): number {

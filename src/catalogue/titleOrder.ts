@@ -57,24 +57,31 @@ interface Titled {
 export class TitleOrder<E extends Titled> implements EntryList<E> {
   /** The items whose place is final, from the start. */
   private readonly settled: E[] = [];
+  // The sort's working state, let go once every item is settled: at 100,000 products it held
+  // 2.4 MB for as long as the catalogue stayed unchanged.
+  /** The items in the order given. */
+  private items: readonly E[];
   /** Each item's title as given, or lower-cased once marked in `lowered`. */
-  private readonly titles: string[];
-  private readonly lowered: Uint8Array;
+  private titles: string[];
+  private lowered: Uint8Array;
   /** Indices into `items`: in order below `settled.length`, partly partitioned beyond. */
-  private readonly order: Int32Array;
+  private order: Int32Array;
   // Ranges [from, to) still to sort, whose titles agree on their first `depth` code units.
   // They never overlap, the lowest is on top, and each holds two items or more, so they never
   // need more room than this.
-  private readonly pending: Int32Array;
+  private pending: Int32Array;
   private top = 0;
   // What a counted range's split works in: each place's bucket, the buckets' counts, and the
   // indices in their new order.
-  private readonly bucketAt: Uint8Array;
+  private bucketAt: Uint8Array;
   private readonly counts = new Int32Array(BEYOND + 1);
-  private readonly spread: Int32Array;
+  private spread: Int32Array;
+  readonly length: number;
 
-  constructor(private readonly items: readonly E[]) {
+  constructor(items: readonly E[]) {
     const count = items.length;
+    this.items = items;
+    this.length = count;
     this.titles = items.map((item) => item.givenTitle);
     this.lowered = new Uint8Array(count);
     this.order = new Int32Array(count);
@@ -83,10 +90,6 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
     this.bucketAt = new Uint8Array(count);
     this.spread = new Int32Array(count);
     if (count > 1) this.push(0, count, 0);
-  }
-
-  get length(): number {
-    return this.items.length;
   }
 
   at(index: number): E | undefined {
@@ -102,6 +105,11 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
     return this.settled.slice(placeIn(start, this.length), to);
   }
 
+  /** Every item in order once every one is, else null: reading it sorts nothing. */
+  get whole(): readonly E[] | null {
+    return this.settled.length === this.length ? this.settled : null;
+  }
+
   /** Every item in order; the array is not changed afterwards. */
   all(): readonly E[] {
     this.settle(this.length);
@@ -110,6 +118,20 @@ export class TitleOrder<E extends Titled> implements EntryList<E> {
 
   /** Puts the first `count` items in order. */
   settle(count: number): void {
+    if (this.settled.length >= Math.min(count, this.length)) return;
+    this.settleUpTo(count);
+    if (this.settled.length === this.length) {
+      this.items = [];
+      this.titles = [];
+      this.lowered = new Uint8Array(0);
+      this.order = new Int32Array(0);
+      this.pending = new Int32Array(0);
+      this.bucketAt = new Uint8Array(0);
+      this.spread = new Int32Array(0);
+    }
+  }
+
+  private settleUpTo(count: number): void {
     const { order, pending, settled, items } = this;
     // Every title is read whole by the end: lower-cased in one go, no partition asks for one.
     if (count >= items.length && settled.length < count) {

@@ -232,7 +232,11 @@ export interface Messaging {
 }
 
 export interface Connection {
-  /** Delivers at once, and at every change, whether the cloud can be reached. */
+  /**
+   * Delivers at once, and at every change, whether the cloud can be reached. Asking loads
+   * nothing: until the catalogue's tree is first read, the device's own view of its network
+   * stands for the cloud's.
+   */
   onConnectedChange(listener: (connected: boolean) => void): Unsubscribe;
 }
 

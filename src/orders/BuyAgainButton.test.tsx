@@ -126,9 +126,24 @@ describe('Buy Again', () => {
   });
 
   it('ignores a second tap while it runs', async () => {
-    const batch = vi.spyOn(cloud.docs, 'batch');
+    // The cart's write waits until both taps are in, so the first is still running at the second.
+    let release = () => {};
+    const bothTapped = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const newBatch = cloud.docs.batch.bind(cloud.docs);
+    const batch = vi.spyOn(cloud.docs, 'batch').mockImplementation(() => {
+      const writes = newBatch();
+      const commit = writes.commit.bind(writes);
+      writes.commit = async () => {
+        await bothTapped;
+        return commit();
+      };
+      return writes;
+    });
     const button = open();
     await userEvent.dblClick(button);
+    release();
     await screen.findByRole('heading', { name: 'Cart' });
     expect(batch).toHaveBeenCalledOnce();
     expect(screen.getAllByRole('heading', { name: 'Cart' })).toHaveLength(1);

@@ -1037,6 +1037,8 @@ export function describeCloudContract(
 
     describe('connection', () => {
       it('tells whether the cloud can be reached, now and at every change', async () => {
+        // In use, as in the app past the login, where the catalogue has been read.
+        await cloud.tree.getChild('P001');
         const live = record<boolean>((onNext) => cloud.connection.onConnectedChange(onNext));
         await live.until((value) => expect(value).toBe(true));
         await target.setReachable(cloud, false);
