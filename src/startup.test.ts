@@ -8,6 +8,7 @@ import { SplashServices } from './session/SplashServices';
 import type { Navigator } from './shell/navigation';
 import { owedOrders, recordOwedStock } from './shopping/owedStock';
 import { newPrescriptionId, UNLINKED_AFTER_MS } from './shopping/prescriptionUpload';
+import { lastUploadBegun, noteUploadBegun } from './shopping/sentUploads';
 import {
   _firebaseMessagingBackgroundHandler,
   prepareStart,
@@ -183,9 +184,13 @@ describe('stock owed by a placement the app did not finish', () => {
 });
 
 describe('prescription files a checkout that ended uploaded but never linked', () => {
-  it('are removed once the customer is signed in, and linked ones stay', async () => {
-    const user = 'asha@example.com';
-    const old = Date.now() - UNLINKED_AFTER_MS - 1000;
+  const user = 'asha@example.com';
+  const old = Date.now() - UNLINKED_AFTER_MS - 1000;
+
+  afterEach(() => localStorage.clear());
+
+  /** An ended checkout's file and a placed order's, both sent long ago. */
+  async function sentLongAgo() {
     const orphan = filePaths.prescriptionFile(user, newPrescriptionId(old), '1.jpg');
     const linkedId = newPrescriptionId(old);
     const linked = filePaths.prescriptionFile(user, linkedId, '1.jpg');
@@ -193,12 +198,20 @@ describe('prescription files a checkout that ended uploaded but never linked', (
       await cloud.files.put(path, new Blob(['x']), 'image/jpeg');
     }
     await cloud.docs.set(paths.prescription(user, linkedId), { id: linkedId, orders: ['1'] });
+    return { linked };
+  }
+
+  it('are removed once the customer is signed in, and linked ones stay', async () => {
+    const { linked } = await sentLongAgo();
+    noteUploadBegun(user, old);
     await prepareStart();
     expect(await cloud.files.list(filePaths.prescriptionsOf(user))).toHaveLength(2);
     await cloud.auth.createUserWithEmailAndPassword(user, 'asha-secret');
     await vi.waitFor(async () =>
       expect(await cloud.files.list(filePaths.prescriptionsOf(user))).toEqual([linked]),
     );
+    // Judged: the next start need not look again.
+    await vi.waitFor(() => expect(lastUploadBegun(user)).toBeNull());
   });
 });
 

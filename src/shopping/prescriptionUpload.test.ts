@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../cloud/local/createLocalCloud';
 import { filePaths, paths } from '../cloud/paths';
 import { timestampFromMillis } from '../cloud/timestamp';
@@ -7,18 +7,21 @@ import { startTestCloud } from '../test/testCloud';
 import { onPrescriptions } from './prescriptions';
 import {
   cleanUpUnlinkedUploads,
+  cleanUpUnlinkedUploadsWhenSignedIn,
   deletePrescription,
   newPrescriptionId,
   type PickedFile,
   UNLINKED_AFTER_MS,
   uploadPrescription,
 } from './prescriptionUpload';
+import { lastUploadBegun } from './sentUploads';
 
 const USER = 'asha@example.com';
 
 let cloud: LocalCloud;
 
 beforeEach(async () => {
+  localStorage.clear();
   cloud = await startTestCloud({ seed: 'empty' });
 });
 
@@ -150,6 +153,41 @@ describe('cleanUpUnlinkedUploads', () => {
 
   it('finds nothing to do for a customer who never uploaded', async () => {
     expect(await cleanUpUnlinkedUploads(cloud, USER, NOW)).toBe(0);
+  });
+});
+
+describe('cleanUpUnlinkedUploadsWhenSignedIn', () => {
+  /** Signs the customer in; once a listener added after the clean-up's has seen them. */
+  async function signIn() {
+    const seen = new Promise<void>((resolve) => {
+      const stop = cloud.auth.onAuthStateChanged((user) => {
+        if (user) resolve(stop());
+      });
+    });
+    await cloud.auth.createUserWithEmailAndPassword(USER, 'asha-secret');
+    await seen;
+  }
+
+  it('reaches the bucket only where this device sent files', async () => {
+    const list = vi.spyOn(cloud.files, 'list');
+    const stop = cleanUpUnlinkedUploadsWhenSignedIn(cloud);
+    await signIn();
+    expect(list).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('keeps the note of an upload too young to judge, for the next start', async () => {
+    await uploadPrescription(cloud, USER, [picked('a.jpg', 10, 'image/jpeg')], () => {});
+    const begun = lastUploadBegun(USER);
+    expect(begun).not.toBeNull();
+    const list = vi.spyOn(cloud.files, 'list');
+    const stop = cleanUpUnlinkedUploadsWhenSignedIn(cloud);
+    await signIn();
+    expect(list).toHaveBeenCalledOnce();
+    await list.mock.results[0]?.value;
+    expect(lastUploadBegun(USER)).toBe(begun);
+    expect(await cloud.files.list(filePaths.prescriptionsOf(USER))).toHaveLength(1);
+    stop();
   });
 });
 

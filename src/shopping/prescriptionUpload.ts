@@ -1,6 +1,7 @@
 import { filePaths, paths } from '../cloud/paths';
 import type { Prescription, PrescriptionFile } from '../cloud/readers/prescription';
 import { type Cloud, CloudError, type FilePath } from '../cloud/types';
+import { forgetUploadsUpTo, lastUploadBegun, noteUploadBegun } from './sentUploads';
 
 // A prescription's files go up before the order is placed, each into the customer's own
 // folder under a new id; the placement's transaction then writes the documents that link them
@@ -88,7 +89,9 @@ export async function uploadPrescription(
   if (files.length === 0) {
     throw new CloudError('invalid-argument', 'A prescription needs at least one file');
   }
-  const id = newPrescriptionId(Date.now());
+  const begun = Date.now();
+  const id = newPrescriptionId(begun);
+  noteUploadBegun(userKey, begun);
   const total = files.reduce((sum, file) => sum + file.blob.size, 0);
   const entries: PrescriptionFile[] = [];
   const sentPaths: FilePath[] = [];
@@ -169,8 +172,9 @@ export async function cleanUpUnlinkedUploads(
 
 /**
  * Cleans up the uploads of each customer who signs in, once per start: at start once the
- * session is restored, or after a login. A failure (offline, an account not approved) is
- * logged, and the next start tries again.
+ * session is restored, or after a login, where this device has sent their files since its
+ * last clean-up (`sentUploads.ts`). A failure (offline, an account not approved) is logged,
+ * and the next start tries again.
  */
 export function cleanUpUnlinkedUploadsWhenSignedIn(cloud: Cloud): () => void {
   const cleaned = new Set<string>();
@@ -178,8 +182,15 @@ export function cleanUpUnlinkedUploadsWhenSignedIn(cloud: Cloud): () => void {
     const userKey = user?.email || user?.phoneNumber;
     if (!userKey || cleaned.has(userKey)) return;
     cleaned.add(userKey);
-    cleanUpUnlinkedUploads(cloud, userKey).catch((error: unknown) =>
-      console.debug(`Unlinked uploads not cleaned up: ${String(error)}`),
+    const lastBegun = lastUploadBegun(userKey);
+    if (lastBegun === null) return;
+    const now = Date.now();
+    cleanUpUnlinkedUploads(cloud, userKey, now).then(
+      () => {
+        // Uploads this young were left for a checkout that may still be open: judged later.
+        if (lastBegun <= now - UNLINKED_AFTER_MS) forgetUploadsUpTo(userKey, lastBegun);
+      },
+      (error: unknown) => console.debug(`Unlinked uploads not cleaned up: ${String(error)}`),
     );
   });
 }
