@@ -29,13 +29,15 @@ export function PictureOrPage({ url, label }: { url: string | null; label: strin
 /** The thumbnail of a stored file, read from the bucket once shown. */
 export function StoredThumbnail({ file, label }: { file: PrescriptionFile; label: string }) {
   const isPicture = file.contentType.startsWith('image/');
+  // Each live delivery brings new entry objects: the picture is read again only for a new path.
+  const { path } = file;
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!isPicture) return;
     let shown = true;
     let made: string | null = null;
     getCloud()
-      .files.get(filePathOf(file))
+      .files.get(filePathOf({ path }))
       .then((blob) => {
         if (!shown) return;
         made = URL.createObjectURL(blob);
@@ -47,7 +49,7 @@ export function StoredThumbnail({ file, label }: { file: PrescriptionFile; label
       shown = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [file, isPicture]);
+  }, [path, isPicture]);
   if (isPicture && url === null) {
     return <span className="rx-thumb rx-thumb-waiting" {...named(label)} />;
   }

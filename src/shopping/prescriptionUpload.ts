@@ -51,7 +51,7 @@ function uploadedAt(prescriptionId: string): number | null {
 }
 
 /** The bucket path of a file entry ("prescriptions/…") as a FilePath. */
-export function filePathOf(file: PrescriptionFile): FilePath {
+export function filePathOf(file: Pick<PrescriptionFile, 'path'>): FilePath {
   return file.path.split('/');
 }
 
