@@ -32,7 +32,8 @@ describe('reorder reminders', () => {
       .getByRole('button', { name: 'Account' })
       .click();
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await page.getByText(PRODUCT).waitFor();
+    // The reminder's own row: the Home tab beneath may still hold the product's cards.
+    await page.getByRole('button', { name: `${PRODUCT} Remind on`, exact: false }).waitFor();
     await screenshot(page, 'reminders-screen');
     await page.getByRole('button', { name: `Cancel the reminder for ${PRODUCT}` }).click();
     await page.getByText('No reminders yet').waitFor();
